@@ -1,0 +1,186 @@
+// The app's view of the instant-messaging service. Screens and the session code depend on this
+// interface only; the concrete client (our own service over WebSocket, or a vendor SDK adapter)
+// is installed once at start-up with `setImClient`.
+
+export type ImLoginStatus = 'loggedIn' | 'loggingIn' | 'loggedOut';
+
+export type ImElemType =
+  | 'none'
+  | 'text'
+  | 'custom'
+  | 'image'
+  | 'sound'
+  | 'video'
+  | 'file'
+  | 'location'
+  | 'face'
+  | 'groupTips';
+
+export interface ImImage {
+  url: string;
+  width?: number | null;
+  height?: number | null;
+}
+
+export interface ImTextContent {
+  kind: 'text';
+  content: string;
+  atAll: boolean;
+}
+
+export interface ImImageContent {
+  kind: 'image';
+  /** Local file of a picture this device sent; null for received pictures. */
+  path: string | null;
+  imageData: { original: ImImage | null; large: ImImage | null; thumb: ImImage | null };
+}
+
+export interface ImSoundContent {
+  kind: 'sound';
+  uuid: string;
+  path: string | null;
+  duration: number;
+}
+
+export interface ImVideoContent {
+  kind: 'video';
+  videoPath: string | null;
+  duration: number;
+  snapshotPath: string | null;
+  snapshotUuid: string | null;
+}
+
+export interface ImCustomContent {
+  kind: 'custom';
+  data: string;
+  desc: string;
+  ext: string;
+}
+
+export type ImContent =
+  | ImTextContent
+  | ImImageContent
+  | ImSoundContent
+  | ImVideoContent
+  | ImCustomContent;
+
+export interface ImMessage {
+  msgID: string;
+  /** Seconds since 1970-01-01 UTC. */
+  timestamp: number;
+  /** IM user id of the author. */
+  sender: string;
+  /** The other party of a one-to-one conversation; null for group messages. */
+  userID: string | null;
+  groupID: string | null;
+  nickName: string | null;
+  faceUrl: string | null;
+  elemType: ImElemType;
+  self: boolean;
+  read: boolean;
+  peerRead: boolean;
+  /** One-line text form: the text itself, or "[图片]" for a picture. */
+  note: string;
+  node: ImContent | null;
+}
+
+export interface ImConversation {
+  conversationID: string;
+  userID: string | null;
+  groupID: string | null;
+  showName: string | null;
+  /** For a merchant's account: the merchant id as decimal text. */
+  faceUrl: string | null;
+  unreadCount: number;
+  lastMessage: ImMessage | null;
+  draftText: string | null;
+}
+
+export interface ImUser {
+  userID: string;
+  nickName: string | null;
+  faceUrl: string | null;
+}
+
+export interface ImConversationPage {
+  conversationList: ImConversation[];
+  nextSeq: string;
+  isFinished: boolean;
+}
+
+/** What the app may send; the client builds the full message record. */
+export type ImOutgoingContent = { kind: 'text'; text: string } | { kind: 'image'; path: string };
+
+export interface ImSendOptions {
+  /** Receiver's user id for a one-to-one message, or null with a group id. */
+  receiver: string | null;
+  groupID: string | null;
+  content: ImOutgoingContent;
+  onlineUserOnly: false;
+}
+
+export type ImEventArgs =
+  | [type: 'newMessage', params: ImMessage]
+  | [type: 'newConversation', params: ImConversation[]]
+  | [type: 'conversationChanged', params: ImConversation[]]
+  | [type: 'kickedOffline', params: null]
+  | [type: 'sendProgress', params: { message: ImMessage; progress: number }]
+  | [type: 'sendSuccess', params: ImMessage]
+  | [type: 'sendFailure', params: { message: ImMessage; code: number; desc: string }];
+
+export type ImEventType = ImEventArgs[0];
+
+/** Every event reaches every added listener once; adding the same function twice holds it once. */
+export type ImListener = (...args: ImEventArgs) => void;
+
+/** A failed IM operation: the promise of the operation rejects with this. */
+export class ImError extends Error {
+  constructor(
+    readonly code: number,
+    readonly desc: string,
+  ) {
+    super(`IM error ${code}: ${desc}`);
+    this.name = 'ImError';
+  }
+}
+
+export interface ImClient {
+  /** Called once at start-up and not waited for. */
+  initSDK(appId: string): Promise<void>;
+  /** Resolves when logged in; rejects with ImError otherwise. */
+  login(userID: string, userSig: string): Promise<void>;
+  logout(): Promise<void>;
+  getLoginStatus(): Promise<ImLoginStatus>;
+  getLoginUser(): Promise<string | null>;
+  /** The users in the order of the ids asked for. */
+  getUsersInfo(userIDs: string[]): Promise<ImUser[]>;
+  addListener(listener: ImListener): void;
+  removeListener(listener: ImListener): void;
+  getConversationList(nextSeq: string, count: number): Promise<ImConversationPage>;
+  /** The one-to-one conversation with a user, usable before any message was exchanged. */
+  getConversation(userID: string): Promise<ImConversation>;
+  deleteConversation(conversationID: string): Promise<void>;
+  /** Marks the conversation read; a conversation-changed event follows. */
+  markC2CMessageAsRead(userID: string): Promise<void>;
+  /** null clears the draft. */
+  setConversationDraft(conversationID: string, draftText: string | null): Promise<void>;
+  /** Latest `count` messages, newest first. */
+  getC2CHistoryMessageList(userID: string, count: number): Promise<ImMessage[]>;
+  getGroupHistoryMessageList(groupID: string, count: number): Promise<ImMessage[]>;
+  /** Resolves with the new message's msgID. */
+  sendMessage(options: ImSendOptions): Promise<string>;
+  downloadSound(msgID: string, targetPath: string): Promise<void>;
+  downloadVideoThumbnail(msgID: string, targetPath: string): Promise<void>;
+  setOfflinePushConfig(businessID: number, token: string): Promise<void>;
+}
+
+let current: ImClient | null = null;
+
+export function setImClient(client: ImClient): void {
+  current = client;
+}
+
+export function getImClient(): ImClient {
+  if (!current) throw new Error('IM client not installed');
+  return current;
+}

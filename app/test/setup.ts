@@ -1,0 +1,1 @@
+// jest setup: platform mocks live here
