@@ -1,0 +1,106 @@
+// Runs every check of the repository in order and prints one summary line at the end.
+// Usage: node scripts/test.mjs [step ...]   (no arguments: all steps)
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const app = path.join(root, 'app');
+const server = path.join(root, 'server');
+
+const hasPostgres = () =>
+  Boolean(process.env.DATABASE_URL) ||
+  (existsSync('/usr/lib/postgresql') && existsSync(path.join(server, 'scripts/with-postgres.sh')));
+
+const steps = [
+  { name: 'typecheck-app', cwd: app, cmd: ['npx', 'tsc', '--noEmit'] },
+  { name: 'typecheck-server', cwd: server, cmd: ['npx', 'tsc', '--noEmit'] },
+  { name: 'lint-app', cwd: app, cmd: ['npx', 'eslint', '.', '--max-warnings', '0'] },
+  { name: 'lint-server', cwd: server, cmd: ['npx', 'eslint', '.', '--max-warnings', '0'] },
+  { name: 'jest-app', cwd: app, cmd: ['npx', 'jest', '--ci', '--json', '--outputFile', '.tmp/jest.json'], kind: 'jest' },
+  { name: 'server-pglite', cwd: server, cmd: ['npm', 'test'], kind: 'node', env: { DATABASE_URL: '' } },
+  {
+    name: 'server-postgres',
+    cwd: server,
+    cmd: process.env.DATABASE_URL ? ['npm', 'test'] : ['bash', 'scripts/with-postgres.sh', 'npm', 'test'],
+    kind: 'node',
+    when: hasPostgres,
+  },
+  { name: 'im-contract', cwd: app, cmd: ['npm', 'run', 'test:im'], kind: 'node', when: () => hasScript(app, 'test:im') },
+  { name: 'export-android', cwd: app, cmd: ['npx', 'expo', 'export', '-p', 'android', '--output-dir', '.tmp/export-android'], env: { CI: '1' } },
+  { name: 'export-ios', cwd: app, cmd: ['npx', 'expo', 'export', '-p', 'ios', '--output-dir', '.tmp/export-ios'], env: { CI: '1' } },
+  { name: 'e2e', cwd: app, cmd: ['npm', 'run', 'e2e'], kind: 'node', when: () => hasScript(app, 'e2e') },
+];
+
+function hasScript(dir, name) {
+  const pkg = JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8'));
+  return Boolean(pkg.scripts?.[name]);
+}
+
+function run(step) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    console.log(`\n=== ${step.name}: ${step.cmd.join(' ')}`);
+    let out = '';
+    const child = spawn(step.cmd[0], step.cmd.slice(1), {
+      cwd: step.cwd,
+      env: { ...process.env, ...step.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const tee = (stream) => (chunk) => {
+      stream.write(chunk);
+      if (step.kind === 'node') out += chunk.toString();
+    };
+    child.stdout.on('data', tee(process.stdout));
+    child.stderr.on('data', tee(process.stderr));
+    child.on('close', (code) => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      resolve({ step, code, seconds, counts: counts(step, out) });
+    });
+  });
+}
+
+// Test counts where the runner reports them, for the summary line.
+function counts(step, out) {
+  if (step.kind === 'node') {
+    const pass = [...out.matchAll(/^# pass (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
+    const fail = [...out.matchAll(/^# fail (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
+    return { pass, fail };
+  }
+  if (step.kind === 'jest') {
+    try {
+      const r = JSON.parse(readFileSync(path.join(step.cwd, '.tmp/jest.json'), 'utf8'));
+      return { pass: r.numPassedTests, fail: r.numFailedTests };
+    } catch {
+      return { pass: 0, fail: 0 };
+    }
+  }
+  return null;
+}
+
+const wanted = process.argv.slice(2);
+const chosen = steps.filter((s) => (wanted.length ? wanted.includes(s.name) : true));
+mkdirSync(path.join(app, '.tmp'), { recursive: true });
+const results = [];
+for (const step of chosen) {
+  if (step.when && !step.when()) {
+    console.log(`\n=== ${step.name}: skipped (not available here)`);
+    continue;
+  }
+  results.push(await run(step));
+}
+
+let pass = 0;
+let fail = 0;
+console.log('\n=== summary');
+for (const r of results) {
+  const c = r.counts ? ` (${r.counts.pass} passed, ${r.counts.fail} failed)` : '';
+  console.log(`${r.code === 0 ? 'ok  ' : 'FAIL'} ${r.step.name} ${r.seconds}s${c}`);
+  if (r.counts) {
+    pass += r.counts.pass;
+    fail += r.counts.fail;
+  }
+  if (r.code !== 0 && (!r.counts || r.counts.fail === 0)) fail += 1;
+}
+console.log(`tests: ${pass} passed, ${fail} failed`);
+process.exit(results.every((r) => r.code === 0) ? 0 : 1);
