@@ -1,0 +1,91 @@
+// Cost of converting a decoded 1,000-merchant home-list reply, relative to decoding it.
+import { performance } from 'node:perf_hooks';
+
+import { JsonConvert } from '../src/generated/json/base/jsonConvert';
+import { MerchantListEntity } from '../src/models/merchantListEntity';
+
+const MERCHANTS = 1000;
+const RUNS = 15;
+const ITERATIONS = 40;
+const GOAL = 1.5;
+
+function replyText(): string {
+  const records = [];
+  for (let i = 0; i < MERCHANTS; i++) {
+    records.push({
+      img: `https://img.zuno.example/merchant/${100000 + i}/cover.jpg`,
+      merchantName: `老街手工理发店${i}号`,
+      address: `浙江省杭州市西湖区文三路${i}号${i % 7}楼`,
+      evaluate: (i % 50) / 10,
+      businessDate: i % 10 === 0 ? '' : '09:00',
+      businessDateEnd: '21:30',
+      distanceUm: i % 3 === 0 ? String(i * 37) : i * 37.5,
+      mchId: i % 2 === 0 ? String(9000 + i) : 9000 + i,
+      status: i % 3,
+      type: i % 2,
+    });
+  }
+  return JSON.stringify({
+    code: 200,
+    message: '操作成功',
+    result: {
+      records,
+      total: MERCHANTS,
+      size: MERCHANTS,
+      current: 1,
+      orders: [],
+      optimizeCountSql: true,
+      hitCount: false,
+      countId: null,
+      maxLimit: null,
+      searchCount: true,
+      pages: 1,
+    },
+  });
+}
+
+function time(fn: () => unknown): number {
+  const start = performance.now();
+  for (let i = 0; i < ITERATIONS; i++) fn();
+  return (performance.now() - start) / ITERATIONS;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const text = replyText();
+let sink = 0;
+const parseOnly = () => {
+  sink += (JSON.parse(text) as { result: unknown[] }).result ? 1 : 0;
+};
+const parseAndConvert = () => {
+  const entity = JsonConvert.fromJsonAsT(MerchantListEntity, JSON.parse(text));
+  sink += entity!.result!.records!.length;
+};
+
+// Warm up both paths so that each is measured optimised.
+for (let i = 0; i < 5; i++) {
+  time(parseOnly);
+  time(parseAndConvert);
+}
+
+const parseMs: number[] = [];
+const totalMs: number[] = [];
+const ratios: number[] = [];
+for (let run = 0; run < RUNS; run++) {
+  const p = time(parseOnly);
+  const t = time(parseAndConvert);
+  parseMs.push(p);
+  totalMs.push(t);
+  ratios.push(t / p);
+}
+
+const ratio = median(ratios);
+console.log(
+  `conversion: ${MERCHANTS} merchants, ${(text.length / 1024).toFixed(0)} KiB reply, ` +
+    `${RUNS} runs x ${ITERATIONS} iterations (checksum ${sink})`,
+);
+console.log(`  JSON.parse              median ${median(parseMs).toFixed(3)} ms`);
+console.log(`  JSON.parse + fromJsonAsT median ${median(totalMs).toFixed(3)} ms`);
+console.log(
+  `  ratio (median of runs)  ${ratio.toFixed(3)}  goal <= ${GOAL}  ${ratio <= GOAL ? 'OK' : 'OVER'}`,
+);

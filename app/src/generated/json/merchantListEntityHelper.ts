@@ -1,0 +1,77 @@
+import { defineTable, Kind, readRecord, writeRecord } from './base/jsonFields';
+import type { JsonMap, JsonObject } from './base/jsonValue';
+import {
+  MerchantListEntity,
+  MerchantListResult,
+  MerchantListResultRecord,
+} from '../../models/merchantListEntity';
+
+export const merchantListEntityTable = defineTable('MerchantListEntity', () => MerchantListEntity, [
+  ['result', 'result', Kind.record, () => merchantListResultTable],
+  ['message', 'message', Kind.text],
+  ['code', 'code', Kind.text],
+]);
+
+export const merchantListResultTable = defineTable('MerchantListResult', () => MerchantListResult, [
+  ['records', 'records', Kind.recordList, () => merchantListResultRecordTable],
+  ['total', 'total', Kind.integer],
+  ['size', 'size', Kind.integer],
+  ['current', 'current', Kind.integer],
+  ['orders', 'orders', Kind.valueList],
+  ['optimizeCountSql', 'optimizeCountSql', Kind.boolean],
+  ['hitCount', 'hitCount', Kind.boolean],
+  ['countId', 'countId', Kind.text],
+  ['maxLimit', 'maxLimit', Kind.text],
+  ['searchCount', 'searchCount', Kind.boolean],
+  ['pages', 'pages', Kind.integer],
+]);
+
+export const merchantListResultRecordTable = defineTable(
+  'MerchantListResultRecord',
+  () => MerchantListResultRecord,
+  [
+    ['img', 'img', Kind.text],
+    ['merchantName', 'merchantName', Kind.text],
+    ['address', 'address', Kind.text],
+    ['evaluate', 'evaluate', Kind.real],
+    ['businessDate', 'businessDate', Kind.text],
+    ['businessDateEnd', 'businessDateEnd', Kind.text],
+    ['distanceUm', 'distanceUm', Kind.integer],
+    ['mchId', 'mchId', Kind.text],
+    ['status', 'status', Kind.integer],
+    ['type', 'type', Kind.integer],
+  ],
+);
+
+export function merchantListEntityFromJson(
+  data: MerchantListEntity,
+  json: JsonObject,
+): MerchantListEntity {
+  return readRecord(merchantListEntityTable, data, json);
+}
+
+export function merchantListEntityToJson(entity: MerchantListEntity): JsonMap {
+  return writeRecord(merchantListEntityTable, entity);
+}
+
+export function merchantListResultFromJson(
+  data: MerchantListResult,
+  json: JsonObject,
+): MerchantListResult {
+  return readRecord(merchantListResultTable, data, json);
+}
+
+export function merchantListResultToJson(entity: MerchantListResult): JsonMap {
+  return writeRecord(merchantListResultTable, entity);
+}
+
+export function merchantListResultRecordFromJson(
+  data: MerchantListResultRecord,
+  json: JsonObject,
+): MerchantListResultRecord {
+  return readRecord(merchantListResultRecordTable, data, json);
+}
+
+export function merchantListResultRecordToJson(entity: MerchantListResultRecord): JsonMap {
+  return writeRecord(merchantListResultRecordTable, entity);
+}

@@ -1,0 +1,18 @@
+import { JsonConvert } from '../generated/json/base/jsonConvert';
+import '../generated/json/base/jsonConvertContent';
+
+export class LoginResultEntity extends JsonConvert<LoginResultEntity> {
+  result: User | null = null;
+  message: string | null = null;
+  code: string | null = null;
+}
+
+export class User extends JsonConvert<User> {
+  token: string | null = null;
+  username: string | null = null;
+  avatar: string | null = null;
+  mobileNumber: string | null = null;
+  rongyunToken: string | null = null;
+  rongyunId: string | null = null;
+  acountId: string | null = null;
+}

@@ -1,0 +1,22 @@
+import { JsonConvert } from '../generated/json/base/jsonConvert';
+import '../generated/json/base/jsonConvertContent';
+
+export class SearchMerchanlEntity extends JsonConvert<SearchMerchanlEntity> {
+  result: SearchMerchanlResult | null = null;
+  message: string | null = null;
+  code: string | null = null;
+}
+
+export class SearchMerchanlResult extends JsonConvert<SearchMerchanlResult> {
+  city: SearchMerchanlResultCity[] | null = null;
+  otherCity: SearchMerchanlResultCity[] | null = null;
+}
+
+export class SearchMerchanlResultCity extends JsonConvert<SearchMerchanlResultCity> {
+  merchantName: string | null = null;
+  address: string | null = null;
+  evaluate: number | null = null;
+  mchId: string | null = null;
+  distanceUm: string | null = null;
+  mchImg: string | null = null;
+}
