@@ -1,11 +1,410 @@
-import { ZunoDio } from './zunoDio';
+// Every backend request of the app, one typed function each. Screens call these and never build
+// paths or parameters themselves. Each function catches its own failures: they are written to
+// the debug log and come back as `{ kind: 'failed' }`; a reply that fails its success test comes
+// back as `{ kind: 'rejected' }`. `login` and `getCollectionList` pass errors on (see ZunoDio).
+import { create as createClient, type CreateAxiosDefaults } from 'axios';
 
-/** Asks the server for a fresh IM signature of the given IM user. */
-export async function getNewUserSig(rongyunId: string): Promise<Record<string, unknown> | null> {
+import { config } from '../config';
+import { AppointTimeEntity } from '../models/appointTimeEntity';
+import { BrowserHistoryEntity } from '../models/browserHistoryEntity';
+import type { CollectionListResultRecord } from '../models/collectionListEntity';
+import { EvaluateListEntity } from '../models/evaluateListEntity';
+import { HasCooperationEntity } from '../models/hasCooperationEntity';
+import type { User } from '../models/loginResultEntity';
+import { MerchantDetailsEntity } from '../models/merchantDetailsEntity';
+import { MerchantListEntity } from '../models/merchantListEntity';
+import { OrderInfoEntity } from '../models/orderInfoEntity';
+import { SearchMerchanlEntity } from '../models/searchMerchanlEntity';
+import { SubscribeInfoEntity } from '../models/subscribeInfoEntity';
+import { VersionUpdateInfoEntity } from '../models/versionUpdateInfoEntity';
+import { debugLog } from '../platform/log';
+import { ApiError, toApiError } from './apiError';
+import {
+  clientDefaults,
+  convert,
+  isJsonObject,
+  isSuccess,
+  send,
+  ZunoDio,
+  type JsonObject,
+  type LoginParams,
+  type Query,
+  type Reply,
+} from './zunoDio';
+
+export type ApiResult<T> =
+  | { kind: 'ok'; value: T }
+  /** The reply arrived but failed its success test. */
+  | { kind: 'rejected'; message: string | null; body: JsonObject }
+  /** Transport failure, non-object reply, conversion error or missing part of "result". */
+  | { kind: 'failed'; error: ApiError };
+
+const ok = <T>(value: T): ApiResult<T> => ({ kind: 'ok', value });
+
+function rejected<T>(body: JsonObject): ApiResult<T> {
+  return {
+    kind: 'rejected',
+    message: typeof body.message === 'string' ? body.message : null,
+    body,
+  };
+}
+
+async function call<T>(name: string, run: () => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
   try {
-    const res = await ZunoDio.dio.get('/getNewUserSig', { params: { rongyunId } });
-    return typeof res.data === 'object' && res.data !== null ? res.data : null;
-  } catch {
-    return null;
+    return await run();
+  } catch (e) {
+    const error = toApiError(e);
+    debugLog(`${name} failed: ${error.describe()}`);
+    return { kind: 'failed', error };
   }
+}
+
+/** Success test, then conversion of the whole reply; a success without "result" is a failure. */
+async function entityCall<E extends { result: unknown }>(
+  name: string,
+  type: new () => E,
+  request: () => Promise<Reply>,
+): Promise<ApiResult<E & { result: NonNullable<E['result']> }>> {
+  return call(name, async () => {
+    const { status, body } = await request();
+    if (!isSuccess(body)) return rejected(body);
+    const entity = convert(type, body, status);
+    if (entity.result === null || entity.result === undefined) {
+      throw new ApiError('badReply', 'reply without result', status);
+    }
+    return ok(entity as E & { result: NonNullable<E['result']> });
+  });
+}
+
+function resultObject(body: JsonObject, status: number): JsonObject {
+  if (!isJsonObject(body.result)) throw new ApiError('badReply', 'result is not an object', status);
+  return body.result;
+}
+
+function text(value: unknown, what: string, status: number): string {
+  if (typeof value !== 'string') throw new ApiError('badReply', `${what} is not a text`, status);
+  return value;
+}
+
+/** Success test, then the named texts of an object "result". */
+function textsCall<K extends string>(
+  name: string,
+  keys: readonly K[],
+  request: () => Promise<Reply>,
+): Promise<ApiResult<Record<K, string>>> {
+  return call(name, async () => {
+    const { status, body } = await request();
+    if (!isSuccess(body)) return rejected(body);
+    const result = resultObject(body, status);
+    const out = {} as Record<K, string>;
+    for (const key of keys) out[key] = text(result[key], key, status);
+    return ok(out);
+  });
+}
+
+/** Success test, then "result" itself as a text. */
+function textResultCall(name: string, request: () => Promise<Reply>): Promise<ApiResult<string>> {
+  return call(name, async () => {
+    const { status, body } = await request();
+    if (!isSuccess(body)) return rejected(body);
+    return ok(text(body.result, 'result', status));
+  });
+}
+
+/** Done exactly when the reply is a success and "result" is the boolean true. */
+function doneCall(name: string, request: () => Promise<Reply>): Promise<ApiResult<boolean>> {
+  return call(name, async () => {
+    const { body } = await request();
+    if (!isSuccess(body)) return rejected(body);
+    return ok(body.result === true);
+  });
+}
+
+/** "result" alone decides, "message" is not tested: true exactly for the boolean true. */
+function resultTrueCall(name: string, request: () => Promise<Reply>): Promise<ApiResult<boolean>> {
+  return call(name, async () => {
+    const { body } = await request();
+    return ok(body.result === true);
+  });
+}
+
+const get = (path: string, query?: Query) => () => send('GET', path, { query });
+const postJson = (path: string, body: JsonObject) => () => send('POST', path, { body });
+const postQuery = (path: string, query?: Query) => () => send('POST', path, { query });
+
+// Account and session
+
+/** Requests an SMS code; the value is the "requestId" to send back with the login. */
+export async function getVerify(phone: string, timestamp = Date.now()) {
+  const r = await textsCall(
+    'getVerify',
+    ['requestId'],
+    postJson('/sms/getVerify', { phone, timestamp: Math.trunc(timestamp) }),
+  );
+  return r.kind === 'ok' ? ok(r.value.requestId) : r;
+}
+
+/** The logged-in user or null; sets header and token on success. Throws ApiError. */
+export function login(params: LoginParams): Promise<User | null> {
+  return ZunoDio.login(params);
+}
+
+/** Whether the backend accepts the stored token. */
+export function verifyToken() {
+  return resultTrueCall('verifyToken', get('/user/verifyToken'));
+}
+
+/** A fresh IM signature for the given IM user id. */
+export function getNewUserSig(rongyunId: string) {
+  return textResultCall('getNewUserSig', postJson('/sys/getNewUserSig', { rongyunId }));
+}
+
+/** The addresses of the service agreement and of the privacy policy. */
+export function getDefaultAgentList() {
+  return textsCall(
+    'getDefaultAgentList',
+    ['user_agreement', 'privacy_agreement'],
+    get('/sys/getDefaultAgentList'),
+  );
+}
+
+/** The IM user id of a customer-service agent. */
+export async function getRandomCustomer() {
+  const r = await textsCall('getRandomCustomer', ['userId'], get('/sys/getRandomCustomer'));
+  return r.kind === 'ok' ? ok(r.value.userId) : r;
+}
+
+// Merchants
+
+export interface MerchantListQuery {
+  pageIndex: number;
+  cityName: string;
+  /** Both coordinates are sent only when both are known. */
+  locationLng?: string | null;
+  locationLat?: string | null;
+}
+
+export function getMerchantList(q: MerchantListQuery) {
+  const body: JsonObject = {
+    pageSize: 10,
+    pageIndex: q.pageIndex,
+    sortType: 1,
+    cityName: q.cityName,
+  };
+  if (q.locationLng != null && q.locationLat != null) {
+    body.locationLng = q.locationLng;
+    body.locationLat = q.locationLat;
+  }
+  return entityCall(
+    'getMerchantList',
+    MerchantListEntity,
+    postJson('/merchant/getMerchantList', body),
+  );
+}
+
+export interface SearchQuery {
+  locationLng: string;
+  locationLat: string;
+  cityName: string;
+  key: string;
+}
+
+export function searchMerchantListByKey(q: SearchQuery) {
+  return entityCall(
+    'searchMerchantListByKey',
+    SearchMerchanlEntity,
+    postJson('/merchant/searchMerchantListByKey', { ...q }),
+  );
+}
+
+export function getMerchantDetails(mchId: string) {
+  return entityCall(
+    'getMerchantDetails',
+    MerchantDetailsEntity,
+    get('/merchant/getMerchantDetails', { mchId }),
+  );
+}
+
+export function getEvaluateList(mchId: string, pageIndex: number) {
+  return entityCall(
+    'getEvaluateList',
+    EvaluateListEntity,
+    postJson('/merchant/getEvaluateList', { mchId, pageIndex, pageSize: 10 }),
+  );
+}
+
+/** `like` 1 removes a favourite, 0 adds one; the value tells whether the change took place. */
+export function colMerchant(mchId: string, like: 0 | 1) {
+  return resultTrueCall('colMerchant', postJson('/merchant/ColMerchant', { mchId, like }));
+}
+
+/** One page of favourites (20 a page); empty when the reply is not a success. Throws ApiError. */
+export function getCollectionList(pageIndex: number): Promise<CollectionListResultRecord[]> {
+  return ZunoDio.getCollectionList({ pageIndex, pageSize: 20 });
+}
+
+export function getBrowserHistory(pageIndex: number) {
+  return entityCall(
+    'getBrowserHistory',
+    BrowserHistoryEntity,
+    postJson('/user/getBrowserHistory', { pageIndex, pageSize: 10 }),
+  );
+}
+
+export function delAllHistory() {
+  return call('delAllHistory', async () => {
+    const { body } = await send('POST', '/user/delAllHistory');
+    return isSuccess(body) ? ok(true as const) : rejected<true>(body);
+  });
+}
+
+// Orders
+
+/** Slot states of a merchant; the success test is made on the converted record's message. */
+export function getAppointTime(mchId: string, productId: string) {
+  return call('getAppointTime', async () => {
+    const { status, body } = await send('POST', '/order/getAppointTime', {
+      body: { mchId, productId },
+    });
+    const entity = convert(AppointTimeEntity, body, status);
+    if (entity.message !== '操作成功') return rejected<AppointTimeEntity>(body);
+    if (!entity.result) throw new ApiError('badReply', 'reply without result', status);
+    return ok(entity);
+  });
+}
+
+/** `startDate` as "yyyy-MM-dd HH:mm:00". */
+export function makeAppoint(mchId: string, productId: string, startDate: string) {
+  return doneCall('makeAppoint', postJson('/order/makeAppoint', { mchId, productId, startDate }));
+}
+
+/** `type` 1000, 2000 or 5000 lists one state; absent lists every order. */
+export function getSubscribeInfo(pageIndex: number, type?: 1000 | 2000 | 5000 | null) {
+  const body: JsonObject = { pageSize: 10, pageIndex };
+  if (type != null) body.type = type;
+  return entityCall(
+    'getSubscribeInfo',
+    SubscribeInfoEntity,
+    postJson('/order/getSubscribeInfo', body),
+  );
+}
+
+export function cancelOrderById(orderId: string) {
+  return doneCall('cancelOrderById', postJson('/order/cancelOrderById', { orderId, reason: '' }));
+}
+
+export function delOrderById(orderId: string) {
+  return doneCall('delOrderById', postQuery('/order/delOrderById', { orderId }));
+}
+
+/** The customer's current order with the merchant, or null when there is none. */
+export function checkIsHavingOrder(mchId: string) {
+  return call('checkIsHavingOrder', async () => {
+    const { status, body } = await send('POST', '/order/checkIsHavingOrder', { query: { mchId } });
+    if (!isSuccess(body)) return rejected<OrderInfoEntity | null>(body);
+    if (body.result === '') return ok<OrderInfoEntity | null>(null);
+    const entity = convert(OrderInfoEntity, body, status);
+    if (!entity.result) throw new ApiError('badReply', 'reply without result', status);
+    return ok<OrderInfoEntity | null>(entity);
+  });
+}
+
+/** A score above 3.5 is a good evaluation (evaType 0), anything else evaType 1. */
+export function evaType(score: number): 0 | 1 {
+  return score > 3.5 ? 0 : 1;
+}
+
+export function evaluateOrder(orderId: string, content: string, score: number) {
+  return doneCall(
+    'evaluateOrder',
+    postJson('/user/evaluateOrder', { orderId, content, score, evaType: evaType(score) }),
+  );
+}
+
+// Merchant cooperation and system
+
+/** Address of the cooperation introduction picture. */
+export function getHtmlUrl() {
+  return textResultCall('getHtmlUrl', get('/img/getHtmlImg'));
+}
+
+/** The customer's application, or null when there is none (an empty "isPass"). */
+export function findIsCooperation() {
+  return call('findIsCooperation', async () => {
+    const { status, body } = await send('GET', '/mch/findIsCooperation');
+    if (!isSuccess(body)) return rejected<HasCooperationEntity | null>(body);
+    if (resultObject(body, status).isPass === '') return ok<HasCooperationEntity | null>(null);
+    return ok<HasCooperationEntity | null>(convert(HasCooperationEntity, body, status));
+  });
+}
+
+/** The message with which the backend says that the shop has been applied for already. */
+export const ALREADY_CLAIMED_MESSAGE = '该店铺已提交认领信息';
+
+export interface NewCooperationParams {
+  idNum: string;
+  phone: string;
+  trueName: string;
+  mchName: string;
+  mchAddress: string;
+  mchCredentials: string;
+  idNumImgPos: string;
+  idNumImgBack: string;
+  socialId: string;
+}
+
+/** Rejected replies carry their message; compare it with ALREADY_CLAIMED_MESSAGE. */
+export function newCooperation(p: NewCooperationParams) {
+  return call('newCooperation', async () => {
+    const { body } = await send('POST', '/mch/newCooperation', { body: { ...p, isClaim: 0 } });
+    return isSuccess(body) ? ok(true as const) : rejected<true>(body);
+  });
+}
+
+export type PictureKind = 'mchCredentials' | 'idNumImgPos' | 'idNumImgBack';
+
+/** A picked file: a local file address on phones, or a Blob/File on the web. */
+export type UploadFile = { uri: string; name: string; type?: string } | Blob;
+
+function formWith(file: UploadFile, name?: string): FormData {
+  const form = new FormData();
+  if (typeof Blob !== 'undefined' && file instanceof Blob) {
+    form.append('file', file, name ?? (file as File).name ?? 'file');
+  } else {
+    const f = file as { uri: string; name: string; type?: string };
+    // React Native's FormData takes a { uri, name, type } part for a file.
+    form.append('file', {
+      uri: f.uri,
+      name: f.name,
+      type: f.type ?? 'image/jpeg',
+    } as unknown as Blob);
+  }
+  return form;
+}
+
+/** Uploads a picture; the value is its stored address. Counts only with status exactly 200. */
+export function uploadImage(kind: PictureKind, file: UploadFile, fileName?: string) {
+  const path = kind === 'mchCredentials' ? '/minio/uploadCer' : '/minio/uploadIdNum';
+  return call(`uploadImage ${kind}`, async () => {
+    const { status, body } = await send('POST', path, { form: formWith(file, fileName) });
+    if (status !== 200 || !isSuccess(body)) return rejected<string>(body);
+    return ok(text(body.result, 'result', status));
+  });
+}
+
+/** Where the merchant edition of the app can be obtained. */
+export function getDownloadInfo() {
+  return textsCall(
+    'getDownloadInfo',
+    ['AndroidDownload', 'AndroidAppId', 'iOSAppId'],
+    get('/sys/getDownloadInfo'),
+  );
+}
+
+/** The version check, on a client of its own: no user-agent and no Authorization header. */
+export function findVersionUpdate(overrides: CreateAxiosDefaults = {}) {
+  const client = createClient({ ...clientDefaults(), ...overrides });
+  return entityCall('findVersionUpdate', VersionUpdateInfoEntity, () =>
+    send('GET', `${config.apiBaseUrl}/sys/findVersionUpdate`, {}, client),
+  );
 }

@@ -1,0 +1,299 @@
+// Browser test harness: builds the web app, serves it on 127.0.0.1, starts the real backend
+// with a fresh data directory and launches the system's Chromium through playwright-core.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes, createHash } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const APP_DIR = path.resolve(here, '..');
+export const REPO_DIR = path.resolve(APP_DIR, '..');
+/** Ports agreed for the browser suite. */
+export const E2E_BACKEND_PORT = 3901;
+export const E2E_WEB_PORT = 8931;
+
+// ---------- web build ----------
+
+const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'package.json'];
+
+function newestMtime(p: string): number {
+  if (!fs.existsSync(p)) return 0;
+  const st = fs.statSync(p);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let max = st.mtimeMs;
+  for (const e of fs.readdirSync(p)) {
+    if (e === 'node_modules' || e.startsWith('.')) continue;
+    max = Math.max(max, newestMtime(path.join(p, e)));
+  }
+  return max;
+}
+
+function sourceStamp(): string {
+  return String(Math.max(...SOURCES.map((s) => newestMtime(path.join(APP_DIR, s)))));
+}
+
+export interface BuildOptions {
+  apiUrl: string;
+}
+
+/**
+ * Exports the web app (development mode, test hooks on) into a dist directory keyed by the API
+ * address. The build is reused while no source file has changed since (across test files and
+ * runs); E2E_REBUILD=1 forces a new one. Concurrent test processes share one build via a lock.
+ */
+export async function buildWeb({ apiUrl }: BuildOptions): Promise<string> {
+  const key = createHash('sha256').update(apiUrl).digest('hex').slice(0, 12);
+  const dir = path.join(APP_DIR, `dist-e2e-${key}`);
+  const stampFile = path.join(dir, '.e2e-stamp.json');
+  const lockDir = `${dir}.lock`;
+  const wanted = JSON.stringify({ apiUrl, sources: sourceStamp() });
+  const fresh = () =>
+    process.env.E2E_REBUILD !== '1' &&
+    fs.existsSync(stampFile) &&
+    fs.readFileSync(stampFile, 'utf8') === wanted;
+  const deadline = Date.now() + 5 * 60_000;
+  for (;;) {
+    if (fresh()) return dir;
+    try {
+      fs.mkdirSync(lockDir);
+      fs.writeFileSync(path.join(lockDir, 'pid'), String(process.pid));
+      break;
+    } catch {
+      // Another process builds; take over a lock whose owner is gone.
+      const pid = Number(readOr(path.join(lockDir, 'pid'), '0'));
+      if (pid && !alive(pid)) fs.rmSync(lockDir, { recursive: true, force: true });
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${lockDir}`);
+      await sleep(500);
+    }
+  }
+  try {
+    if (fresh()) return dir;
+    fs.rmSync(dir, { recursive: true, force: true });
+    const started = Date.now();
+    const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--dev', '--output-dir', dir], {
+      cwd: APP_DIR,
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_E2E_HOOKS: '1' },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    if (res.status !== 0) {
+      throw new Error(`expo export failed (${res.status}):\n${res.stdout}\n${res.stderr}`);
+    }
+    fs.writeFileSync(stampFile, wanted);
+    process.stderr.write(`[e2e] web build ${path.basename(dir)} in ${Date.now() - started} ms\n`);
+    return dir;
+  } finally {
+    fs.rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+function readOr(file: string, fallback: string): string {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return fallback;
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// ---------- static server ----------
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
+};
+
+export interface StaticServer {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Serves `dir` on 127.0.0.1; unknown paths without a file extension get index.html. */
+export async function serveStatic(dir: string, port = 0): Promise<StaticServer> {
+  const root = path.resolve(dir);
+  const server = http.createServer((req, res) => {
+    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let file = path.resolve(root, '.' + urlPath);
+    if (!file.startsWith(root + path.sep) && file !== root) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      if (path.extname(urlPath) !== '') {
+        res.writeHead(404).end();
+        return;
+      }
+      file = path.join(root, 'index.html');
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    fs.createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  const addr = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${addr.port}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+// ---------- backend ----------
+
+export interface Backend {
+  url: string;
+  adminToken: string;
+  dataDir: string;
+  /** Lines the backend printed (stdout and stderr). */
+  output: string[];
+  stop(): Promise<void>;
+}
+
+/** Starts server/src/main.ts on 127.0.0.1 with a fresh data directory; resolves when listening. */
+export async function startBackend(
+  opts: { port?: number; dataDir?: string; env?: Record<string, string> } = {},
+): Promise<Backend> {
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zuno-e2e-data-'));
+  const adminToken = randomBytes(24).toString('hex');
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(REPO_DIR, 'server'),
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      PORT: String(opts.port ?? E2E_BACKEND_PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      ADMIN_TOKEN: adminToken,
+      ...opts.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`backend did not start:\n${output.join('\n')}`)),
+      60_000,
+    );
+    const onData = (chunk: Buffer) => {
+      for (const line of chunk.toString('utf8').split('\n')) {
+        if (!line) continue;
+        output.push(line);
+        const m = /listening on (https?:\/\/\S+)/.exec(line);
+        if (m) {
+          clearTimeout(timer);
+          resolve(m[1].replace(/\/$/, ''));
+        }
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited (${code}) before listening:\n${output.join('\n')}`));
+    });
+  });
+  let stopped = false;
+  return {
+    url,
+    adminToken,
+    dataDir,
+    output,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      if (child.exitCode === null && child.pid) {
+        child.kill('SIGTERM');
+        const done = await Promise.race([exited.then(() => true), sleep(5000).then(() => false)]);
+        if (!done) {
+          child.kill('SIGKILL');
+          await exited;
+        }
+      }
+      if (!opts.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// ---------- browser ----------
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+      const p = path.join(dir, name);
+      if (fs.existsSync(p)) return p;
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** Collects the page's console output and uncaught errors (for assertions and failure output). */
+export function recordConsole(page: Page): { lines: string[]; errors: string[] } {
+  const rec = { lines: [] as string[], errors: [] as string[] };
+  page.on('console', (m) => rec.lines.push(m.text()));
+  page.on('pageerror', (e) => rec.errors.push(String(e)));
+  return rec;
+}
+
+export interface RouteInfo {
+  name: string;
+  params: unknown;
+}
+
+/** The root stack as reported by the app's development-only test hooks. */
+export async function stackRoutes(page: Page): Promise<RouteInfo[]> {
+  return page.evaluate(() => {
+    const hooks = (globalThis as { __zunoTestHooks?: { routes(): RouteInfo[] } }).__zunoTestHooks;
+    if (!hooks) throw new Error('test hooks missing: build with buildWeb()');
+    return hooks.routes();
+  });
+}

@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  buildWeb,
+  launchBrowser,
+  recordConsole,
+  serveStatic,
+  stackRoutes,
+  startBackend,
+  type Backend,
+  type StaticServer,
+} from './harness';
+
+let backend: Backend;
+let web: StaticServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+before(async () => {
+  backend = await startBackend();
+  const dist = await buildWeb({ apiUrl: backend.url });
+  web = await serveStatic(dist);
+  browser = await launchBrowser();
+  // One context for the whole story: its storage is the phone's across reloads.
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  page = await context.newPage();
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.stop();
+  await backend?.stop();
+});
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The latest code the backend "sent" to `phone` after `since` (ms). */
+async function codeFromOutbox(phone: string, since: number): Promise<string> {
+  const file = path.join(backend.dataDir, 'sms-outbox.jsonl');
+  for (let i = 0; i < 100; i++) {
+    if (fs.existsSync(file)) {
+      const lines = fs.readFileSync(file, 'utf8').split('\n').filter(Boolean);
+      const hits = lines
+        .map((l) => JSON.parse(l) as { phone: string; code: string; at: string | number })
+        .filter((e) => e.phone === phone && new Date(e.at).getTime() >= since - 1000);
+      if (hits.length > 0) return hits[hits.length - 1].code;
+    }
+    await sleep(100);
+  }
+  throw new Error(`no SMS code for ${phone} in the outbox`);
+}
+
+async function requestCode(phone: string): Promise<string> {
+  const since = Date.now();
+  await page.getByTestId('login-phone-input').fill(phone);
+  await page.getByTestId('login-next').click();
+  await page.getByText('输入验证码').waitFor({ timeout: 10_000 });
+  return codeFromOutbox(phone, since);
+}
+
+async function admin(method: 'GET' | 'POST', p: string): Promise<unknown> {
+  const res = await fetch(`${backend.url}/admin${p}`, {
+    method,
+    headers: { authorization: `Bearer ${backend.adminToken}` },
+  });
+  assert.equal(res.status, 200, `${method} /admin${p}`);
+  return ((await res.json()) as { result: unknown }).result;
+}
+
+/** Resolves with the next /user/verifyToken reply's "result". */
+function nextVerifyToken(): Promise<unknown> {
+  return page
+    .waitForResponse((r) => r.url().endsWith('/api/v2/user/verifyToken'), { timeout: 20_000 })
+    .then(async (r) => ((await r.json()) as { result: unknown }).result);
+}
+
+const PHONE = '13800138001';
+
+describe('login', () => {
+  it('fresh start: splash, agreements, code from the outbox, tab shell', async () => {
+    const rec = recordConsole(page);
+    await page.goto(web.url);
+    await page.getByTestId('screen-SplashPage').waitFor({ timeout: 15_000 });
+    await page.getByTestId('screen-LoginPage').waitFor({ state: 'visible', timeout: 15_000 });
+
+    await page.getByText('服务协议和隐私政策').waitFor({ timeout: 5000 });
+    assert.equal(await page.getByTestId('login-header-link').innerText(), '跳过');
+    await page.getByTestId('agreement-accept').click();
+    assert.equal(await page.getByText('服务协议和隐私政策').count(), 0);
+
+    const code = await requestCode(PHONE);
+    assert.match(code, /^\d{4}$/);
+    assert.ok(await page.getByText('短信已发送至138****8001').isVisible());
+    await page.getByTestId('login-code-input').fill(code);
+
+    await page.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.getByTestId('tab-0').waitFor({ state: 'visible' });
+    assert.deepEqual(
+      (await stackRoutes(page)).map((r) => r.name),
+      ['MainPage'],
+    );
+    for (const [i, label] of ['商铺', '订单', '消息', '个人'].entries()) {
+      assert.equal((await page.getByTestId(`tab-${i}`).innerText()).trim(), label);
+    }
+    assert.deepEqual(rec.errors, []);
+  });
+
+  it('a reload keeps the session: the tab shell again, token accepted', async () => {
+    const verified = nextVerifyToken();
+    await page.reload();
+    await page.getByTestId('screen-SplashPage').waitFor({ timeout: 15_000 });
+    await page.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 15_000 });
+    assert.equal(await verified, true);
+    await sleep(300);
+    assert.deepEqual(
+      (await stackRoutes(page)).map((r) => r.name),
+      ['MainPage'],
+    );
+    // The token is in the protected store, not in the "profile" text.
+    const profileText = await page.evaluate(() =>
+      (globalThis as any).__zunoTestHooks.getPref('profile'),
+    );
+    assert.equal(JSON.parse(profileText).token, null);
+    assert.equal(JSON.parse(profileText).user.mobileNumber, PHONE);
+  });
+
+  it('a token revoked on the server ends on the login screen with "跳过"', async () => {
+    const found = (await admin('GET', `/customers?phone=${PHONE}`)) as { id: number }[];
+    assert.equal(found.length, 1);
+    await admin('POST', `/customers/${found[0].id}/revoke-tokens`);
+
+    const verified = nextVerifyToken();
+    await page.reload();
+    assert.equal(await verified, false);
+    await page.getByTestId('screen-LoginPage').waitFor({ state: 'visible', timeout: 15_000 });
+    assert.equal(await page.getByTestId('login-header-link').innerText(), '跳过');
+    assert.deepEqual(await stackRoutes(page), [
+      { name: 'LoginPage', params: { openedInApp: false } },
+    ]);
+    const profileText = await page.evaluate(() =>
+      (globalThis as any).__zunoTestHooks.getPref('profile'),
+    );
+    assert.equal(JSON.parse(profileText).user, undefined);
+    // Agreements were accepted before: no dialog this time.
+    assert.equal(await page.getByText('服务协议和隐私政策').count(), 0);
+  });
+
+  it('a wrong code shows "验证码错误，请检查"', async () => {
+    const code = await requestCode('13900139002');
+    const wrong = code === '0000' ? '1111' : '0000';
+    await page.getByTestId('login-code-input').fill(wrong);
+    await page.getByText('验证码错误，请检查').waitFor({ state: 'visible', timeout: 10_000 });
+    assert.ok(await page.getByText('提示').isVisible());
+    assert.deepEqual(
+      (await stackRoutes(page)).map((r) => r.name),
+      ['LoginPage'],
+    );
+  });
+});

@@ -1,0 +1,84 @@
+// Local notifications for incoming chat messages while the app is in the background on Android.
+import * as Notifications from 'expo-notifications';
+import { Platform, type AppStateStatus } from 'react-native';
+
+import type { ImEventArgs } from '../platform/im/imClient';
+import { debugLog } from '../platform/log';
+
+export const LOCAL_CHANNEL_ID = 'zunoImLocal';
+/** Every notification uses the same id, so each one replaces the previous. */
+export const IM_NOTIFICATION_ID = '0';
+
+export interface LocalNotice {
+  title: string;
+  body: string;
+}
+
+/**
+ * The notice for an IM event, or null when none is raised: only for a new message or a new
+ * conversation, only while the app is in the background, and only on Android.
+ */
+export function imNotificationFor(
+  event: ImEventArgs,
+  lifecycle: AppStateStatus | null,
+  os: typeof Platform.OS,
+): LocalNotice | null {
+  if (lifecycle !== 'background' || os !== 'android') return null;
+  const [type, params] = event;
+  if (type === 'newMessage') {
+    return { title: params.nickName ?? '', body: params.note };
+  }
+  if (type === 'newConversation') {
+    const first = params[0];
+    if (!first) return null;
+    return { title: first.showName ?? '', body: first.lastMessage?.note ?? '' };
+  }
+  return null;
+}
+
+/** iOS asks for alert, sound and badge permission and shows notifications in the foreground. */
+export async function initLocalNotifications(os: typeof Platform.OS = Platform.OS): Promise<void> {
+  if (os !== 'ios') return;
+  try {
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+      }),
+    });
+    await Notifications.requestPermissionsAsync({
+      ios: { allowAlert: true, allowSound: true, allowBadge: true },
+    });
+  } catch (e) {
+    debugLog('local notifications unavailable:', e);
+  }
+}
+
+let channel: Promise<unknown> | null = null;
+
+/** Shows the notice on the "zunoImLocal" channel, creating the channel on first use. */
+export async function showLocalNotice(notice: LocalNotice): Promise<void> {
+  try {
+    channel ??= Notifications.setNotificationChannelAsync(LOCAL_CHANNEL_ID, {
+      name: '朵渡',
+      description: '朵渡本地通知',
+      importance: Notifications.AndroidImportance.MAX,
+    });
+    await channel;
+    await Notifications.scheduleNotificationAsync({
+      identifier: IM_NOTIFICATION_ID,
+      content: {
+        title: notice.title,
+        body: notice.body,
+        // AndroidNotificationPriority.HIGH
+        priority: 'high',
+      },
+      trigger: { channelId: LOCAL_CHANNEL_ID },
+    });
+  } catch (e) {
+    channel = null;
+    debugLog('local notification failed:', e);
+  }
+}

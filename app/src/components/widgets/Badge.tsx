@@ -1,0 +1,59 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+export interface BadgeProps {
+  count: number;
+  /** The badged content, usually a tab icon. */
+  children: React.ReactNode;
+  testID?: string;
+}
+
+/** A red disc with the count at the top-right corner of its child; fades in and out, hidden at 0. */
+export function Badge({ count, children, testID }: BadgeProps): React.JSX.Element {
+  const visible = count !== 0;
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  // While fading out the disc keeps showing the last count it had.
+  const [shown, setShown] = useState(count);
+  const [mounted, setMounted] = useState(visible);
+  if (visible && count !== shown) setShown(count);
+  if (visible && !mounted) setMounted(true);
+
+  useEffect(() => {
+    const anim = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
+    anim.start(({ finished }) => {
+      if (finished && !visible) setMounted(false);
+    });
+    return () => anim.stop();
+  }, [opacity, visible]);
+
+  return (
+    <View>
+      {children}
+      {mounted ? (
+        <Animated.View style={[styles.disc, { opacity }]} pointerEvents="none" testID={testID}>
+          <Text style={styles.text}>{String(shown)}</Text>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  disc: {
+    position: 'absolute',
+    top: -1,
+    right: -10,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#F44336',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: '#FFFFFF', fontSize: 12 },
+});

@@ -1,0 +1,44 @@
+import { registerRootComponent } from 'expo';
+import { setStatusBarStyle } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+
+import { Global } from './common/global';
+import { MyApp } from './MyApp';
+import { debugLog } from './platform/log';
+import { installTestHooks } from './platform/testHooks';
+
+let started: Promise<void> | null = null;
+
+function startUp(): Promise<void> {
+  if (!started) {
+    started = Global.init().then(() => {
+      // Transparent status bar (edge-to-edge) with dark icons.
+      setStatusBarStyle('dark');
+    });
+  }
+  return started;
+}
+
+/** Shows nothing until start-up has completed, then the app root. */
+function Root(): React.JSX.Element | null {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    startUp().then(
+      () => live && setReady(true),
+      (e: unknown) => debugLog('start-up failed:', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready ? React.createElement(MyApp) : null;
+}
+
+export function main(): void {
+  installTestHooks();
+  // The root must be registered synchronously (the native side runs it right after the bundle
+  // loads); it renders nothing until Global.init() has completed.
+  void startUp();
+  registerRootComponent(Root);
+}

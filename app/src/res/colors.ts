@@ -1,0 +1,27 @@
+// Colours shared by the screens.
+export const Colors = {
+  /** Brand accent (0xFFFF8000). */
+  accent: '#FF8000',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Selected bottom-navigation items. */
+  tabSelected: '#2196F3',
+  /** Inactive iOS tab-bar items (0xFF999999). */
+  tabInactive: '#999999',
+  /** Tab badges (0xFFF44336). */
+  badge: '#F44336',
+  textDark: '#424242',
+  textLight: '#9E9E9E',
+  divider: '#E0E0E0',
+  background: '#F5F5F5',
+} as const;
+
+/** Placeholder colours of merchant pictures, indexed by (colour id mod 6). */
+export const randomColorList: readonly string[] = [
+  '#00BCD4',
+  '#673AB7',
+  '#03A9F4',
+  '#8BC34A',
+  '#3F51B5',
+  '#FF9800',
+];

@@ -1,0 +1,164 @@
+// Message round trip on loopback (send → the receiver's newMessage push) against a bare
+// WebSocket echo measured in the same run. `tsx bench/im.ts [count]`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { sql } from 'drizzle-orm';
+import WebSocket, { WebSocketServer } from 'ws';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { openDatabase } from '../src/db/index.js';
+import { migrate } from '../src/db/migrate.js';
+import { signUserSig } from '../src/im/userSig.js';
+
+export interface ImBenchResult {
+  count: number;
+  medianMs: number;
+  p99Ms: number;
+  echoMedianMs: number;
+  echoP99Ms: number;
+  ratioMedian: number;
+  ratioP99: number;
+}
+
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+
+function open(url: string): Promise<WebSocket> {
+  const ws = new WebSocket(url);
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
+  });
+}
+
+/** Times `count` sequential round trips; `once` sends one and resolves on its answer. */
+async function timeSeries(count: number, once: (i: number) => Promise<void>): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t = process.hrtime.bigint();
+    await once(i);
+    out.push(Number(process.hrtime.bigint() - t) / 1e6);
+  }
+  return out.sort((a, b) => a - b);
+}
+
+function nextFrame(ws: WebSocket, match: (frame: Record<string, unknown>) => boolean) {
+  return new Promise<void>((resolve) => {
+    const on = (data: WebSocket.RawData) => {
+      if (match(JSON.parse(data.toString()) as Record<string, unknown>)) {
+        ws.off('message', on);
+        resolve();
+      }
+    };
+    ws.on('message', on);
+  });
+}
+
+async function echoBench(count: number, payload: string): Promise<number[]> {
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((r) => wss.once('listening', () => r()));
+  wss.on('connection', (ws) => ws.on('message', (d) => ws.send(d.toString())));
+  const port = (wss.address() as { port: number }).port;
+  const ws = await open(`ws://127.0.0.1:${port}`);
+  const run = (n: number) =>
+    timeSeries(n, async () => {
+      const got = nextFrame(ws, () => true);
+      ws.send(payload);
+      await got;
+    });
+  await run(200);
+  const times = await run(count);
+  ws.close();
+  await new Promise<void>((r) => wss.close(() => r()));
+  return times;
+}
+
+export async function runImBench(count = 1000): Promise<ImBenchResult> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'im-bench-'));
+  const database = await openDatabase({ pgliteDir: path.join(dir, 'pg') });
+  try {
+    await migrate(database);
+    const config = loadConfig({
+      NODE_ENV: 'test',
+      DATA_DIR: dir,
+      SEED_DEMO: '0',
+      IM_SIGNING_SECRET: 'bench-secret-bench-secret-bench-secret-0',
+      LOG_LEVEL: 'silent',
+    });
+    const app = await buildApp({ config, db: database.db, sweeper: false });
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const r = (await database.db.execute(
+      sql`INSERT INTO customers (phone, username, created_at)
+        VALUES ('13900000000', 'bench', ${Date.now()}) RETURNING im_user_id`,
+    )) as unknown as { rows: { im_user_id: string }[] };
+    const customer = r.rows[0]!.im_user_id;
+    const wsUrl = `${base.replace(/^http/, 'ws')}/im`;
+    const login = async (userID: string) => {
+      const ws = await open(wsUrl);
+      const done = nextFrame(ws, (f) => f.id === 'login');
+      ws.send(
+        JSON.stringify({
+          id: 'login',
+          op: 'login',
+          userID,
+          userSig: signUserSig(config.imSigningSecret, userID, 600),
+        }),
+      );
+      await done;
+      return ws;
+    };
+    const sender = await login(customer);
+    const receiver = await login('kefu');
+    const frame = (i: number) =>
+      JSON.stringify({
+        id: i,
+        op: 'sendMessage',
+        receiver: 'kefu',
+        groupID: null,
+        content: { kind: 'text', text: `bench message ${i} 你好` },
+      });
+    const send = (i: number) => {
+      const got = nextFrame(receiver, (f) => f.event === 'newMessage');
+      sender.send(frame(i));
+      return got;
+    };
+    await timeSeries(200, send);
+    const echo = await echoBench(count, frame(0));
+    const times = await timeSeries(count, send);
+    sender.close();
+    receiver.close();
+    await app.close();
+    const result: ImBenchResult = {
+      count,
+      medianMs: quantile(times, 0.5),
+      p99Ms: quantile(times, 0.99),
+      echoMedianMs: quantile(echo, 0.5),
+      echoP99Ms: quantile(echo, 0.99),
+      ratioMedian: 0,
+      ratioP99: 0,
+    };
+    result.ratioMedian = result.medianMs / result.echoMedianMs;
+    result.ratioP99 = result.p99Ms / result.echoP99Ms;
+    return result;
+  } finally {
+    await database.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function printImBench(r: ImBenchResult): void {
+  const f = (n: number) => n.toFixed(3);
+  console.log(`IM round trip, ${r.count} messages (send -> receiver's newMessage, loopback):`);
+  console.log(`  IM        median ${f(r.medianMs)} ms   p99 ${f(r.p99Ms)} ms`);
+  console.log(`  ws echo   median ${f(r.echoMedianMs)} ms   p99 ${f(r.echoP99Ms)} ms`);
+  console.log(
+    `  ratio     median ${r.ratioMedian.toFixed(2)}x   p99 ${r.ratioP99.toFixed(2)}x   (goal: at most 3x)`,
+  );
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const n = Number(process.argv[2] ?? 1000);
+  printImBench(await runImBench(n));
+}

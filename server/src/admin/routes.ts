@@ -1,0 +1,251 @@
+import { createReadStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { and, desc, eq, inArray, type SQL } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import {
+  cooperations,
+  customers,
+  merchants,
+  ORDER_STATUS,
+  orders,
+  products,
+  uploads,
+} from '../db/schema.js';
+import { revokeCustomerSessions } from '../http/auth.js';
+import { fail, ok } from '../http/envelope.js';
+import { expireUnanswered } from '../orders/lifecycle.js';
+import { formatLocal } from '../orders/slots.js';
+import { outboxFile } from '../sms/sender.js';
+import { uploadPath, UPLOAD_ID } from '../uploads.js';
+import { adminGuard } from './auth.js';
+
+const idParam = {
+  type: 'object',
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,17}$' } },
+  required: ['id'],
+} as const;
+
+/** Merchant-side and operator actions. Replies use the same envelope as the app API. */
+export default async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const { db, config } = ctx;
+  app.addHook('onRequest', adminGuard(config));
+
+  app.get<{ Querystring: { status?: string; merchantId?: string; customerId?: string; limit?: string } }>(
+    '/orders',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            status: { type: 'string', pattern: '^[0-9]{4}$' },
+            merchantId: { type: 'string', pattern: '^[1-9][0-9]{0,17}$' },
+            customerId: { type: 'string', pattern: '^[1-9][0-9]{0,17}$' },
+            limit: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      await expireUnanswered(ctx);
+      const q = request.query;
+      const conditions: SQL[] = [];
+      if (q.status !== undefined) conditions.push(eq(orders.status, Number(q.status)));
+      if (q.merchantId !== undefined) conditions.push(eq(orders.merchantId, Number(q.merchantId)));
+      if (q.customerId !== undefined) conditions.push(eq(orders.customerId, Number(q.customerId)));
+      const rows = await db
+        .select({
+          orderId: orders.id,
+          status: orders.status,
+          customerId: orders.customerId,
+          phone: customers.phone,
+          merchantId: orders.merchantId,
+          merchantName: merchants.name,
+          productId: orders.productId,
+          productName: products.name,
+          slotStart: orders.slotStart,
+          createdAt: orders.createdAt,
+        })
+        .from(orders)
+        .innerJoin(customers, eq(customers.id, orders.customerId))
+        .innerJoin(merchants, eq(merchants.id, orders.merchantId))
+        .innerJoin(products, eq(products.id, orders.productId))
+        .where(conditions.length ? and(...conditions) : undefined)
+        .orderBy(desc(orders.createdAt), desc(orders.id))
+        .limit(Number(q.limit ?? 50));
+      const tz = config.tzOffsetMinutes;
+      return ok(
+        rows.map((r) => ({
+          ...r,
+          orderId: String(r.orderId),
+          slot: formatLocal(r.slotStart, tz),
+          created: formatLocal(r.createdAt, tz),
+        })),
+      );
+    },
+  );
+
+  const transitions: Record<string, { from: number[]; to: number }> = {
+    confirm: { from: [ORDER_STATUS.waiting], to: ORDER_STATUS.confirmed },
+    refuse: { from: [ORDER_STATUS.waiting], to: ORDER_STATUS.refused },
+    complete: { from: [ORDER_STATUS.confirmed], to: ORDER_STATUS.completed },
+  };
+  for (const [action, t] of Object.entries(transitions)) {
+    app.post<{ Params: { id: string } }>(
+      `/orders/:id/${action}`,
+      { schema: { params: idParam } },
+      async (request) => {
+        const id = Number(request.params.id);
+        await expireUnanswered(ctx, { orderId: id });
+        const rows = await db
+          .update(orders)
+          .set({ status: t.to, updatedAt: ctx.now() })
+          .where(and(eq(orders.id, id), inArray(orders.status, t.from)))
+          .returning({ id: orders.id, status: orders.status });
+        if (rows.length === 0) {
+          const [cur] = await db.select({ status: orders.status }).from(orders).where(eq(orders.id, id));
+          return fail(cur ? `order is in state ${cur.status}` : 'no such order', false);
+        }
+        return ok(true);
+      },
+    );
+  }
+
+  app.get<{ Querystring: { phone?: string } }>(
+    '/customers',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { phone: { type: 'string', pattern: '^[0-9]{11}$' } },
+        },
+      },
+    },
+    async (request) => {
+      const rows = await db
+        .select({ id: customers.id, phone: customers.phone, username: customers.username, imUserId: customers.imUserId })
+        .from(customers)
+        .where(request.query.phone ? eq(customers.phone, request.query.phone) : undefined)
+        .orderBy(desc(customers.id))
+        .limit(100);
+      return ok(rows);
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/customers/:id/revoke-tokens',
+    { schema: { params: idParam } },
+    async (request) => {
+      const revoked = await revokeCustomerSessions(db, Number(request.params.id), ctx.now());
+      return ok({ revoked });
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { status: number } }>(
+    '/merchants/:id/status',
+    {
+      schema: {
+        params: idParam,
+        body: {
+          type: 'object',
+          properties: { status: { type: 'integer', enum: [0, 1, 2] } },
+          required: ['status'],
+        },
+      },
+    },
+    async (request) => {
+      const rows = await db
+        .update(merchants)
+        .set({ status: request.body.status, updatedAt: ctx.now() })
+        .where(eq(merchants.id, Number(request.params.id)))
+        .returning({ id: merchants.id });
+      return rows.length ? ok(true) : fail('no such merchant', false);
+    },
+  );
+
+  app.get('/cooperations', async () => {
+    const rows = await db
+      .select({
+        id: cooperations.id,
+        customerId: cooperations.customerId,
+        mchName: cooperations.mchName,
+        mchAddress: cooperations.mchAddress,
+        trueName: cooperations.trueName,
+        phone: cooperations.phone,
+        socialId: cooperations.socialId,
+        isPass: cooperations.isPass,
+        mchCredentials: cooperations.mchCredentials,
+        idNumImgPos: cooperations.idNumImgPos,
+        idNumImgBack: cooperations.idNumImgBack,
+      })
+      .from(cooperations)
+      .orderBy(desc(cooperations.id))
+      .limit(100);
+    return ok(rows);
+  });
+
+  for (const [action, isPass] of [
+    ['approve', 2],
+    ['reject', 1],
+  ] as const) {
+    app.post<{ Params: { id: string }; Body: { remark?: string } | undefined }>(
+      `/cooperations/:id/${action}`,
+      {
+        schema: {
+          params: idParam,
+          body: { type: 'object', properties: { remark: { type: 'string', maxLength: 200 } } },
+        },
+      },
+      async (request) => {
+        const rows = await db
+          .update(cooperations)
+          .set({ isPass, remark: request.body?.remark ?? '', updatedBy: 'admin', updatedAt: ctx.now() })
+          .where(and(eq(cooperations.id, Number(request.params.id)), eq(cooperations.isPass, 0)))
+          .returning({ id: cooperations.id });
+        return rows.length ? ok(true) : fail('no application under review with that id', false);
+      },
+    );
+  }
+
+  // Reviewers see submitted pictures here only; they are never served on a public path.
+  app.get<{ Params: { id: string } }>(
+    '/uploads/:id',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'string', pattern: UPLOAD_ID.source } }, required: ['id'] },
+      },
+    },
+    async (request, reply) => {
+      const [u] = await db.select().from(uploads).where(eq(uploads.id, request.params.id));
+      if (!u) return reply.code(404).send(fail('no such upload', null, 404));
+      return reply
+        .type(u.mime)
+        .header('cache-control', 'private, no-store')
+        .send(createReadStream(uploadPath(config.dataDir, u.id)));
+    },
+  );
+
+  // Development only: the codes the outbox sender wrote for a phone.
+  app.get<{ Querystring: { phone: string } }>(
+    '/sms/outbox',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { phone: { type: 'string', pattern: '^[0-9]{11}$' } },
+          required: ['phone'],
+        },
+      },
+    },
+    async (request, reply) => {
+      if (config.sms.provider !== 'outbox') return reply.code(404).send(fail('no outbox', null, 404));
+      const text = await readFile(outboxFile(config), 'utf8').catch(() => '');
+      const lines = text
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as { phone: string; code: string; at: string })
+        .filter((l) => l.phone === request.query.phone);
+      return ok(lines.slice(-10));
+    },
+  );
+}

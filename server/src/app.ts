@@ -1,0 +1,118 @@
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config.js';
+import { createContext, type AppContext } from './context.js';
+import type { Db } from './db/index.js';
+import { findCaller, requireCaller, tokenOf } from './http/auth.js';
+import { fail, MSG } from './http/envelope.js';
+import { createSmsSender, type SmsSender } from './sms/sender.js';
+import accountRoutes from './routes/account.js';
+import merchantRoutes from './routes/merchants.js';
+import orderRoutes from './routes/orders.js';
+import cooperationRoutes from './routes/cooperation.js';
+import systemRoutes, { agreementPages } from './routes/system.js';
+import pictureRoutes from './pictures/routes.js';
+import adminRoutes from './admin/routes.js';
+import { startSweeper } from './orders/lifecycle.js';
+import { imPlugin } from './im/plugin.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+  interface FastifyContextConfig {
+    /** "required": 401 without a valid session; "optional": caller resolved when present. */
+    auth?: 'required' | 'optional';
+  }
+}
+
+export interface BuildOptions {
+  config: Config;
+  db: Db;
+  /** Clock in ms since the epoch; tests move it. */
+  now?: () => number;
+  sms?: SmsSender;
+  logger?: FastifyServerOptions['logger'];
+  /** Background expiry of unanswered orders (on by default). */
+  sweeper?: boolean;
+}
+
+export const API_PREFIX = '/api/v2';
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { config, db } = opts;
+  const app = Fastify({
+    logger: opts.logger ?? {
+      level: config.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+    },
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+  const sms = opts.sms ?? createSmsSender(config, app.log);
+  const ctx = createContext(config, db, sms, opts.now ?? Date.now);
+  app.decorate('ctx', ctx);
+  app.decorateRequest('caller', null);
+
+  // An empty body is "no body": the app posts some requests with a JSON content type and nothing
+  // in it. Routes with a body schema then reject it as missing.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const s = typeof text === 'string' ? text : text.toString('utf8');
+    if (s.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(s));
+    } catch {
+      const err = Object.assign(new Error('invalid JSON body'), { statusCode: 400 });
+      done(err, undefined);
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error.validation || (status >= 400 && status < 500)) {
+      const message = status === 413 ? MSG.tooLarge : status === 404 ? MSG.notFound : MSG.badRequest;
+      return reply.code(status).send(fail(message, null, status));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(fail(MSG.serverError, null, 500));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(MSG.notFound, null, 404)));
+
+  await app.register(multipart, {
+    limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
+    throwFileSizeLimit: true,
+  });
+
+  app.addHook('preValidation', async (request, reply) => {
+    const mode = request.routeOptions.config.auth;
+    if (!mode) return;
+    const token = tokenOf(request);
+    request.caller = token ? await findCaller(db, token, ctx.now()) : null;
+    if (mode === 'required') return requireCaller(request, reply);
+  });
+
+  app.get('/health', async () => ({ ok: true }));
+
+  await app.register(
+    async (api) => {
+      await api.register(accountRoutes, { ctx });
+      await api.register(merchantRoutes, { ctx });
+      await api.register(orderRoutes, { ctx });
+      await api.register(cooperationRoutes, { ctx });
+      await api.register(systemRoutes, { ctx });
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(pictureRoutes, { ctx });
+  await app.register(agreementPages);
+  await app.register(adminRoutes, { ctx, prefix: '/admin' });
+  await app.register(imPlugin, { db, config });
+
+  if (opts.sweeper !== false) {
+    const stop = startSweeper(ctx, app.log);
+    app.addHook('onClose', async () => stop());
+  }
+  return app;
+}

@@ -1,0 +1,177 @@
+// Operator CLI over the admin API: `npm run admin -w server -- <group> <command> [args]`.
+// ADMIN_URL (default http://127.0.0.1:3000) and ADMIN_TOKEN; in development the token of the
+// running server is read from DATA_DIR/admin-token.dev when ADMIN_TOKEN is unset.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+export interface CliContext {
+  call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown>;
+  print(value: unknown): void;
+}
+
+export interface Command {
+  usage: string;
+  run(ctx: CliContext, args: string[]): Promise<void>;
+}
+
+export type CommandGroup = Record<string, Command>;
+
+const idArg = (args: string[], name = 'id'): string => {
+  const v = args[0];
+  if (!v || !/^[1-9][0-9]{0,17}$/.test(v)) throw new UsageError(`missing or invalid <${name}>`);
+  return v;
+};
+
+class UsageError extends Error {}
+
+function flags(args: string[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a.startsWith('--')) out[a.slice(2)] = args[++i] ?? '';
+  }
+  return out;
+}
+
+const orderAction = (action: string): Command => ({
+  usage: `orders ${action} <orderId>`,
+  run: async (ctx, args) => ctx.print(await ctx.call('POST', `/orders/${idArg(args, 'orderId')}/${action}`)),
+});
+
+export const groups: Record<string, CommandGroup> = {
+  orders: {
+    list: {
+      usage: 'orders list [--status 1000] [--merchant <id>] [--customer <id>] [--limit 50]',
+      async run(ctx, args) {
+        const f = flags(args);
+        const q = new URLSearchParams();
+        if (f.status) q.set('status', f.status);
+        if (f.merchant) q.set('merchantId', f.merchant);
+        if (f.customer) q.set('customerId', f.customer);
+        if (f.limit) q.set('limit', f.limit);
+        ctx.print(await ctx.call('GET', `/orders${q.size ? `?${q}` : ''}`));
+      },
+    },
+    confirm: orderAction('confirm'),
+    refuse: orderAction('refuse'),
+    complete: orderAction('complete'),
+  },
+  customers: {
+    find: {
+      usage: 'customers find [<phone>]',
+      run: async (ctx, args) =>
+        ctx.print(await ctx.call('GET', `/customers${args[0] ? `?phone=${encodeURIComponent(args[0])}` : ''}`)),
+    },
+    revoke: {
+      usage: 'customers revoke <customerId>   (ends every session of the customer)',
+      run: async (ctx, args) =>
+        ctx.print(await ctx.call('POST', `/customers/${idArg(args, 'customerId')}/revoke-tokens`)),
+    },
+  },
+  merchants: {
+    status: {
+      usage: 'merchants status <merchantId> <0|1|2>   (open, resting, suspended)',
+      async run(ctx, args) {
+        const id = idArg(args, 'merchantId');
+        const status = Number(args[1]);
+        if (![0, 1, 2].includes(status)) throw new UsageError('status must be 0, 1 or 2');
+        ctx.print(await ctx.call('POST', `/merchants/${id}/status`, { status }));
+      },
+    },
+  },
+  cooperations: {
+    list: { usage: 'cooperations list', run: async (ctx) => ctx.print(await ctx.call('GET', '/cooperations')) },
+    approve: {
+      usage: 'cooperations approve <id>',
+      run: async (ctx, args) => ctx.print(await ctx.call('POST', `/cooperations/${idArg(args)}/approve`, {})),
+    },
+    reject: {
+      usage: 'cooperations reject <id> [remark]',
+      run: async (ctx, args) =>
+        ctx.print(await ctx.call('POST', `/cooperations/${idArg(args)}/reject`, { remark: args[1] ?? '' })),
+    },
+  },
+  sms: {
+    outbox: {
+      usage: 'sms outbox <phone>   (development: codes written to the outbox)',
+      run: async (ctx, args) => {
+        if (!args[0]) throw new UsageError('missing <phone>');
+        ctx.print(await ctx.call('GET', `/sms/outbox?phone=${encodeURIComponent(args[0])}`));
+      },
+    },
+  },
+};
+
+/** Adds a command group (used by other services' CLI modules). */
+export function registerGroup(name: string, group: CommandGroup) {
+  groups[name] = group;
+}
+registerGroup('im', (await import('./imCommands.js')).imCommands);
+
+function usage(): string {
+  const lines = Object.values(groups).flatMap((g) => Object.values(g).map((c) => `  ${c.usage}`));
+  return `usage: npm run admin -w server -- <command>\n${lines.join('\n')}`;
+}
+
+function resolveToken(): string | undefined {
+  if (process.env.ADMIN_TOKEN) return process.env.ADMIN_TOKEN;
+  const dataDir = path.resolve(process.env.DATA_DIR ?? './data');
+  try {
+    return readFileSync(path.join(dataDir, 'admin-token.dev'), 'utf8').trim();
+  } catch {
+    return undefined;
+  }
+}
+
+export async function runCli(argv: string[], out: (line: string) => void = console.log): Promise<number> {
+  const [groupName, commandName, ...args] = argv;
+  const command = groupName && commandName ? groups[groupName]?.[commandName] : undefined;
+  if (!command) {
+    out(usage());
+    return 2;
+  }
+  const base = (process.env.ADMIN_URL ?? 'http://127.0.0.1:3000').replace(/\/+$/, '');
+  const token = resolveToken();
+  if (!token) {
+    out('ADMIN_TOKEN is not set (and no development token file was found)');
+    return 2;
+  }
+  let failed = false;
+  const ctx: CliContext = {
+    async call(method, p, body) {
+      const res = await fetch(`${base}/admin${p}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+        },
+        ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+      });
+      const json = (await res.json().catch(() => ({}))) as { message?: string; result?: unknown };
+      if (!res.ok || json.message !== '操作成功') {
+        failed = true;
+        return { status: res.status, message: json.message, result: json.result };
+      }
+      return json.result;
+    },
+    print(value) {
+      out(JSON.stringify(value, null, 2));
+    },
+  };
+  try {
+    await command.run(ctx, args);
+  } catch (err) {
+    if (err instanceof UsageError) {
+      out(`${err.message}\n  ${command.usage}`);
+      return 2;
+    }
+    out(err instanceof Error ? err.message : String(err));
+    return 1;
+  }
+  return failed ? 1 : 0;
+}
+
+const isMain = process.argv[1] && path.resolve(process.argv[1]).endsWith(path.join('cli', 'admin.ts'));
+if (isMain) {
+  runCli(process.argv.slice(2)).then((code) => process.exit(code));
+}

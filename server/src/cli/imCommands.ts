@@ -1,0 +1,138 @@
+// `im` commands of the operator CLI: answer chats as customer service, a merchant or the system
+// account, and read a user's conversations.
+import { readFile } from 'node:fs/promises';
+import type { CliContext, CommandGroup } from './admin.js';
+
+interface Parsed {
+  flags: Record<string, string>;
+  rest: string[];
+}
+
+function parse(args: string[], usage: string): Parsed {
+  const flags: Record<string, string> = {};
+  const rest: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a.startsWith('--')) {
+      const v = args[i + 1];
+      if (v === undefined) throw new Error(`missing value of ${a}\n  ${usage}`);
+      flags[a.slice(2)] = v;
+      i++;
+    } else rest.push(a);
+  }
+  return { flags, rest };
+}
+
+function need(p: Parsed, name: string, usage: string): string {
+  const v = p.flags[name];
+  if (!v) throw new Error(`missing --${name}\n  ${usage}`);
+  return v;
+}
+
+interface WireMessage {
+  msgID: string;
+  timestamp: number;
+  sender: string;
+  self: boolean;
+  read: boolean;
+  peerRead: boolean;
+  note: string;
+  node: { kind: string; imageData?: { original?: { url: string } } } | null;
+}
+
+const summary = (m: WireMessage) => ({
+  msgID: m.msgID,
+  time: new Date(m.timestamp * 1000).toISOString(),
+  sender: m.sender,
+  note: m.note,
+  ...(m.node?.kind === 'image' ? { url: m.node.imageData?.original?.url } : {}),
+  read: m.self ? m.peerRead : m.read,
+});
+
+const SEND =
+  'im send --as <kefu|kefu2|zunoAdmin|m<merchantId>> (--to <userID> | --group <groupID>) ("<text>" | --image <file>)';
+const LIST = 'im list --user <userID> (--peer <userID> | --group <groupID>) [--count 20]';
+const CONVERSATIONS = 'im conversations --user <userID>';
+const AGENT = 'im agent --id <kefu2> --name <name> [--face <https address>]';
+const GROUP = 'im group --id <groupID> --name <name> --members <userID,userID,...>';
+
+async function send(ctx: CliContext, args: string[]): Promise<void> {
+  const p = parse(args, SEND);
+  const from = need(p, 'as', SEND);
+  const target = p.flags.group ? { groupID: p.flags.group } : { to: need(p, 'to', SEND) };
+  let content: Record<string, unknown>;
+  if (p.flags.image) {
+    const bytes = await readFile(p.flags.image);
+    const up = (await ctx.call('POST', '/im/upload', {
+      from,
+      base64: bytes.toString('base64'),
+    })) as { imageId?: string };
+    if (!up.imageId) return ctx.print(up);
+    content = { imageId: up.imageId };
+  } else {
+    const text = p.rest.join(' ');
+    if (text.trim() === '') throw new Error(`missing text\n  ${SEND}`);
+    content = { text };
+  }
+  const sent = (await ctx.call('POST', '/im/messages', { from, ...target, ...content })) as
+    WireMessage | { status: number };
+  ctx.print('msgID' in sent ? summary(sent) : sent);
+}
+
+export const imCommands: CommandGroup = {
+  send: { usage: SEND, run: send },
+  list: {
+    usage: LIST,
+    async run(ctx, args) {
+      const p = parse(args, LIST);
+      const q = new URLSearchParams({ user: need(p, 'user', LIST) });
+      if (p.flags.group) q.set('group', p.flags.group);
+      else q.set('peer', need(p, 'peer', LIST));
+      if (p.flags.count) q.set('count', p.flags.count);
+      const res = (await ctx.call('GET', `/im/messages?${q}`)) as {
+        conversation?: { unreadCount: number; draftText: string | null };
+        messages?: WireMessage[];
+      };
+      if (!res.messages || !res.conversation) return ctx.print(res);
+      ctx.print({
+        unreadCount: res.conversation.unreadCount,
+        draftText: res.conversation.draftText,
+        messages: res.messages.map(summary),
+      });
+    },
+  },
+  conversations: {
+    usage: CONVERSATIONS,
+    async run(ctx, args) {
+      const p = parse(args, CONVERSATIONS);
+      const q = new URLSearchParams({ user: need(p, 'user', CONVERSATIONS) });
+      ctx.print(await ctx.call('GET', `/im/conversations?${q}`));
+    },
+  },
+  agent: {
+    usage: AGENT,
+    async run(ctx, args) {
+      const p = parse(args, AGENT);
+      ctx.print(
+        await ctx.call('POST', '/im/agents', {
+          userID: need(p, 'id', AGENT),
+          nickName: need(p, 'name', AGENT),
+          faceUrl: p.flags.face ?? null,
+        }),
+      );
+    },
+  },
+  group: {
+    usage: GROUP,
+    async run(ctx, args) {
+      const p = parse(args, GROUP);
+      ctx.print(
+        await ctx.call('POST', '/im/groups', {
+          groupID: need(p, 'id', GROUP),
+          name: need(p, 'name', GROUP),
+          members: need(p, 'members', GROUP).split(','),
+        }),
+      );
+    },
+  },
+};

@@ -1,0 +1,158 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+export type NodeEnv = 'development' | 'production' | 'test';
+
+export interface SmsConfig {
+  /** "outbox" (development: DATA_DIR/sms-outbox.jsonl) or "webhook" (HTTP provider). */
+  provider: 'outbox' | 'webhook';
+  webhookUrl: string;
+  webhookToken: string;
+  codeTtlSeconds: number;
+  maxAttempts: number;
+  perPhoneIntervalSeconds: number;
+  perPhonePerHour: number;
+  perIpPerHour: number;
+}
+
+export interface Config {
+  nodeEnv: NodeEnv;
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  /** Base address the app uses to reach this server; derived from HOST/PORT when unset. */
+  publicUrl: string | undefined;
+  imSigningSecret: string;
+  imSigTtlSeconds: number;
+  adminToken: string | undefined;
+  /** True when the admin token was generated for this development run. */
+  adminTokenGenerated: boolean;
+  sessionTtlSeconds: number;
+  sms: SmsConfig;
+  /** Offset of the merchants' local time from UTC, in minutes (China Standard Time: 480). */
+  tzOffsetMinutes: number;
+  orderConfirmMinutes: number;
+  customerServiceIds: string[];
+  agreementBaseUrl: string | undefined;
+  appLatestVersion: string;
+  appReleaseNotes: string[];
+  merchantAndroidDownload: string;
+  merchantAndroidAppId: string;
+  merchantIosAppId: string;
+  seedDemo: boolean;
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+export const DEV_IM_SIGNING_SECRET = 'development-im-signing-secret-do-not-use-in-production';
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^-?\d+$/.test(raw)) throw new Error(`${key} must be an integer`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new Error(`${key} must be between ${min} and ${max}`);
+  return n;
+}
+
+function str(env: Env, key: string, fallback: string): string {
+  const raw = env[key];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function bool(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  return raw === '1' || raw.toLowerCase() === 'true';
+}
+
+function url(env: Env, key: string): string | undefined {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return undefined;
+  const parsed = new URL(raw);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(`${key} must be an http(s) address`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+/** Reads the settings from the environment; throws on invalid or unsafe production settings. */
+export function loadConfig(env: Env = process.env): Config {
+  const nodeEnv: NodeEnv =
+    env.NODE_ENV === 'production' ? 'production' : env.NODE_ENV === 'test' ? 'test' : 'development';
+  const production = nodeEnv === 'production';
+
+  let adminToken = env.ADMIN_TOKEN || undefined;
+  let adminTokenGenerated = false;
+  if (!adminToken && nodeEnv === 'development' && !bool(env, 'ADMIN_DISABLED', false)) {
+    adminToken = randomBytes(24).toString('base64url');
+    adminTokenGenerated = true;
+  }
+
+  const provider = str(env, 'SMS_PROVIDER', production ? '' : 'outbox');
+  if (provider !== 'outbox' && provider !== 'webhook') {
+    throw new Error('SMS_PROVIDER must be "outbox" or "webhook"');
+  }
+
+  const config: Config = {
+    nodeEnv,
+    port: int(env, 'PORT', 3000, 0, 65535),
+    host: str(env, 'HOST', '127.0.0.1'),
+    dataDir: path.resolve(str(env, 'DATA_DIR', './data')),
+    databaseUrl: env.DATABASE_URL || undefined,
+    publicUrl: url(env, 'PUBLIC_URL'),
+    imSigningSecret: str(env, 'IM_SIGNING_SECRET', DEV_IM_SIGNING_SECRET),
+    imSigTtlSeconds: int(env, 'IM_SIG_TTL_SECONDS', 7 * 24 * 3600, 60, 365 * 24 * 3600),
+    adminToken,
+    adminTokenGenerated,
+    sessionTtlSeconds: int(env, 'SESSION_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
+    sms: {
+      provider,
+      webhookUrl: url(env, 'SMS_WEBHOOK_URL') ?? '',
+      webhookToken: str(env, 'SMS_WEBHOOK_TOKEN', ''),
+      codeTtlSeconds: int(env, 'SMS_CODE_TTL_SECONDS', 300, 30, 3600),
+      maxAttempts: int(env, 'SMS_MAX_ATTEMPTS', 5, 1, 20),
+      perPhoneIntervalSeconds: int(env, 'SMS_PHONE_INTERVAL_SECONDS', 60, 0, 3600),
+      perPhonePerHour: int(env, 'SMS_PHONE_PER_HOUR', 5, 1, 1000),
+      perIpPerHour: int(env, 'SMS_IP_PER_HOUR', 30, 1, 100000),
+    },
+    tzOffsetMinutes: int(env, 'TZ_OFFSET_MINUTES', 480, -720, 840),
+    orderConfirmMinutes: int(env, 'ORDER_CONFIRM_MINUTES', 30, 1, 24 * 60),
+    customerServiceIds: str(env, 'CUSTOMER_SERVICE_IDS', 'kefu')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    agreementBaseUrl: url(env, 'AGREEMENT_BASE_URL'),
+    appLatestVersion: str(env, 'APP_LATEST_VERSION', '1.0.0'),
+    appReleaseNotes: str(env, 'APP_RELEASE_NOTES', '')
+      .split('\n')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    merchantAndroidDownload: str(env, 'MERCHANT_ANDROID_DOWNLOAD', ''),
+    merchantAndroidAppId: str(env, 'MERCHANT_ANDROID_APP_ID', ''),
+    merchantIosAppId: str(env, 'MERCHANT_IOS_APP_ID', ''),
+    seedDemo: bool(env, 'SEED_DEMO', !production),
+    trustProxy: bool(env, 'TRUST_PROXY', false),
+    logLevel: str(env, 'LOG_LEVEL', nodeEnv === 'test' ? 'silent' : 'info'),
+  };
+  if (config.customerServiceIds.length === 0) config.customerServiceIds = ['kefu'];
+
+  if (production) {
+    if (config.imSigningSecret === DEV_IM_SIGNING_SECRET || config.imSigningSecret.length < 32) {
+      throw new Error('IM_SIGNING_SECRET must be set to a secret of at least 32 characters');
+    }
+    if (config.adminToken !== undefined && config.adminToken.length < 32) {
+      throw new Error('ADMIN_TOKEN must be at least 32 characters');
+    }
+    if (config.sms.provider !== 'webhook') {
+      throw new Error('production needs SMS_PROVIDER=webhook with SMS_WEBHOOK_URL');
+    }
+  }
+  if (config.sms.provider === 'webhook' && !config.sms.webhookUrl) {
+    throw new Error('SMS_PROVIDER=webhook needs SMS_WEBHOOK_URL');
+  }
+  return config;
+}

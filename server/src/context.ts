@@ -1,0 +1,39 @@
+import type { Config } from './config.js';
+import type { Db } from './db/index.js';
+import type { SmsSender } from './sms/sender.js';
+
+export interface AppContext {
+  config: Config;
+  db: Db;
+  sms: SmsSender;
+  /** Current time in ms; replaceable in tests. */
+  now(): number;
+  /** Base address of this server as the app reaches it, without a trailing slash. */
+  publicUrl(): string;
+  setPublicUrl(url: string): void;
+  /** Absolute address of a stored picture path ("" stays ""). */
+  abs(pathOrUrl: string): string;
+}
+
+export function createContext(
+  config: Config,
+  db: Db,
+  sms: SmsSender,
+  now: () => number,
+): AppContext {
+  let base = config.publicUrl ?? `http://${config.host}:${config.port}`;
+  return {
+    config,
+    db,
+    sms,
+    now,
+    publicUrl: () => base,
+    setPublicUrl(url: string) {
+      base = url.replace(/\/+$/, '');
+    },
+    abs(p: string) {
+      if (p === '' || /^https?:\/\//.test(p)) return p;
+      return base + (p.startsWith('/') ? p : `/${p}`);
+    },
+  };
+}

@@ -1,0 +1,94 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { and, eq, gt, isNull } from 'drizzle-orm';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.js';
+import { customers, sessions } from '../db/schema.js';
+import { fail, MSG } from './envelope.js';
+
+export interface Caller {
+  customerId: number;
+  phone: string;
+  username: string;
+  avatar: string;
+  imUserId: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** 256 random bits, base64url. Only the hash is stored. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export async function issueSession(
+  db: Db,
+  customerId: number,
+  now: number,
+  ttlSeconds: number,
+): Promise<string> {
+  const token = newToken();
+  await db.insert(sessions).values({
+    customerId,
+    tokenHash: hashToken(token),
+    createdAt: now,
+    expiresAt: now + ttlSeconds * 1000,
+  });
+  return token;
+}
+
+/** The bare token of the Authorization header, or undefined when absent or empty. */
+export function tokenOf(request: FastifyRequest): string | undefined {
+  const raw = request.headers.authorization;
+  if (typeof raw !== 'string') return undefined;
+  const token = raw.trim();
+  if (token === '' || token.length > 256) return undefined;
+  return token;
+}
+
+export async function findCaller(db: Db, token: string, now: number): Promise<Caller | null> {
+  const rows = await db
+    .select({
+      customerId: customers.id,
+      phone: customers.phone,
+      username: customers.username,
+      avatar: customers.avatar,
+      imUserId: customers.imUserId,
+    })
+    .from(sessions)
+    .innerJoin(customers, eq(customers.id, sessions.customerId))
+    .where(
+      and(
+        eq(sessions.tokenHash, hashToken(token)),
+        isNull(sessions.revokedAt),
+        gt(sessions.expiresAt, now),
+      ),
+    )
+    .limit(1);
+  const row = rows[0];
+  if (!row) return null;
+  return { ...row, imUserId: row.imUserId ?? `u${row.customerId}` };
+}
+
+export async function revokeCustomerSessions(db: Db, customerId: number, now: number) {
+  const rows = await db
+    .update(sessions)
+    .set({ revokedAt: now })
+    .where(and(eq(sessions.customerId, customerId), isNull(sessions.revokedAt)))
+    .returning({ id: sessions.id });
+  return rows.length;
+}
+
+/** preHandler: 401 with an envelope unless the request carries a valid session token. */
+export async function requireCaller(request: FastifyRequest, reply: FastifyReply) {
+  if (!request.caller) {
+    return reply.code(401).send(fail(MSG.unauthorized, null, 401));
+  }
+}

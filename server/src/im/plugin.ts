@@ -1,0 +1,195 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import websocket from '@fastify/websocket';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { adminGuard } from '../admin/auth.js';
+import type { Config } from '../config.js';
+import { SERVICE_PICTURE, SYSTEM_PICTURE } from './accounts.js';
+import { adminImRoutes } from './admin.js';
+import { discPng } from './avatars.js';
+import type { ImDb } from './db.js';
+import { inspectPicture } from './picture.js';
+import { ImConnection, ImService, MAX_FRAME_BYTES } from './service.js';
+import { ImStore } from './store.js';
+import { verifyUserSig } from './userSig.js';
+
+export interface ImPluginOptions {
+  db: ImDb;
+  config: Config;
+}
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** Frames above this close the socket (code 1009); up to it they get an error reply. */
+const MAX_PAYLOAD = 1024 * 1024;
+const PING_MS = 30_000;
+
+const FILE_RE = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+const MIME: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    im: ImService;
+  }
+}
+
+export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<void> {
+  const { config } = opts;
+  const filesDir = path.join(config.dataDir, 'im-files');
+  await mkdir(filesDir, { recursive: true });
+  const store = new ImStore(opts.db, config.customerServiceIds);
+  const im = new ImService(store, config.imSigningSecret, app.log);
+  app.decorate('im', im);
+  const baseOf = (req: FastifyRequest) => config.publicUrl ?? `${req.protocol}://${req.host}`;
+
+  /** Stores an uploaded picture for `owner`; null when the bytes are not a picture. */
+  async function savePicture(owner: string, bytes: Buffer) {
+    const info = inspectPicture(bytes);
+    if (!info) return null;
+    const fileName = `${randomBytes(16).toString('hex')}.${info.ext}`;
+    const tmp = path.join(filesDir, `.${fileName}.tmp`);
+    await writeFile(tmp, bytes, { flag: 'wx' });
+    await rename(tmp, path.join(filesDir, fileName));
+    await store.recordUpload({ fileName, owner, ...info, size: bytes.length });
+    return { fileName, width: info.width, height: info.height };
+  }
+
+  async function handleUpload(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    owner: string,
+  ): Promise<unknown> {
+    let bytes: Buffer | null = null;
+    if (req.isMultipart()) {
+      const file = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES } });
+      bytes = file ? await file.toBuffer() : null;
+    } else if (Buffer.isBuffer(req.body)) {
+      bytes = req.body;
+    }
+    if (!bytes || bytes.length === 0) {
+      return reply.code(400).send({ error: { code: 4002, desc: 'no picture in the request' } });
+    }
+    const saved = await savePicture(owner, bytes);
+    if (!saved) {
+      return reply
+        .code(415)
+        .send({ error: { code: 4002, desc: 'not a JPEG, PNG, GIF or WebP picture' } });
+    }
+    return {
+      imageId: saved.fileName,
+      url: `${baseOf(req)}/im/files/${saved.fileName}`,
+      width: saved.width,
+      height: saved.height,
+    };
+  }
+
+  await app.register(websocket, { options: { maxPayload: MAX_PAYLOAD } });
+
+  await app.register(async (scope) => {
+    // Raw picture bodies (the multipart form is handled by the app-wide parser).
+    for (const type of ['application/octet-stream', /^image\//]) {
+      scope.addContentTypeParser(
+        type,
+        { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
+        (_req, body, done) => done(null, body),
+      );
+    }
+
+    scope.get('/im', { websocket: true }, (socket, req) => {
+      const conn = new ImConnection(socket, baseOf(req).replace(/^ws/, 'http'));
+      let alive = true;
+      socket.on('pong', () => {
+        alive = true;
+      });
+      const ping = setInterval(() => {
+        if (!alive) return socket.terminate();
+        alive = false;
+        socket.ping();
+      }, PING_MS);
+      socket.on('message', (data, isBinary) => {
+        if (isBinary) {
+          conn.send({
+            id: null,
+            ok: false,
+            error: { code: 4000, desc: 'binary frames are not accepted' },
+          });
+          return;
+        }
+        const text = Array.isArray(data)
+          ? Buffer.concat(data)
+          : Buffer.isBuffer(data)
+            ? data
+            : Buffer.from(data);
+        if (text.length > MAX_FRAME_BYTES) {
+          conn.send({
+            id: null,
+            ok: false,
+            error: { code: 4003, desc: `frame larger than ${MAX_FRAME_BYTES} bytes` },
+          });
+          return;
+        }
+        void im.onFrame(conn, text.toString('utf8'));
+      });
+      socket.on('close', () => {
+        clearInterval(ping);
+        im.closed(conn);
+      });
+      socket.on('error', () => undefined);
+    });
+
+    scope.post('/im/upload', { bodyLimit: MAX_UPLOAD_BYTES }, async (req, reply) => {
+      const userID = req.headers['x-im-user-id'];
+      const sig = req.headers['x-im-user-sig'];
+      if (typeof userID !== 'string' || !verifyUserSig(config.imSigningSecret, userID, sig)) {
+        return reply
+          .code(401)
+          .send({ error: { code: 4011, desc: 'invalid or expired user signature' } });
+      }
+      if (!(await store.accounts.get(userID))) {
+        return reply.code(401).send({ error: { code: 4011, desc: 'unknown account' } });
+      }
+      return handleUpload(req, reply, userID);
+    });
+
+    scope.get<{ Params: { name: string } }>('/im/files/:name', async (req, reply) => {
+      const name = req.params.name;
+      if (!FILE_RE.test(name) || !(await store.upload(name))) {
+        return reply.code(404).send({ error: { code: 4040, desc: 'no such picture' } });
+      }
+      return reply
+        .type(MIME[name.slice(name.lastIndexOf('.') + 1)])
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(createReadStream(path.join(filesDir, name)));
+    });
+
+    const pictures = new Map<string, Buffer>([
+      [SERVICE_PICTURE, discPng(96, [255, 128, 0], [255, 255, 255])],
+      [SYSTEM_PICTURE, discPng(96, [33, 150, 243], [255, 255, 255])],
+    ]);
+    scope.get<{ Params: { name: string } }>('/im/avatars/:name', async (req, reply) => {
+      const png = pictures.get(`/im/avatars/${req.params.name}`);
+      if (!png) return reply.code(404).send({ error: { code: 4040, desc: 'no such picture' } });
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    });
+
+    await scope.register(adminImRoutes, {
+      im,
+      savePicture,
+      baseOf,
+      guard: adminGuard(config),
+    });
+  });
+}
+
+// Not encapsulated, so that `app.im` is reachable from the app (tests, staff tools); the routes
+// and parsers stay in their own scope above.
+Object.assign(imPlugin, { [Symbol.for('skip-override')]: true });
+
+export default imPlugin;

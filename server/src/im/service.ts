@@ -1,0 +1,350 @@
+import type { WebSocket } from 'ws';
+import type { Account } from './accounts.js';
+import { ImCode, ImOpError, badArgs, forbidden, notFound } from './errors.js';
+import { renderMessage, renderUser, type StoredContent, type StoredMessage } from './records.js';
+import { MAX_PAGE, MAX_TEXT, c2cChat, groupChat, type Chat, ImStore } from './store.js';
+import { verifyUserSig } from './userSig.js';
+
+export const MAX_FRAME_BYTES = 64 * 1024;
+export const KICKED_CLOSE_CODE = 4001;
+
+type Args = Record<string, unknown>;
+
+/** One WebSocket of a client. */
+export class ImConnection {
+  account: Account | null = null;
+  private loggingIn = false;
+
+  constructor(
+    readonly socket: WebSocket,
+    /** Scheme and host that addresses given to this client start with. */
+    readonly base: string,
+  ) {}
+
+  send(frame: unknown): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+  }
+
+  push(event: string, params: unknown): void {
+    this.send({ event, params });
+  }
+
+  beginLogin(): void {
+    if (this.account || this.loggingIn)
+      throw new ImOpError(ImCode.alreadyLoggedIn, 'already logged in');
+    this.loggingIn = true;
+  }
+
+  endLogin(account: Account | null): void {
+    this.loggingIn = false;
+    this.account = account;
+  }
+}
+
+function intArg(args: Args, name: string, min: number, max: number): number {
+  const v = args[name];
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
+    throw badArgs(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return v;
+}
+
+function textArg(args: Args, name: string): string {
+  const v = args[name];
+  if (typeof v !== 'string') throw badArgs(`${name} must be a text`);
+  return v;
+}
+
+export interface SendRequest {
+  receiver?: unknown;
+  groupID?: unknown;
+}
+
+/**
+ * The messaging service: logins and the one live connection per user, the operations of the
+ * socket protocol, and delivery of new messages and conversation changes.
+ */
+export class ImService {
+  readonly store: ImStore;
+  private live = new Map<string, ImConnection>();
+
+  constructor(
+    store: ImStore,
+    private readonly signingSecret: string,
+    private readonly log: { error: (obj: unknown, msg: string) => void },
+  ) {
+    this.store = store;
+  }
+
+  connectionOf(userID: string): ImConnection | undefined {
+    return this.live.get(userID);
+  }
+
+  liveConnections(): IterableIterator<ImConnection> {
+    return this.live.values();
+  }
+
+  closed(conn: ImConnection): void {
+    const id = conn.account?.userID;
+    if (id && this.live.get(id) === conn) this.live.delete(id);
+  }
+
+  /** Handles one text frame of a connection and sends its reply. */
+  async onFrame(conn: ImConnection, data: string): Promise<void> {
+    let id: unknown = null;
+    try {
+      if (Buffer.byteLength(data) > MAX_FRAME_BYTES) {
+        throw new ImOpError(ImCode.tooLarge, `frame larger than ${MAX_FRAME_BYTES} bytes`);
+      }
+      let req: unknown;
+      try {
+        req = JSON.parse(data);
+      } catch {
+        throw new ImOpError(ImCode.badFrame, 'frame is not JSON');
+      }
+      if (typeof req !== 'object' || req === null || Array.isArray(req)) {
+        throw new ImOpError(ImCode.badFrame, 'frame is not a JSON object');
+      }
+      const args = req as Args;
+      const rid = args.id;
+      const idOk =
+        (typeof rid === 'string' && rid.length <= 100) ||
+        (typeof rid === 'number' && Number.isFinite(rid));
+      if (!idOk) throw new ImOpError(ImCode.badFrame, 'id must be a text or a number');
+      id = rid;
+      if (typeof args.op !== 'string') throw new ImOpError(ImCode.badFrame, 'op must be a text');
+      const after: After = [];
+      const result = await this.dispatch(conn, args.op, args, after);
+      conn.send({ id, ok: true, result: result ?? null });
+      for (const run of after) run();
+    } catch (err) {
+      conn.send({ id, ok: false, error: this.errorOf(err) });
+    }
+  }
+
+  errorOf(err: unknown): { code: number; desc: string } {
+    if (err instanceof ImOpError) return { code: err.code, desc: err.desc };
+    this.log.error({ err }, 'im operation failed');
+    return { code: ImCode.internal, desc: 'server error' };
+  }
+
+  private async dispatch(
+    conn: ImConnection,
+    op: string,
+    args: Args,
+    after: After,
+  ): Promise<unknown> {
+    if (op === 'login') return this.login(conn, args);
+    const me = conn.account;
+    if (!me && OPS.has(op)) throw new ImOpError(ImCode.notLoggedIn, 'log in first');
+    if (!me) throw new ImOpError(ImCode.unknownOp, `unknown op: ${op.slice(0, 40)}`);
+    const uid = me.userID;
+    switch (op) {
+      case 'logout':
+        this.closed(conn);
+        conn.endLogin(null);
+        return null;
+      case 'getLoginUser':
+        return uid;
+      case 'getUsersInfo': {
+        const ids = args.userIDs;
+        if (!Array.isArray(ids) || ids.length < 1 || ids.length > MAX_PAGE) {
+          throw badArgs(`userIDs must be a list of 1 to ${MAX_PAGE} ids`);
+        }
+        if (!ids.every((x) => typeof x === 'string')) throw badArgs('userIDs must be texts');
+        const found = await this.store.accounts.getMany(ids as string[]);
+        return found.map((a) => renderUser(a, conn.base));
+      }
+      case 'getConversationList': {
+        const seq = textArg(args, 'nextSeq');
+        if (!/^(0|[1-9][0-9]{0,8})$/.test(seq)) throw badArgs('nextSeq must be a decimal text');
+        const count = intArg(args, 'count', 1, MAX_PAGE);
+        return this.store.listConversations(uid, Number(seq), count, conn.base);
+      }
+      case 'getConversation': {
+        const peer = await this.store.peerAccount(uid, args.userID);
+        return this.store.conversation(c2cChat(uid, peer.userID), conn.base);
+      }
+      case 'deleteConversation': {
+        const chat = await this.store.chatOf(uid, args.conversationID);
+        if (!(await this.store.deleteConversation(chat))) throw notFound('no such conversation');
+        return null;
+      }
+      case 'markC2CMessageAsRead': {
+        const peer = await this.store.peerAccount(uid, args.userID);
+        return this.markRead(c2cChat(uid, peer.userID), conn, after);
+      }
+      case 'markGroupMessageAsRead':
+        return this.markRead(await this.store.memberChat(uid, args.groupID), conn, after);
+      case 'setConversationDraft': {
+        const draft = args.draftText;
+        if (draft !== null && (typeof draft !== 'string' || draft.length > MAX_TEXT)) {
+          throw badArgs(`draftText must be null or a text of at most ${MAX_TEXT} characters`);
+        }
+        const chat = await this.store.chatOf(uid, args.conversationID);
+        if (chat.type === 'c2c') await this.store.peerAccount(uid, chat.peer);
+        await this.store.setDraft(chat, draft === '' ? null : draft);
+        return this.changed(chat, conn, after);
+      }
+      case 'getC2CHistoryMessageList': {
+        const peer = await this.store.peerAccount(uid, args.userID);
+        const count = intArg(args, 'count', 1, MAX_PAGE);
+        return this.store.history(c2cChat(uid, peer.userID), count, conn.base);
+      }
+      case 'getGroupHistoryMessageList': {
+        const chat = await this.store.memberChat(uid, args.groupID);
+        const count = intArg(args, 'count', 1, MAX_PAGE);
+        return this.store.history(chat, count, conn.base);
+      }
+      case 'sendMessage': {
+        const content = await this.parseContent(uid, args.content);
+        const { message, followUp } = await this.send(me, args, content);
+        after.push(followUp);
+        return renderMessage(message, me, {
+          viewer: uid,
+          readSeq: message.seq,
+          peerReadSeq: 0,
+          base: conn.base,
+        });
+      }
+      case 'setOfflinePushConfig': {
+        const businessID = intArg(args, 'businessID', 0, 2 ** 31 - 1);
+        const token = textArg(args, 'token');
+        if (token.length < 1 || token.length > 512)
+          throw badArgs('token must be 1 to 512 characters');
+        await this.store.setPushConfig(uid, businessID, token);
+        return null;
+      }
+      default:
+        throw new ImOpError(ImCode.unknownOp, `unknown op: ${op.slice(0, 40)}`);
+    }
+  }
+
+  private async login(conn: ImConnection, args: Args): Promise<unknown> {
+    conn.beginLogin();
+    let account: Account | null = null;
+    try {
+      const userID = args.userID;
+      if (typeof userID !== 'string' || !verifyUserSig(this.signingSecret, userID, args.userSig)) {
+        throw new ImOpError(ImCode.loginRefused, 'invalid or expired user signature');
+      }
+      account = await this.store.accounts.get(userID);
+      if (!account) throw new ImOpError(ImCode.loginRefused, 'unknown account');
+    } finally {
+      conn.endLogin(account);
+    }
+    if (conn.socket.readyState !== conn.socket.OPEN) {
+      conn.endLogin(null);
+      return null;
+    }
+    const older = this.live.get(account.userID);
+    this.live.set(account.userID, conn);
+    if (older && older !== conn) {
+      older.push('kickedOffline', null);
+      older.endLogin(null);
+      older.socket.close(KICKED_CLOSE_CODE, 'kicked offline');
+    }
+    return { userID: account.userID };
+  }
+
+  private async markRead(chat: Chat, conn: ImConnection, after: After): Promise<null> {
+    await this.store.markRead(chat);
+    return this.changed(chat, conn, after);
+  }
+
+  /** After the reply: the conversation-changed push of the changed conversation. */
+  private async changed(chat: Chat, conn: ImConnection, after: After): Promise<null> {
+    const conv = await this.store.conversation(chat, conn.base);
+    after.push(() => conn.push('conversationChanged', [conv]));
+    return null;
+  }
+
+  async parseContent(sender: string, content: unknown): Promise<StoredContent> {
+    if (typeof content !== 'object' || content === null) throw badArgs('content must be an object');
+    const c = content as Args;
+    if (c.kind === 'text') {
+      if (typeof c.text !== 'string' || c.text.trim() === '') {
+        throw badArgs('text must be a text that is not only white space');
+      }
+      if (c.text.length > MAX_TEXT) throw badArgs(`text longer than ${MAX_TEXT} characters`);
+      return { kind: 'text', text: c.text };
+    }
+    if (c.kind === 'image') {
+      if (typeof c.imageId !== 'string' || !/^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(c.imageId)) {
+        throw badArgs('imageId must be an id from the upload');
+      }
+      const up = await this.store.upload(c.imageId);
+      if (!up) throw notFound('no such picture');
+      if (up.owner !== sender) throw forbidden('the picture was uploaded by someone else');
+      return { kind: 'image', file: c.imageId, width: up.width, height: up.height };
+    }
+    throw badArgs('content kind must be "text" or "image"');
+  }
+
+  /**
+   * Stores a message from `sender` (checked: known receiver or a group of the sender) and
+   * delivers it to the recipients' live connections. `followUp` then pushes the conversation
+   * changes to every party's live connection; a requesting connection runs it after its reply.
+   */
+  async send(
+    sender: Account,
+    req: SendRequest,
+    content: StoredContent,
+  ): Promise<{ message: StoredMessage; followUp: () => void }> {
+    const hasReceiver = req.receiver !== null && req.receiver !== undefined;
+    const hasGroup = req.groupID !== null && req.groupID !== undefined;
+    if (hasReceiver === hasGroup) throw badArgs('give exactly one of receiver and groupID');
+    let out;
+    if (hasReceiver) {
+      const peer = await this.store.peerAccount(sender.userID, req.receiver);
+      out = await this.store.send(sender.userID, { receiver: peer.userID }, content);
+    } else {
+      const chat = await this.store.memberChat(sender.userID, req.groupID);
+      if (chat.type !== 'group') throw badArgs('groupID must be a group id');
+      out = await this.store.send(sender.userID, { groupID: chat.groupID }, content);
+    }
+    const { message, newlyListed, recipients } = out;
+    for (const r of recipients) {
+      const c = this.live.get(r);
+      if (!c) continue;
+      c.push(
+        'newMessage',
+        renderMessage(message, sender, { viewer: r, readSeq: 0, peerReadSeq: 0, base: c.base }),
+      );
+    }
+    const followUp = () => {
+      for (const owner of [...recipients, sender.userID]) {
+        const c = this.live.get(owner);
+        if (!c) continue;
+        const chat =
+          message.groupID !== null
+            ? groupChat(owner, message.groupID)
+            : c2cChat(owner, owner === sender.userID ? (message.receiver ?? '') : sender.userID);
+        const event = newlyListed.has(owner) ? 'newConversation' : 'conversationChanged';
+        this.store.conversation(chat, c.base).then(
+          (conv) => c.push(event, [conv]),
+          (err: unknown) => this.log.error({ err }, 'im conversation push failed'),
+        );
+      }
+    };
+    return { message, followUp };
+  }
+}
+
+type After = Array<() => void>;
+
+const OPS = new Set([
+  'logout',
+  'getLoginUser',
+  'getUsersInfo',
+  'getConversationList',
+  'getConversation',
+  'deleteConversation',
+  'markC2CMessageAsRead',
+  'markGroupMessageAsRead',
+  'setConversationDraft',
+  'getC2CHistoryMessageList',
+  'getGroupHistoryMessageList',
+  'sendMessage',
+  'setOfflinePushConfig',
+]);

@@ -1,0 +1,179 @@
+import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import { and, count, eq, gt, isNull, lt, sql } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { customers, smsCodes } from '../db/schema.js';
+import { issueSession, tokenOf, findCaller, type Caller } from '../http/auth.js';
+import { fail, ok } from '../http/envelope.js';
+import { body, isMobileNumber } from '../http/schemas.js';
+import { signUserSig } from '../im/userSig.js';
+
+export const DEFAULT_AVATAR = '/pictures/avatar/default.png';
+
+function codeMac(secret: string, requestId: string, code: string): Buffer {
+  return createHmac('sha256', `sms-code:${secret}`).update(`${requestId}:${code}`).digest();
+}
+
+export function userRecord(ctx: AppContext, caller: Caller, token: string) {
+  return {
+    token,
+    username: caller.username,
+    avatar: ctx.abs(caller.avatar || DEFAULT_AVATAR),
+    mobileNumber: caller.phone,
+    rongyunToken: signUserSig(ctx.config.imSigningSecret, caller.imUserId, ctx.config.imSigTtlSeconds, ctx.now()),
+    rongyunId: caller.imUserId,
+    acountId: String(caller.customerId),
+  };
+}
+
+export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const { db, config } = ctx;
+
+  app.post<{ Body: { phone: string; timestamp: number } }>(
+    '/sms/getVerify',
+    {
+      schema: {
+        body: body(
+          {
+            phone: { type: 'string', maxLength: 11 },
+            timestamp: { type: 'integer', minimum: 0 },
+          },
+          ['phone', 'timestamp'],
+        ),
+      },
+    },
+    async (request) => {
+      const { phone } = request.body;
+      if (!isMobileNumber(phone)) return fail('请输入正确的手机号');
+      const now = ctx.now();
+      const ip = request.ip;
+      const code = String(randomInt(0, 10000)).padStart(4, '0');
+      const requestId = randomUUID();
+      const s = config.sms;
+
+      // Limits are checked and the code stored in one transaction serialised per phone and per
+      // address, so parallel requests cannot slip past them.
+      const refused = await db.transaction(async (tx) => {
+        await tx.execute(sql`SELECT pg_advisory_xact_lock(hashtext(${'sms:' + phone}))`);
+        await tx.execute(sql`SELECT pg_advisory_xact_lock(hashtext(${'sms-ip:' + ip}))`);
+        const [recent] = await tx
+          .select({
+            lastMinute: sql<number>`count(*) FILTER (WHERE ${smsCodes.createdAt} > ${now - s.perPhoneIntervalSeconds * 1000})`.mapWith(Number),
+            lastHour: count(),
+          })
+          .from(smsCodes)
+          .where(and(eq(smsCodes.phone, phone), gt(smsCodes.createdAt, now - 3600_000)));
+        if (recent && recent.lastMinute > 0) return '验证码发送过于频繁，请稍后再试';
+        if (recent && recent.lastHour >= s.perPhonePerHour) return '今日发送次数过多，请稍后再试';
+        const [byIp] = await tx
+          .select({ n: count() })
+          .from(smsCodes)
+          .where(and(eq(smsCodes.ip, ip), gt(smsCodes.createdAt, now - 3600_000)));
+        if (byIp && byIp.n >= s.perIpPerHour) return '请求过于频繁，请稍后再试';
+        await tx.insert(smsCodes).values({
+          requestId,
+          phone,
+          codeHash: codeMac(config.imSigningSecret, requestId, code).toString('hex'),
+          ip,
+          createdAt: now,
+          expiresAt: now + s.codeTtlSeconds * 1000,
+        });
+        return null;
+      });
+      if (refused) return fail(refused);
+
+      try {
+        await ctx.sms.sendCode(phone, code);
+      } catch (err) {
+        request.log.error({ err }, 'SMS sending failed');
+        await db.delete(smsCodes).where(eq(smsCodes.requestId, requestId));
+        return fail('短信发送失败，请稍后再试');
+      }
+      return ok({ requestId });
+    },
+  );
+
+  app.post<{ Body: { userPhone: string; verifyCapt: string; requestId: string } }>(
+    '/user/loginByVerify',
+    {
+      schema: {
+        body: body(
+          {
+            userPhone: { type: 'string', maxLength: 11 },
+            verifyCapt: { type: 'string', maxLength: 16 },
+            requestId: { type: 'string', maxLength: 64 },
+          },
+          ['userPhone', 'verifyCapt', 'requestId'],
+        ),
+      },
+    },
+    async (request) => {
+      const { userPhone, verifyCapt, requestId } = request.body;
+      const wrong = fail('验证码错误');
+      if (!isMobileNumber(userPhone) || !/^[0-9a-f-]{36}$/.test(requestId)) return wrong;
+      const now = ctx.now();
+      // Counting the try and reading the code is one statement: parallel guesses cannot exceed
+      // the limit.
+      const [row] = await db
+        .update(smsCodes)
+        .set({ attempts: sql`${smsCodes.attempts} + 1` })
+        .where(
+          and(
+            eq(smsCodes.requestId, requestId),
+            eq(smsCodes.phone, userPhone),
+            isNull(smsCodes.usedAt),
+            gt(smsCodes.expiresAt, now),
+            lt(smsCodes.attempts, config.sms.maxAttempts),
+          ),
+        )
+        .returning({ codeHash: smsCodes.codeHash });
+      if (!row) return wrong;
+      const given = codeMac(config.imSigningSecret, requestId, verifyCapt);
+      const stored = Buffer.from(row.codeHash, 'hex');
+      if (!/^[0-9]{4}$/.test(verifyCapt) || !timingSafeEqual(given, stored)) return wrong;
+      const used = await db
+        .update(smsCodes)
+        .set({ usedAt: now })
+        .where(and(eq(smsCodes.requestId, requestId), isNull(smsCodes.usedAt)))
+        .returning({ requestId: smsCodes.requestId });
+      if (used.length === 0) return wrong;
+
+      await db
+        .insert(customers)
+        .values({ phone: userPhone, username: `朵渡用户${userPhone.slice(-4)}`, createdAt: now })
+        .onConflictDoNothing({ target: customers.phone });
+      const [customer] = await db.select().from(customers).where(eq(customers.phone, userPhone));
+      if (!customer) return fail('登录失败');
+      const token = await issueSession(db, customer.id, now, config.sessionTtlSeconds);
+      const caller: Caller = {
+        customerId: customer.id,
+        phone: customer.phone,
+        username: customer.username,
+        avatar: customer.avatar,
+        imUserId: customer.imUserId ?? `u${customer.id}`,
+      };
+      return ok(userRecord(ctx, caller, token));
+    },
+  );
+
+  app.get('/user/verifyToken', async (request) => {
+    const token = tokenOf(request);
+    const caller = token ? await findCaller(db, token, ctx.now()) : null;
+    return caller ? ok(true) : fail('登录已失效', false, 401);
+  });
+
+  app.post<{ Body: { rongyunId: string } }>(
+    '/sys/getNewUserSig',
+    {
+      config: { auth: 'required' },
+      schema: { body: body({ rongyunId: { type: 'string', maxLength: 64 } }, ['rongyunId']) },
+    },
+    async (request) => {
+      const caller = request.caller!;
+      if (request.body.rongyunId !== caller.imUserId) return fail('无权获取该用户的签名');
+      return ok(
+        signUserSig(config.imSigningSecret, caller.imUserId, config.imSigTtlSeconds, ctx.now()),
+      );
+    },
+  );
+}

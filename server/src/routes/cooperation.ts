@@ -1,0 +1,215 @@
+import { and, desc, eq, inArray, ne } from 'drizzle-orm';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { cooperations, uploads } from '../db/schema.js';
+import { fail, MSG, ok } from '../http/envelope.js';
+import { body, isMobileNumber } from '../http/schemas.js';
+import { formatLocal } from '../orders/slots.js';
+import { MAX_UPLOAD_BYTES, newUploadId, sniffPicture, storeUpload, UPLOAD_ID } from '../uploads.js';
+
+export const ALREADY_APPLIED = '该店铺已提交认领信息';
+
+type UploadKind = 'cer' | 'idnum';
+
+/** Masks characters 5 to 14 of an identity-card number, as the form shows it. */
+export function maskIdNum(idNum: string): string {
+  if (idNum.length < 14) return idNum.replace(/./g, '*');
+  return idNum.slice(0, 4) + '**********' + idNum.slice(14);
+}
+
+export default async function cooperationRoutes(
+  app: FastifyInstance,
+  { ctx }: { ctx: AppContext },
+) {
+  const { db, config } = ctx;
+  const uploadAddress = (id: string) => `${ctx.publicUrl()}/admin/uploads/${id}`;
+
+  async function receive(kind: UploadKind, request: FastifyRequest, reply: FastifyReply) {
+    if (!request.isMultipart()) {
+      return reply.code(400).send(fail(MSG.badRequest, null, 400));
+    }
+    let content: Buffer;
+    try {
+      const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+      if (!part || part.fieldname !== 'file') {
+        return reply.code(400).send(fail(MSG.badRequest, null, 400));
+      }
+      content = await part.toBuffer();
+    } catch (err) {
+      // A broken form (truncated, bad boundary) is bad input; size limits keep their 413.
+      const status = (err as { statusCode?: number }).statusCode;
+      if (status === 413) throw err;
+      return reply.code(400).send(fail(MSG.badRequest, null, 400));
+    }
+    const mime = sniffPicture(content);
+    if (!mime) return fail('仅支持JPEG、PNG、WebP或HEIC图片');
+    const id = newUploadId();
+    await storeUpload(config.dataDir, id, content);
+    await db.insert(uploads).values({
+      id,
+      customerId: request.caller!.customerId,
+      kind,
+      mime,
+      size: content.length,
+      createdAt: ctx.now(),
+    });
+    return ok(uploadAddress(id));
+  }
+
+  app.post('/minio/uploadCer', { config: { auth: 'required' } }, (req, reply) =>
+    receive('cer', req, reply),
+  );
+  app.post('/minio/uploadIdNum', { config: { auth: 'required' } }, (req, reply) =>
+    receive('idnum', req, reply),
+  );
+
+  app.get('/mch/findIsCooperation', { config: { auth: 'required' } }, async (request) => {
+    const [c] = await db
+      .select()
+      .from(cooperations)
+      .where(eq(cooperations.customerId, request.caller!.customerId))
+      .orderBy(desc(cooperations.id))
+      .limit(1);
+    if (!c) return ok({ isPass: '' });
+    const tz = config.tzOffsetMinutes;
+    return ok({
+      cooperate: {
+        id: c.id,
+        idNum: maskIdNum(c.idNum),
+        trueName: c.trueName,
+        phone: c.phone,
+        mchName: c.mchName,
+        mchAddress: c.mchAddress,
+        socialId: c.socialId,
+        isClaim: String(c.isClaim),
+        mchId: '',
+        locationLat: '',
+        locationLng: '',
+        userNo: String(c.customerId),
+        createTime: formatLocal(c.createdAt, tz),
+        updateTime: formatLocal(c.updatedAt, tz),
+        updateBy: c.updatedBy,
+        createBy: String(c.customerId),
+        remark: c.remark,
+        isPass: c.isPass,
+      },
+      isPass: String(c.isPass),
+    });
+  });
+
+  const text = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max });
+  const address = { type: 'string', maxLength: 512 };
+
+  app.post<{
+    Body: {
+      idNum: string;
+      phone: string;
+      trueName: string;
+      mchName: string;
+      mchAddress: string;
+      mchCredentials: string;
+      idNumImgPos: string;
+      idNumImgBack: string;
+      socialId: string;
+      isClaim: number;
+    };
+  }>(
+    '/mch/newCooperation',
+    {
+      config: { auth: 'required' },
+      schema: {
+        body: body(
+          {
+            idNum: text(18, 18),
+            phone: text(11),
+            trueName: text(50, 1),
+            mchName: text(100, 1),
+            mchAddress: text(200, 1),
+            mchCredentials: address,
+            idNumImgPos: address,
+            idNumImgBack: address,
+            socialId: text(18),
+            isClaim: { type: 'integer', enum: [0, 1] },
+          },
+          [
+            'idNum',
+            'phone',
+            'trueName',
+            'mchName',
+            'mchAddress',
+            'mchCredentials',
+            'idNumImgPos',
+            'idNumImgBack',
+            'socialId',
+            'isClaim',
+          ],
+        ),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const customerId = request.caller!.customerId;
+      if (!isMobileNumber(b.phone)) return fail('请填写正确的联系人电话');
+      const licensed = b.socialId !== '';
+      if (licensed && b.socialId.length !== 18) return fail('请正确填写统一社会信用代码');
+      if (licensed !== (b.mchCredentials !== '')) return fail('请上传营业执照照片');
+
+      // Picture addresses must name pictures this customer uploaded, of the matching kind.
+      const wanted: [string, UploadKind][] = [
+        [b.idNumImgPos, 'idnum'],
+        [b.idNumImgBack, 'idnum'],
+        ...(licensed ? [[b.mchCredentials, 'cer'] as [string, UploadKind]] : []),
+      ];
+      const ids: string[] = [];
+      for (const [addr] of wanted) {
+        const id = /\/admin\/uploads\/([0-9a-f]{32})$/.exec(addr)?.[1];
+        if (!id || !UPLOAD_ID.test(id)) return fail('图片不存在，请重新上传');
+        ids.push(id);
+      }
+      const owned = await db
+        .select({ id: uploads.id, kind: uploads.kind })
+        .from(uploads)
+        .where(and(eq(uploads.customerId, customerId), inArray(uploads.id, ids)));
+      const kindOf = new Map(owned.map((u) => [u.id, u.kind]));
+      for (let i = 0; i < wanted.length; i++) {
+        if (kindOf.get(ids[i]!) !== wanted[i]![1]) return fail('图片不存在，请重新上传');
+      }
+
+      const [open] = await db
+        .select({ id: cooperations.id })
+        .from(cooperations)
+        .where(
+          and(
+            inArray(cooperations.isPass, [0, 2]),
+            eq(cooperations.mchName, b.mchName),
+            eq(cooperations.mchAddress, b.mchAddress),
+            ne(cooperations.customerId, customerId),
+          ),
+        )
+        .limit(1);
+      if (open) return fail(ALREADY_APPLIED);
+      const now = ctx.now();
+      const inserted = await db
+        .insert(cooperations)
+        .values({
+          customerId,
+          idNum: b.idNum,
+          trueName: b.trueName,
+          phone: b.phone,
+          mchName: b.mchName,
+          mchAddress: b.mchAddress,
+          mchCredentials: licensed ? ids[2]! : '',
+          idNumImgPos: ids[0]!,
+          idNumImgBack: ids[1]!,
+          socialId: b.socialId,
+          isClaim: b.isClaim,
+          isPass: 0,
+          createdAt: now,
+          updatedAt: now,
+        })
+        .onConflictDoNothing()
+        .returning({ id: cooperations.id });
+      return inserted.length > 0 ? ok(true) : fail(ALREADY_APPLIED);
+    },
+  );
+}

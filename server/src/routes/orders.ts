@@ -1,0 +1,351 @@
+import { and, count, desc, eq, gte, inArray, lt, notInArray, sql, type Column } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { evaluations, merchants, ORDER_STATUS, orders, products } from '../db/schema.js';
+import { fail, ok, paged } from '../http/envelope.js';
+import { body, idText, pageIndex, pageSize, query } from '../http/schemas.js';
+import { expireUnanswered } from '../orders/lifecycle.js';
+import {
+  bookingWindow,
+  inBusinessHours,
+  parseSlotStart,
+  slotStates,
+} from '../orders/slots.js';
+import { merchantImId } from './merchants.js';
+
+/** Statuses that hold their slot (see the partial unique index orders_one_per_slot). */
+export const SLOT_HOLDING = [1000, 2000, 5000, 5001, 5002, 5003];
+const LIVE = [ORDER_STATUS.waiting, ORDER_STATUS.confirmed, ORDER_STATUS.completed];
+const CANCELLABLE = [ORDER_STATUS.waiting, ORDER_STATUS.confirmed];
+
+function isUniqueViolation(err: unknown): boolean {
+  for (let e: unknown = err; e && typeof e === 'object'; e = (e as { cause?: unknown }).cause) {
+    if ((e as { code?: unknown }).code === '23505') return true;
+  }
+  return false;
+}
+
+export default async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const { db, config } = ctx;
+  const tz = config.tzOffsetMinutes;
+
+  async function productOf(mchId: string, productId: string) {
+    const [row] = await db
+      .select({
+        productId: products.id,
+        merchantId: merchants.id,
+        type: merchants.type,
+        status: merchants.status,
+        businessDate: merchants.businessDate,
+        businessDateEnd: merchants.businessDateEnd,
+      })
+      .from(products)
+      .innerJoin(merchants, eq(merchants.id, products.merchantId))
+      .where(and(eq(products.id, Number(productId)), eq(merchants.id, Number(mchId))));
+    return row;
+  }
+
+  app.post<{ Body: { mchId: string; productId: string } }>(
+    '/order/getAppointTime',
+    {
+      config: { auth: 'optional' },
+      schema: { body: body({ mchId: idText, productId: idText }, ['mchId', 'productId']) },
+    },
+    async (request) => {
+      const p = await productOf(request.body.mchId, request.body.productId);
+      if (!p || p.type === 0) return fail('该商品不可预约');
+      await expireUnanswered(ctx, { productId: p.productId });
+      const now = ctx.now();
+      const [from, to] = bookingWindow(now, tz);
+      const taken = await db
+        .select({ start: orders.slotStart })
+        .from(orders)
+        .where(
+          and(
+            eq(orders.productId, p.productId),
+            inArray(orders.status, SLOT_HOLDING),
+            gte(orders.slotStart, from),
+            lt(orders.slotStart, to),
+          ),
+        );
+      return ok(slotStates(now, tz, p, new Set(taken.map((t) => t.start))));
+    },
+  );
+
+  app.post<{ Body: { mchId: string; productId: string; startDate: string } }>(
+    '/order/makeAppoint',
+    {
+      config: { auth: 'required' },
+      schema: {
+        body: body(
+          { mchId: idText, productId: idText, startDate: { type: 'string', maxLength: 19 } },
+          ['mchId', 'productId', 'startDate'],
+        ),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const slot = parseSlotStart(b.startDate, tz);
+      if (!slot) return fail('预约时间格式错误', false);
+      const p = await productOf(b.mchId, b.productId);
+      if (!p || p.type === 0) return fail('该商品不可预约', false);
+      if (p.status === 2) return fail('商家暂停营业，不能预约', false);
+      const now = ctx.now();
+      const [from, to] = bookingWindow(now, tz);
+      if (slot.start <= now || slot.start < from || slot.start >= to) {
+        return fail('该时段不可预约', false);
+      }
+      if (!inBusinessHours(slot.index, p.businessDate, p.businessDateEnd)) {
+        return fail('该时段不在营业时间内', false);
+      }
+      await expireUnanswered(ctx, { productId: p.productId });
+      try {
+        const [row] = await db
+          .insert(orders)
+          .values({
+            customerId: request.caller!.customerId,
+            merchantId: p.merchantId,
+            productId: p.productId,
+            slotStart: slot.start,
+            status: ORDER_STATUS.waiting,
+            createdAt: now,
+            updatedAt: now,
+          })
+          .returning({ id: orders.id });
+        request.log.info({ orderId: row?.id }, 'order booked');
+        return ok(true);
+      } catch (err) {
+        if (isUniqueViolation(err)) return fail('该时段已被预约', false);
+        throw err;
+      }
+    },
+  );
+
+  const orderColumns = {
+    orderId: orders.id,
+    mchId: merchants.id,
+    mchName: merchants.name,
+    mchAddress: merchants.address,
+    phoneNumber: merchants.phoneNumber,
+    locationLng: merchants.locationLng,
+    locationLat: merchants.locationLat,
+    mchType: merchants.type,
+    mchImUserId: merchants.imUserId,
+    subscribeStatus: orders.status,
+    subscribeTime: orders.slotStart,
+    productId: products.id,
+    productName: products.name,
+    often: products.often,
+    productImg: products.img,
+    createTime: orders.createdAt,
+  };
+
+  app.post<{ Body: { pageSize: number; pageIndex: number; type?: number } }>(
+    '/order/getSubscribeInfo',
+    {
+      config: { auth: 'required' },
+      schema: {
+        body: body(
+          { pageSize, pageIndex, type: { type: 'integer', minimum: 1000, maximum: 5999 } },
+          ['pageSize', 'pageIndex'],
+        ),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const customerId = request.caller!.customerId;
+      await expireUnanswered(ctx, { customerId });
+      const conditions = [eq(orders.customerId, customerId), eq(orders.hiddenByCustomer, false)];
+      if (b.type !== undefined) conditions.push(eq(orders.status, b.type));
+      const where = and(...conditions);
+      const [rows, totals] = await Promise.all([
+        db
+          .select(orderColumns)
+          .from(orders)
+          .innerJoin(merchants, eq(merchants.id, orders.merchantId))
+          .innerJoin(products, eq(products.id, orders.productId))
+          .where(where)
+          .orderBy(desc(orders.createdAt), desc(orders.id))
+          .limit(b.pageSize)
+          .offset((b.pageIndex - 1) * b.pageSize),
+        db.select({ n: count() }).from(orders).where(where),
+      ]);
+      const records = rows.map((r) => ({
+        mchId: String(r.mchId),
+        mchName: r.mchName,
+        mchAddress: r.mchAddress,
+        phoneNumber: r.phoneNumber,
+        locationLng: r.locationLng,
+        locationLat: r.locationLat,
+        rongyunId: merchantImId(r.mchType, r.mchImUserId, r.mchId),
+        subscribeStatus: r.subscribeStatus,
+        subscribeTime: r.subscribeTime,
+        productId: String(r.productId),
+        productName: r.productName,
+        often: r.often,
+        productImg: ctx.abs(r.productImg),
+        orderId: String(r.orderId),
+        createTime: r.createTime,
+      }));
+      return ok(paged(records, totals[0]?.n ?? 0, b.pageSize, b.pageIndex));
+    },
+  );
+
+  app.post<{ Body: { orderId: string; reason: string } }>(
+    '/order/cancelOrderById',
+    {
+      config: { auth: 'required' },
+      schema: {
+        body: body({ orderId: idText, reason: { type: 'string', maxLength: 200 } }, ['orderId']),
+      },
+    },
+    async (request) => {
+      const orderId = Number(request.body.orderId);
+      const customerId = request.caller!.customerId;
+      await expireUnanswered(ctx, { orderId });
+      const rows = await db
+        .update(orders)
+        .set({ status: ORDER_STATUS.cancelled, updatedAt: ctx.now() })
+        .where(
+          and(
+            eq(orders.id, orderId),
+            eq(orders.customerId, customerId),
+            inArray(orders.status, CANCELLABLE),
+          ),
+        )
+        .returning({ id: orders.id });
+      return rows.length > 0 ? ok(true) : fail('订单不可取消', false);
+    },
+  );
+
+  app.post<{ Querystring: { orderId: string } }>(
+    '/order/delOrderById',
+    {
+      config: { auth: 'required' },
+      schema: { querystring: query({ orderId: idText }, ['orderId']) },
+    },
+    async (request) => {
+      const orderId = Number(request.query.orderId);
+      await expireUnanswered(ctx, { orderId });
+      const rows = await db
+        .update(orders)
+        .set({ hiddenByCustomer: true, updatedAt: ctx.now() })
+        .where(
+          and(
+            eq(orders.id, orderId),
+            eq(orders.customerId, request.caller!.customerId),
+            eq(orders.hiddenByCustomer, false),
+            notInArray(orders.status, CANCELLABLE),
+          ),
+        )
+        .returning({ id: orders.id });
+      return rows.length > 0 ? ok(true) : fail('订单不可删除', false);
+    },
+  );
+
+  app.post<{ Querystring: { mchId: string } }>(
+    '/order/checkIsHavingOrder',
+    {
+      config: { auth: 'required' },
+      schema: { querystring: query({ mchId: idText }, ['mchId']) },
+    },
+    async (request) => {
+      const customerId = request.caller!.customerId;
+      await expireUnanswered(ctx, { customerId });
+      const [r] = await db
+        .select(orderColumns)
+        .from(orders)
+        .innerJoin(merchants, eq(merchants.id, orders.merchantId))
+        .innerJoin(products, eq(products.id, orders.productId))
+        .where(
+          and(
+            eq(orders.customerId, customerId),
+            eq(orders.merchantId, Number(request.query.mchId)),
+            eq(orders.hiddenByCustomer, false),
+            inArray(orders.status, LIVE),
+          ),
+        )
+        .orderBy(desc(orders.createdAt), desc(orders.id))
+        .limit(1);
+      if (!r) return ok('');
+      return ok({
+        mchId: r.mchId,
+        mchName: r.mchName,
+        mchAddress: r.mchAddress,
+        phoneNumber: r.phoneNumber,
+        locationLng: r.locationLng,
+        locationLat: r.locationLat,
+        subscribeStatus: r.subscribeStatus,
+        subscribeTime: r.subscribeTime,
+        productId: r.productId,
+        productName: r.productName,
+        often: r.often,
+        orderId: String(r.orderId),
+        createTime: r.createTime,
+      });
+    },
+  );
+
+  app.post<{ Body: { orderId: string; content: string; score: number; evaType: number } }>(
+    '/user/evaluateOrder',
+    {
+      config: { auth: 'required' },
+      schema: {
+        body: body(
+          {
+            orderId: idText,
+            content: { type: 'string', minLength: 1, maxLength: 150 },
+            score: { type: 'number', minimum: 1, maximum: 5 },
+            evaType: { type: 'integer', enum: [0, 1] },
+          },
+          ['orderId', 'content', 'score', 'evaType'],
+        ),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const expected = b.score > 3.5 ? 0 : 1;
+      if (b.evaType !== expected) return fail('评价类型与评分不符', false);
+      const customerId = request.caller!.customerId;
+      const now = ctx.now();
+      const done = await db.transaction(async (tx) => {
+        const [order] = await tx
+          .update(orders)
+          .set({ status: ORDER_STATUS.evaluated, updatedAt: now })
+          .where(
+            and(
+              eq(orders.id, Number(b.orderId)),
+              eq(orders.customerId, customerId),
+              eq(orders.status, ORDER_STATUS.completed),
+            ),
+          )
+          .returning({ merchantId: orders.merchantId, productId: orders.productId });
+        if (!order) return false;
+        await tx.insert(evaluations).values({
+          orderId: Number(b.orderId),
+          customerId,
+          merchantId: order.merchantId,
+          productId: order.productId,
+          content: b.content,
+          score: b.score,
+          evaType: expected,
+          createdAt: now,
+        });
+        await tx
+          .update(merchants)
+          .set({
+            scoreTotal: sqlAdd(merchants.scoreTotal, b.score),
+            commentNum: sqlAdd(merchants.commentNum, 1),
+            updatedAt: now,
+          })
+          .where(eq(merchants.id, order.merchantId));
+        return true;
+      });
+      return done ? ok(true) : fail('订单不可评价', false);
+    },
+  );
+}
+
+function sqlAdd(column: Column, n: number) {
+  return sql`${column} + ${n}`;
+}
