@@ -12,6 +12,9 @@ const hasPostgres = () =>
   Boolean(process.env.DATABASE_URL) ||
   (existsSync('/usr/lib/postgresql') && existsSync(path.join(server, 'scripts/with-postgres.sh')));
 
+// Release bundles refuse a plain-http API address; the bundle check only needs a well-formed one.
+const exportEnv = { CI: '1', EXPO_PUBLIC_API_URL: 'https://api.zuno.example' };
+
 const steps = [
   { name: 'typecheck-app', cwd: app, cmd: ['npx', 'tsc', '--noEmit'] },
   { name: 'typecheck-server', cwd: server, cmd: ['npx', 'tsc', '--noEmit'] },
@@ -27,8 +30,8 @@ const steps = [
     when: hasPostgres,
   },
   { name: 'im-contract', cwd: app, cmd: ['npm', 'run', 'test:im'], kind: 'node', when: () => hasScript(app, 'test:im') },
-  { name: 'export-android', cwd: app, cmd: ['npx', 'expo', 'export', '-p', 'android', '--output-dir', '.tmp/export-android'], env: { CI: '1' } },
-  { name: 'export-ios', cwd: app, cmd: ['npx', 'expo', 'export', '-p', 'ios', '--output-dir', '.tmp/export-ios'], env: { CI: '1' } },
+  { name: 'export-android', cwd: app, cmd: ['npx', 'expo', 'export', '-p', 'android', '--output-dir', '.tmp/export-android'], env: exportEnv },
+  { name: 'export-ios', cwd: app, cmd: ['npx', 'expo', 'export', '-p', 'ios', '--output-dir', '.tmp/export-ios'], env: exportEnv },
   { name: 'e2e', cwd: app, cmd: ['npm', 'run', 'e2e'], kind: 'node', when: () => hasScript(app, 'e2e') },
 ];
 

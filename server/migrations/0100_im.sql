@@ -16,15 +16,15 @@ CREATE TABLE IF NOT EXISTS im_messages (
 );
 CREATE INDEX IF NOT EXISTS im_messages_chat_seq ON im_messages (chat_key, seq DESC);
 
--- One row per (owner, conversation): the owner's read mark, draft, and where the owner's history
--- starts after a delete. Listed when last_seq or draft is set. Unread counts are derived: the
--- messages of others after max(read_seq, cleared_seq).
+-- One row per (owner, conversation): the owner's unread count and read mark, draft, and where the
+-- owner's history starts after a delete. Listed when last_seq or draft is set.
 CREATE TABLE IF NOT EXISTS im_conversations (
   owner text NOT NULL,
   conversation_id text NOT NULL,
   chat_key text NOT NULL,
   peer_user text,
   group_id text,
+  unread integer NOT NULL DEFAULT 0,
   read_seq bigint NOT NULL DEFAULT 0,
   cleared_seq bigint NOT NULL DEFAULT 0,
   last_seq bigint,

@@ -69,15 +69,18 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     }
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (error.validation || (status >= 400 && status < 500)) {
-      const message = status === 413 ? MSG.tooLarge : status === 404 ? MSG.notFound : MSG.badRequest;
-      return reply.code(status).send(fail(message, null, status));
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(fail(MSG.serverError, null, 500));
-  });
+  app.setErrorHandler(
+    (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (error.validation || (status >= 400 && status < 500)) {
+        const message =
+          status === 413 ? MSG.tooLarge : status === 404 ? MSG.notFound : MSG.badRequest;
+        return reply.code(status).send(fail(message, null, status));
+      }
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(fail(MSG.serverError, null, 500));
+    },
+  );
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(MSG.notFound, null, 404)));
 
   await app.register(multipart, {

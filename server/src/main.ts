@@ -32,7 +32,9 @@ async function main() {
   }
   if (config.adminTokenGenerated && config.adminToken) {
     // Development only: lets `npm run admin` find this run's token.
-    writeFileSync(path.join(config.dataDir, ADMIN_TOKEN_FILE), config.adminToken + '\n', { mode: 0o600 });
+    writeFileSync(path.join(config.dataDir, ADMIN_TOKEN_FILE), config.adminToken + '\n', {
+      mode: 0o600,
+    });
     console.log(`development admin token: ${config.adminToken}`);
   }
   console.log(`listening on http://${config.host}:${port}`);

@@ -7,7 +7,9 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
 
 /** The picture type told by the content's first bytes, or undefined when it is no picture we take. */
-export function sniffPicture(buf: Buffer): 'image/jpeg' | 'image/png' | 'image/webp' | 'image/heic' | undefined {
+export function sniffPicture(
+  buf: Buffer,
+): 'image/jpeg' | 'image/png' | 'image/webp' | 'image/heic' | undefined {
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'image/jpeg';
   if (
     buf.length >= 8 &&

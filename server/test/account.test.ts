@@ -5,7 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'drizzle-orm';
 import { OutboxSmsSender } from '../src/sms/sender.js';
 import { verifyUserSig } from '../src/im/userSig.js';
-import { api, login, makeTestApp, newPhone, OK, type TestApp } from './helpers.js';
+import { hashToken } from '../src/http/auth.js';
+import { api, login, makeTestApp, newPhone, OK, rows, type TestApp } from './helpers.js';
 
 describe('SMS codes and login', () => {
   let t: TestApp;
@@ -37,7 +38,7 @@ describe('SMS codes and login', () => {
     assert.match(code, /^[0-9]{4}$/);
     assert.ok(!JSON.stringify(r.body).includes(code) || r.body.result.requestId.includes(code));
     assert.deepEqual(Object.keys(r.body.result), ['requestId']);
-    const [row] = (await t.db.execute(sql`SELECT code_hash FROM sms_codes`)).rows as { code_hash: string }[];
+    const [row] = await rows<{ code_hash: string }>(t.db, sql`SELECT code_hash FROM sms_codes`);
     assert.ok(row && !row.code_hash.includes(code));
   });
 
@@ -68,7 +69,12 @@ describe('SMS codes and login', () => {
     try {
       const send = (phone: string, ip: string) =>
         limited.app
-          .inject({ method: 'POST', url: '/api/v2/sms/getVerify', payload: { phone, timestamp: 1 }, remoteAddress: ip })
+          .inject({
+            method: 'POST',
+            url: '/api/v2/sms/getVerify',
+            payload: { phone, timestamp: 1 },
+            remoteAddress: ip,
+          })
           .then((r) => r.json().message as string);
       for (let i = 0; i < 3; i++) assert.equal(await send(newPhone(), '10.0.0.1'), OK);
       assert.notEqual(await send(newPhone(), '10.0.0.1'), OK);
@@ -93,7 +99,15 @@ describe('SMS codes and login', () => {
     assert.equal(r.status, 200);
     assert.equal(r.body.message, OK);
     const u = r.body.result;
-    assert.deepEqual(Object.keys(u), ['token', 'username', 'avatar', 'mobileNumber', 'rongyunToken', 'rongyunId', 'acountId']);
+    assert.deepEqual(Object.keys(u), [
+      'token',
+      'username',
+      'avatar',
+      'mobileNumber',
+      'rongyunToken',
+      'rongyunId',
+      'acountId',
+    ]);
     assert.equal(u.mobileNumber, phone);
     assert.equal(u.rongyunId, `u${u.acountId}`);
     assert.ok(u.token!.length >= 43);
@@ -107,8 +121,10 @@ describe('SMS codes and login', () => {
     const second = await login(t, phone);
     assert.equal(second.customerId, Number(u.acountId));
     assert.notEqual(second.token, u.token);
-    const stored = (await t.db.execute(sql`SELECT token_hash FROM sessions`)).rows as { token_hash: string }[];
-    assert.ok(stored.every((s) => s.token_hash !== u.token && s.token_hash !== second.token));
+    const stored = await rows<{ token_hash: string }>(t.db, sql`SELECT token_hash FROM sessions`);
+    const hashes = new Set(stored.map((s) => s.token_hash));
+    assert.ok(!hashes.has(u.token!) && !hashes.has(second.token));
+    assert.ok(hashes.has(hashToken(second.token)), 'stored as its SHA-256 hash');
   });
 
   it('refuses wrong, expired and foreign codes', async () => {
@@ -178,22 +194,39 @@ describe('SMS codes and login', () => {
     assert.equal(r.json().result.revoked, 2);
     for (const token of [a.token, b.token]) {
       assert.equal((await api(t.app, 'GET', '/user/verifyToken', { token })).body.result, false);
-      const p = await api(t.app, 'POST', '/order/getSubscribeInfo', { token, body: { pageSize: 10, pageIndex: 1 } });
+      const p = await api(t.app, 'POST', '/order/getSubscribeInfo', {
+        token,
+        body: { pageSize: 10, pageIndex: 1 },
+      });
       assert.equal(p.status, 401);
       assert.equal(p.body.message, '请先登录');
     }
-    assert.equal((await api(t.app, 'GET', '/user/verifyToken', { token: other.token })).body.result, true);
+    assert.equal(
+      (await api(t.app, 'GET', '/user/verifyToken', { token: other.token })).body.result,
+      true,
+    );
   });
 
-  it('getNewUserSig signs only the caller\'s own IM id', async () => {
+  it("getNewUserSig signs only the caller's own IM id", async () => {
     const u = await login(t);
-    const mine = await api<string>(t.app, 'POST', '/sys/getNewUserSig', { token: u.token, body: { rongyunId: u.rongyunId } });
+    const mine = await api<string>(t.app, 'POST', '/sys/getNewUserSig', {
+      token: u.token,
+      body: { rongyunId: u.rongyunId },
+    });
     assert.equal(mine.body.message, OK);
-    assert.ok(verifyUserSig(t.config.imSigningSecret, u.rongyunId, mine.body.result, t.clock.now()));
-    const other = await api(t.app, 'POST', '/sys/getNewUserSig', { token: u.token, body: { rongyunId: 'u1' } });
+    assert.ok(
+      verifyUserSig(t.config.imSigningSecret, u.rongyunId, mine.body.result, t.clock.now()),
+    );
+    const other = await api(t.app, 'POST', '/sys/getNewUserSig', {
+      token: u.token,
+      body: { rongyunId: 'u1' },
+    });
     assert.notEqual(other.body.message, OK);
     assert.equal(other.body.result, null);
-    assert.equal((await api(t.app, 'POST', '/sys/getNewUserSig', { body: { rongyunId: u.rongyunId } })).status, 401);
+    assert.equal(
+      (await api(t.app, 'POST', '/sys/getNewUserSig', { body: { rongyunId: u.rongyunId } })).status,
+      401,
+    );
   });
 });
 
@@ -205,8 +238,17 @@ describe('development SMS outbox', () => {
       const sender = new OutboxSmsSender(file);
       await sender.sendCode('13800000001', '1234');
       await sender.sendCode('13800000002', '5678');
-      const lines = readFileSync(file, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
-      assert.deepEqual(lines.map((l) => [l.phone, l.code]), [['13800000001', '1234'], ['13800000002', '5678']]);
+      const lines = readFileSync(file, 'utf8')
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l));
+      assert.deepEqual(
+        lines.map((l) => [l.phone, l.code]),
+        [
+          ['13800000001', '1234'],
+          ['13800000002', '5678'],
+        ],
+      );
       assert.ok(lines.every((l) => !Number.isNaN(Date.parse(l.at))));
     } finally {
       await t.close();

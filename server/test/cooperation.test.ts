@@ -7,13 +7,20 @@ import { api, login, makeTestApp, OK, type LoggedIn, type TestApp } from './help
 
 const PNG = encodePng(4, 4, () => [200, 100, 50]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]);
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.alloc(4),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(32),
+]);
 const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(32)]);
 
 function multipart(field: string, filename: string, content: Buffer) {
   const boundary = '----zunotest' + Math.random().toString(16).slice(2);
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -29,9 +36,19 @@ describe('cooperation', () => {
   });
   after(() => t.close());
 
-  const upload = async (kind: 'uploadCer' | 'uploadIdNum', content: Buffer, token = u.token, field = 'file') => {
+  const upload = async (
+    kind: 'uploadCer' | 'uploadIdNum',
+    content: Buffer,
+    token = u.token,
+    field = 'file',
+  ) => {
     const m = multipart(field, 'photo.jpg', content);
-    const r = await t.app.inject({ method: 'POST', url: `/api/v2/minio/${kind}`, payload: m.payload, headers: { ...m.headers, authorization: token } });
+    const r = await t.app.inject({
+      method: 'POST',
+      url: `/api/v2/minio/${kind}`,
+      payload: m.payload,
+      headers: { ...m.headers, authorization: token },
+    });
     return { status: r.statusCode, body: r.json() as { message: string; result: string } };
   };
 
@@ -44,42 +61,73 @@ describe('cooperation', () => {
     }
     const files = readdirSync(path.join(t.dataDir, 'uploads'));
     assert.equal(files.length, 4);
-    assert.ok(files.every((f) => /^[0-9a-f]{32}$/.test(f)), 'random names, no client file name');
+    assert.ok(
+      files.every((f) => /^[0-9a-f]{32}$/.test(f)),
+      'random names, no client file name',
+    );
     const { result } = (await upload('uploadIdNum', PNG)).body;
     const id = result.split('/').pop()!;
     // Not served on any public path; only with the admin token.
     for (const url of [`/admin/uploads/${id}`, `/uploads/${id}`, `/api/v2/minio/${id}`]) {
-      assert.notEqual((await t.app.inject({ url, headers: { authorization: u.token } })).statusCode, 200, url);
+      assert.notEqual(
+        (await t.app.inject({ url, headers: { authorization: u.token } })).statusCode,
+        200,
+        url,
+      );
     }
-    const asAdmin = await t.app.inject({ url: `/admin/uploads/${id}`, headers: { authorization: `Bearer ${t.config.adminToken}` } });
+    const asAdmin = await t.app.inject({
+      url: `/admin/uploads/${id}`,
+      headers: { authorization: `Bearer ${t.config.adminToken}` },
+    });
     assert.equal(asAdmin.statusCode, 200);
     assert.equal(asAdmin.headers['content-type'], 'image/png');
     assert.deepEqual(asAdmin.rawPayload, PNG);
   });
 
   it('refuses other content, other field names, big files and anonymous uploads', async () => {
-    assert.notEqual((await upload('uploadCer', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))).body.message, OK);
+    assert.notEqual(
+      (await upload('uploadCer', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))).body
+        .message,
+      OK,
+    );
     assert.notEqual((await upload('uploadCer', Buffer.from('GIF89a....'))).body.message, OK);
     assert.equal((await upload('uploadCer', PNG, u.token, 'picture')).status, 400);
     const big = Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]);
     assert.equal((await upload('uploadCer', big)).status, 413);
     assert.equal((await upload('uploadCer', PNG, '')).status, 401);
-    const notMultipart = await api(t.app, 'POST', '/minio/uploadCer', { token: u.token, body: { file: 'x' } });
+    const notMultipart = await api(t.app, 'POST', '/minio/uploadCer', {
+      token: u.token,
+      body: { file: 'x' },
+    });
     assert.equal(notMultipart.status, 400);
   });
 
   it('applies once, reports the review state and the already-applied reply', async () => {
     const v = await login(t);
-    const status = async () => (await api<Record<string, unknown>>(t.app, 'GET', '/mch/findIsCooperation', { token: v.token })).body;
+    const status = async () =>
+      (
+        await api<Record<string, unknown>>(t.app, 'GET', '/mch/findIsCooperation', {
+          token: v.token,
+        })
+      ).body;
     assert.deepEqual((await status()).result, { isPass: '' });
     const cer = (await upload('uploadCer', PNG, v.token)).body.result;
     const pos = (await upload('uploadIdNum', JPEG, v.token)).body.result;
     const back = (await upload('uploadIdNum', JPEG, v.token)).body.result;
     const form = {
-      idNum: '110101199001011234', phone: v.user.mobileNumber, trueName: '张三', mchName: '测试小店', mchAddress: '北京市朝阳区1号',
-      mchCredentials: cer, idNumImgPos: pos, idNumImgBack: back, socialId: '91110000MA01234567', isClaim: 0,
+      idNum: '110101199001011234',
+      phone: v.user.mobileNumber,
+      trueName: '张三',
+      mchName: '测试小店',
+      mchAddress: '北京市朝阳区1号',
+      mchCredentials: cer,
+      idNumImgPos: pos,
+      idNumImgBack: back,
+      socialId: '91110000MA01234567',
+      isClaim: 0,
     };
-    const submit = (b: Record<string, unknown>, token = v.token) => api(t.app, 'POST', '/mch/newCooperation', { token, body: { ...form, ...b } });
+    const submit = (b: Record<string, unknown>, token = v.token) =>
+      api(t.app, 'POST', '/mch/newCooperation', { token, body: { ...form, ...b } });
     const refusals: [Record<string, unknown>, number][] = [
       [{ idNum: '11010119900101123' }, 400], // 17 characters
       [{ socialId: '91110000MA0123456' }, 200],
@@ -111,9 +159,19 @@ describe('cooperation', () => {
     assert.equal((await submit({})).body.message, '该店铺已提交认领信息');
 
     // Reviewer rejects: the customer may apply again (without a licence this time).
-    const list = await t.app.inject({ url: '/admin/cooperations', headers: { authorization: `Bearer ${t.config.adminToken}` } });
-    const appId = (list.json().result as { id: number; customerId: number }[]).find((a) => a.customerId === v.customerId)!.id;
-    await t.app.inject({ method: 'POST', url: `/admin/cooperations/${appId}/reject`, headers: { authorization: `Bearer ${t.config.adminToken}` }, payload: { remark: '资料不清晰' } });
+    const list = await t.app.inject({
+      url: '/admin/cooperations',
+      headers: { authorization: `Bearer ${t.config.adminToken}` },
+    });
+    const appId = (list.json().result as { id: number; customerId: number }[]).find(
+      (a) => a.customerId === v.customerId,
+    )!.id;
+    await t.app.inject({
+      method: 'POST',
+      url: `/admin/cooperations/${appId}/reject`,
+      headers: { authorization: `Bearer ${t.config.adminToken}` },
+      payload: { remark: '资料不清晰' },
+    });
     assert.equal((await status()).result.isPass, '1');
     assert.equal((await submit({ socialId: '', mchCredentials: '' })).body.message, OK);
     assert.equal((await status()).result.isPass, '0');

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { SQL } from 'drizzle-orm';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
@@ -154,7 +155,18 @@ export async function login(t: TestApp, phone: string = newPhone()): Promise<Log
   });
   if (r.body.message !== '操作成功') throw new Error(`login: ${r.body.message}`);
   const user = r.body.result;
-  return { token: user.token!, customerId: Number(user.acountId), rongyunId: user.rongyunId!, user };
+  return {
+    token: user.token!,
+    customerId: Number(user.acountId),
+    rongyunId: user.rongyunId!,
+    user,
+  };
 }
 
 export const OK = '操作成功';
+
+/** Rows of a raw query on either driver. */
+export async function rows<T>(db: Db, query: SQL): Promise<T[]> {
+  const res = (await db.execute(query)) as unknown as { rows: T[] };
+  return res.rows;
+}

@@ -22,21 +22,33 @@ describe('slots and orders', () => {
 
   const admin = (path: string) =>
     t.app
-      .inject({ method: 'POST', url: `/admin${path}`, headers: { authorization: `Bearer ${t.config.adminToken}` } })
+      .inject({
+        method: 'POST',
+        url: `/admin${path}`,
+        headers: { authorization: `Bearer ${t.config.adminToken}` },
+      })
       .then((r) => r.json() as { message: string; result: unknown });
   const book = (mchId: string, productId: string, startDate: string, token = u.token) =>
-    api<boolean>(t.app, 'POST', '/order/makeAppoint', { token, body: { mchId, productId, startDate } });
+    api<boolean>(t.app, 'POST', '/order/makeAppoint', {
+      token,
+      body: { mchId, productId, startDate },
+    });
   const myOrders = (token = u.token, type?: number) =>
     api<Paged>(t.app, 'POST', '/order/getSubscribeInfo', {
       token,
       body: { pageSize: 10, pageIndex: 1, ...(type ? { type } : {}) },
     }).then((r) => r.body.result);
-  const latestOrderId = async (token = u.token) => (await myOrders(token)).records[0]!.orderId as string;
+  const latestOrderId = async (token = u.token) =>
+    (await myOrders(token)).records[0]!.orderId as string;
 
   it('returns four day lists of 48 states and marks booked slots', async () => {
     const m = await bookable(t.db, { businessDate: '09:00', businessDateEnd: '21:00' });
     const states = async () =>
-      (await api<Record<string, number[]>>(t.app, 'POST', '/order/getAppointTime', { body: { mchId: m.mchId, productId: m.pid } })).body;
+      (
+        await api<Record<string, number[]>>(t.app, 'POST', '/order/getAppointTime', {
+          body: { mchId: m.mchId, productId: m.pid },
+        })
+      ).body;
     const s = await states();
     assert.equal(s.message, OK);
     assert.deepEqual(Object.keys(s.result), ['1', '2', '3', '4']);
@@ -47,10 +59,14 @@ describe('slots and orders', () => {
     assert.equal((await states()).result['1']![21], 1);
     // Another product of the same merchant keeps its own slots.
     const other = await addProduct(t.db, m.merchantId);
-    const s2 = await api<Record<string, number[]>>(t.app, 'POST', '/order/getAppointTime', { body: { mchId: m.mchId, productId: String(other) } });
+    const s2 = await api<Record<string, number[]>>(t.app, 'POST', '/order/getAppointTime', {
+      body: { mchId: m.mchId, productId: String(other) },
+    });
     assert.equal(s2.body.result['1']![21], 0);
     // A product named with the wrong merchant is refused.
-    const wrong = await api(t.app, 'POST', '/order/getAppointTime', { body: { mchId: String(m.merchantId + 1000), productId: m.pid } });
+    const wrong = await api(t.app, 'POST', '/order/getAppointTime', {
+      body: { mchId: String(m.merchantId + 1000), productId: m.pid },
+    });
     assert.notEqual(wrong.body.message, OK);
   });
 
@@ -80,15 +96,23 @@ describe('slots and orders', () => {
 
   it('refuses suspended and ordinary merchants', async () => {
     const suspended = await bookable(t.db, { status: 2 });
-    assert.equal((await book(suspended.mchId, suspended.pid, '2030-05-02 12:00:00')).body.result, false);
+    assert.equal(
+      (await book(suspended.mchId, suspended.pid, '2030-05-02 12:00:00')).body.result,
+      false,
+    );
     const ordinary = await bookable(t.db, { type: 0 });
-    assert.equal((await book(ordinary.mchId, ordinary.pid, '2030-05-02 12:00:00')).body.result, false);
+    assert.equal(
+      (await book(ordinary.mchId, ordinary.pid, '2030-05-02 12:00:00')).body.result,
+      false,
+    );
   });
 
   it('lets exactly one of many concurrent bookings of one slot succeed', async () => {
     const m = await bookable(t.db);
     const users = await Promise.all(Array.from({ length: 8 }, () => login(t)));
-    const replies = await Promise.all(users.map((v) => book(m.mchId, m.pid, '2030-05-03 15:00:00', v.token)));
+    const replies = await Promise.all(
+      users.map((v) => book(m.mchId, m.pid, '2030-05-03 15:00:00', v.token)),
+    );
     assert.equal(replies.filter((r) => r.body.result === true).length, 1);
     assert.ok(replies.every((r) => r.status === 200));
     const rows = await t.db.select().from(orders).where(eq(orders.productId, m.productId));
@@ -97,7 +121,14 @@ describe('slots and orders', () => {
 
   it('the database itself refuses a second live order for a slot', async () => {
     const m = await bookable(t.db);
-    const row = { customerId: u.customerId, merchantId: m.merchantId, productId: m.productId, slotStart: at('2030-05-03T16:00:00'), createdAt: NOW, updatedAt: NOW };
+    const row = {
+      customerId: u.customerId,
+      merchantId: m.merchantId,
+      productId: m.productId,
+      slotStart: at('2030-05-03T16:00:00'),
+      createdAt: NOW,
+      updatedAt: NOW,
+    };
     await t.db.insert(orders).values({ ...row, status: 2000 });
     await assert.rejects(t.db.insert(orders).values({ ...row, status: 1000 }));
     await t.db.insert(orders).values({ ...row, status: 3000 }); // a cancelled one does not hold it
@@ -108,11 +139,18 @@ describe('slots and orders', () => {
     const m = await bookable(t.db);
     assert.equal((await book(m.mchId, m.pid, '2030-05-02 09:00:00', v.token)).body.result, true);
     const id = await latestOrderId(v.token);
-    assert.equal((await admin(`/orders/${id}/complete`)).message === OK, false, 'not confirmed yet');
+    assert.equal(
+      (await admin(`/orders/${id}/complete`)).message === OK,
+      false,
+      'not confirmed yet',
+    );
     assert.equal((await admin(`/orders/${id}/confirm`)).message, OK);
     assert.equal((await myOrders(v.token, 2000)).records.length, 1);
     const evaluate = (score: number, evaType: number, orderId = id, token = v.token) =>
-      api<boolean>(t.app, 'POST', '/user/evaluateOrder', { token, body: { orderId, content: '很好', score, evaType } });
+      api<boolean>(t.app, 'POST', '/user/evaluateOrder', {
+        token,
+        body: { orderId, content: '很好', score, evaType },
+      });
     assert.equal((await evaluate(4, 0)).body.result, false, 'not completed yet');
     assert.equal((await admin(`/orders/${id}/complete`)).message, OK);
     assert.equal((await myOrders(v.token, 5000)).records[0]!.orderId, id);
@@ -126,11 +164,21 @@ describe('slots and orders', () => {
     await admin(`/orders/${id2}/confirm`);
     await admin(`/orders/${id2}/complete`);
     assert.equal((await evaluate(3.5, 1, id2)).body.result, true);
-    const d = await api<Row>(t.app, 'GET', '/merchant/getMerchantDetails', { query: { mchId: m.mchId } });
+    const d = await api<Row>(t.app, 'GET', '/merchant/getMerchantDetails', {
+      query: { mchId: m.mchId },
+    });
     assert.equal(d.body.result.commentNum, 2);
     assert.equal(d.body.result.score, 3.8);
-    const evals = await api<Paged>(t.app, 'POST', '/merchant/getEvaluateList', { body: { mchId: m.mchId, pageIndex: 1, pageSize: 10 } });
-    assert.deepEqual(evals.body.result.records.map((e) => [e.score, e.evaType]), [[3.5, 1], [4, 0]]);
+    const evals = await api<Paged>(t.app, 'POST', '/merchant/getEvaluateList', {
+      body: { mchId: m.mchId, pageIndex: 1, pageSize: 10 },
+    });
+    assert.deepEqual(
+      evals.body.result.records.map((e) => [e.score, e.evaType]),
+      [
+        [3.5, 1],
+        [4, 0],
+      ],
+    );
   });
 
   it('refuses, times out after 30 minutes, and frees the slot', async () => {
@@ -139,7 +187,11 @@ describe('slots and orders', () => {
     const refused = await latestOrderId();
     assert.equal((await admin(`/orders/${refused}/refuse`)).message, OK);
     assert.equal((await myOrders()).records[0]!.subscribeStatus, 4002);
-    assert.equal((await book(m.mchId, m.pid, '2030-05-02 13:00:00')).body.result, true, 'slot free again');
+    assert.equal(
+      (await book(m.mchId, m.pid, '2030-05-02 13:00:00')).body.result,
+      true,
+      'slot free again',
+    );
     const waiting = await latestOrderId();
     t.clock.advance(29 * 60_000);
     assert.equal((await myOrders()).records[0]!.subscribeStatus, 1000);
@@ -151,8 +203,13 @@ describe('slots and orders', () => {
 
   it('cancels only waiting or confirmed orders and deletes only finished ones', async () => {
     const m = await bookable(t.db);
-    const cancel = (orderId: string) => api<boolean>(t.app, 'POST', '/order/cancelOrderById', { token: u.token, body: { orderId, reason: '' } });
-    const del = (orderId: string) => api<boolean>(t.app, 'POST', '/order/delOrderById', { token: u.token, query: { orderId } });
+    const cancel = (orderId: string) =>
+      api<boolean>(t.app, 'POST', '/order/cancelOrderById', {
+        token: u.token,
+        body: { orderId, reason: '' },
+      });
+    const del = (orderId: string) =>
+      api<boolean>(t.app, 'POST', '/order/delOrderById', { token: u.token, query: { orderId } });
     await book(m.mchId, m.pid, '2030-05-03 10:00:00');
     const a = await latestOrderId();
     assert.equal((await del(a)).body.result, false, 'cannot delete a waiting order');
@@ -177,18 +234,41 @@ describe('slots and orders', () => {
     for (let i = 0; i < 12; i++) {
       t.clock.advance(1000);
       const h = String(9 + Math.floor(i / 2)).padStart(2, '0');
-      assert.equal((await book(m.mchId, m.pid, `2030-05-04 ${h}:${i % 2 ? '30' : '00'}:00`, v.token)).body.result, true);
+      assert.equal(
+        (await book(m.mchId, m.pid, `2030-05-04 ${h}:${i % 2 ? '30' : '00'}:00`, v.token)).body
+          .result,
+        true,
+      );
     }
     const all = await myOrders(v.token);
     assert.equal(all.total, 12);
     assert.equal(all.pages, 2);
     const ids = all.records.map((r) => r.orderId as string);
     await admin(`/orders/${ids[0]}/confirm`);
-    assert.deepEqual((await myOrders(v.token, 2000)).records.map((r) => r.orderId), [ids[0]]);
+    assert.deepEqual(
+      (await myOrders(v.token, 2000)).records.map((r) => r.orderId),
+      [ids[0]],
+    );
     assert.equal((await myOrders(v.token, 1000)).total, 11);
     assert.equal((await myOrders(v.token, 5000)).total, 0);
     const rec = all.records[0]!;
-    assert.deepEqual(Object.keys(rec), ['mchId', 'mchName', 'mchAddress', 'phoneNumber', 'locationLng', 'locationLat', 'rongyunId', 'subscribeStatus', 'subscribeTime', 'productId', 'productName', 'often', 'productImg', 'orderId', 'createTime']);
+    assert.deepEqual(Object.keys(rec), [
+      'mchId',
+      'mchName',
+      'mchAddress',
+      'phoneNumber',
+      'locationLng',
+      'locationLat',
+      'rongyunId',
+      'subscribeStatus',
+      'subscribeTime',
+      'productId',
+      'productName',
+      'often',
+      'productImg',
+      'orderId',
+      'createTime',
+    ]);
     assert.equal(rec.rongyunId, `m${m.merchantId}`);
     assert.equal(typeof rec.productId, 'string');
     assert.equal(typeof rec.often, 'number');
@@ -198,7 +278,11 @@ describe('slots and orders', () => {
   it('checkIsHavingOrder gives the live order with that merchant or ""', async () => {
     const v = await login(t);
     const m = await bookable(t.db);
-    const check = () => api<Row | string>(t.app, 'POST', '/order/checkIsHavingOrder', { token: v.token, query: { mchId: m.mchId } });
+    const check = () =>
+      api<Row | string>(t.app, 'POST', '/order/checkIsHavingOrder', {
+        token: v.token,
+        query: { mchId: m.mchId },
+      });
     assert.equal((await check()).body.result, '');
     assert.equal((await check()).body.message, OK);
     await book(m.mchId, m.pid, '2030-05-02 18:00:00', v.token);
@@ -208,15 +292,26 @@ describe('slots and orders', () => {
     assert.equal(r.subscribeStatus, 1000);
     assert.equal(typeof r.orderId, 'string');
     assert.equal(r.rongyunId, undefined);
-    await api(t.app, 'POST', '/order/cancelOrderById', { token: v.token, body: { orderId: r.orderId, reason: '' } });
+    await api(t.app, 'POST', '/order/cancelOrderById', {
+      token: v.token,
+      body: { orderId: r.orderId, reason: '' },
+    });
     assert.equal((await check()).body.result, '');
   });
 
   it('keeps merchant status changes made by the admin API', async () => {
     const id = await addMerchant(t.db);
-    const r = await t.app.inject({ method: 'POST', url: `/admin/merchants/${id}/status`, headers: { authorization: `Bearer ${t.config.adminToken}` }, payload: { status: 2 } });
+    const r = await t.app.inject({
+      method: 'POST',
+      url: `/admin/merchants/${id}/status`,
+      headers: { authorization: `Bearer ${t.config.adminToken}` },
+      payload: { status: 2 },
+    });
     assert.equal(r.json().result, true);
-    const [row] = await t.db.select({ s: merchants.status }).from(merchants).where(eq(merchants.id, id));
+    const [row] = await t.db
+      .select({ s: merchants.status })
+      .from(merchants)
+      .where(eq(merchants.id, id));
     assert.equal(row!.s, 2);
   });
 });

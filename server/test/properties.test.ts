@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import fc from 'fast-check';
 import { sql } from 'drizzle-orm';
 import { bookable } from './fixtures.js';
-import { login, makeTestApp, OK, type LoggedIn, type TestApp } from './helpers.js';
+import { login, makeTestApp, OK, rows, type LoggedIn, type TestApp } from './helpers.js';
 
 type Kind = 'body' | 'query' | 'none';
 interface Route {
@@ -16,29 +16,90 @@ interface Route {
 // Every route of the app API with the parameter names it reads.
 const ROUTES: Route[] = [
   { method: 'POST', path: '/sms/getVerify', kind: 'body', keys: ['phone', 'timestamp'] },
-  { method: 'POST', path: '/user/loginByVerify', kind: 'body', keys: ['userPhone', 'verifyCapt', 'requestId'] },
+  {
+    method: 'POST',
+    path: '/user/loginByVerify',
+    kind: 'body',
+    keys: ['userPhone', 'verifyCapt', 'requestId'],
+  },
   { method: 'GET', path: '/user/verifyToken', kind: 'none', keys: [] },
   { method: 'POST', path: '/sys/getNewUserSig', kind: 'body', keys: ['rongyunId'] },
   { method: 'GET', path: '/sys/getDefaultAgentList', kind: 'none', keys: [] },
   { method: 'GET', path: '/sys/getRandomCustomer', kind: 'none', keys: [] },
-  { method: 'POST', path: '/merchant/getMerchantList', kind: 'body', keys: ['pageSize', 'pageIndex', 'sortType', 'cityName', 'locationLng', 'locationLat'] },
-  { method: 'POST', path: '/merchant/searchMerchantListByKey', kind: 'body', keys: ['locationLng', 'locationLat', 'cityName', 'key'] },
+  {
+    method: 'POST',
+    path: '/merchant/getMerchantList',
+    kind: 'body',
+    keys: ['pageSize', 'pageIndex', 'sortType', 'cityName', 'locationLng', 'locationLat'],
+  },
+  {
+    method: 'POST',
+    path: '/merchant/searchMerchantListByKey',
+    kind: 'body',
+    keys: ['locationLng', 'locationLat', 'cityName', 'key'],
+  },
   { method: 'GET', path: '/merchant/getMerchantDetails', kind: 'query', keys: ['mchId'] },
-  { method: 'POST', path: '/merchant/getEvaluateList', kind: 'body', keys: ['mchId', 'pageIndex', 'pageSize'] },
+  {
+    method: 'POST',
+    path: '/merchant/getEvaluateList',
+    kind: 'body',
+    keys: ['mchId', 'pageIndex', 'pageSize'],
+  },
   { method: 'POST', path: '/merchant/ColMerchant', kind: 'body', keys: ['mchId', 'like'] },
-  { method: 'POST', path: '/merchant/CollectionMerchantList', kind: 'body', keys: ['pageIndex', 'pageSize'] },
-  { method: 'POST', path: '/user/getBrowserHistory', kind: 'body', keys: ['pageIndex', 'pageSize'] },
+  {
+    method: 'POST',
+    path: '/merchant/CollectionMerchantList',
+    kind: 'body',
+    keys: ['pageIndex', 'pageSize'],
+  },
+  {
+    method: 'POST',
+    path: '/user/getBrowserHistory',
+    kind: 'body',
+    keys: ['pageIndex', 'pageSize'],
+  },
   { method: 'POST', path: '/user/delAllHistory', kind: 'none', keys: [] },
   { method: 'POST', path: '/order/getAppointTime', kind: 'body', keys: ['mchId', 'productId'] },
-  { method: 'POST', path: '/order/makeAppoint', kind: 'body', keys: ['mchId', 'productId', 'startDate'] },
-  { method: 'POST', path: '/order/getSubscribeInfo', kind: 'body', keys: ['pageSize', 'pageIndex', 'type'] },
+  {
+    method: 'POST',
+    path: '/order/makeAppoint',
+    kind: 'body',
+    keys: ['mchId', 'productId', 'startDate'],
+  },
+  {
+    method: 'POST',
+    path: '/order/getSubscribeInfo',
+    kind: 'body',
+    keys: ['pageSize', 'pageIndex', 'type'],
+  },
   { method: 'POST', path: '/order/cancelOrderById', kind: 'body', keys: ['orderId', 'reason'] },
   { method: 'POST', path: '/order/delOrderById', kind: 'query', keys: ['orderId'] },
   { method: 'POST', path: '/order/checkIsHavingOrder', kind: 'query', keys: ['mchId'] },
-  { method: 'POST', path: '/user/evaluateOrder', kind: 'body', keys: ['orderId', 'content', 'score', 'evaType'] },
+  {
+    method: 'POST',
+    path: '/user/evaluateOrder',
+    kind: 'body',
+    keys: ['orderId', 'content', 'score', 'evaType'],
+  },
   { method: 'GET', path: '/img/getHtmlImg', kind: 'none', keys: [] },
   { method: 'GET', path: '/mch/findIsCooperation', kind: 'none', keys: [] },
-  { method: 'POST', path: '/mch/newCooperation', kind: 'body', keys: ['idNum', 'phone', 'trueName', 'mchName', 'mchAddress', 'mchCredentials', 'idNumImgPos', 'idNumImgBack', 'socialId', 'isClaim'] },
+  {
+    method: 'POST',
+    path: '/mch/newCooperation',
+    kind: 'body',
+    keys: [
+      'idNum',
+      'phone',
+      'trueName',
+      'mchName',
+      'mchAddress',
+      'mchCredentials',
+      'idNumImgPos',
+      'idNumImgBack',
+      'socialId',
+      'isClaim',
+    ],
+  },
   { method: 'POST', path: '/minio/uploadCer', kind: 'body', keys: ['file'] },
   { method: 'POST', path: '/minio/uploadIdNum', kind: 'body', keys: ['file'] },
   { method: 'GET', path: '/sys/getDownloadInfo', kind: 'none', keys: [] },
@@ -48,7 +109,20 @@ const ROUTES: Route[] = [
 // Requests whose refusal legitimately changes a row: a wrong code counts as a try.
 const COUNTS_TRIES = new Set(['/user/loginByVerify']);
 
-const TABLES = ['customers', 'sessions', 'sms_codes', 'merchants', 'products', 'merchant_images', 'favorites', 'browse_history', 'orders', 'evaluations', 'uploads', 'cooperations'];
+const TABLES = [
+  'customers',
+  'sessions',
+  'sms_codes',
+  'merchants',
+  'products',
+  'merchant_images',
+  'favorites',
+  'browse_history',
+  'orders',
+  'evaluations',
+  'uploads',
+  'cooperations',
+];
 const FINGERPRINT = sql.raw(
   `SELECT md5(string_agg(x, '|' ORDER BY x)) AS h FROM (${TABLES.map((t) => `SELECT '${t}:' || r::text AS x FROM ${t} r`).join(' UNION ALL ')}) s`,
 );
@@ -57,7 +131,29 @@ const oddString = fc.oneof(
   fc.string({ maxLength: 40 }),
   fc.string({ unit: 'grapheme', maxLength: 40 }),
   fc.string({ unit: 'binary', maxLength: 40 }),
-  fc.constantFrom('', ' ', '\u0000', '1', '0', '-1', '1e309', '99999999999999999999', '138', '13800000000', "' OR 1=1 --", '%', '_', '\\', '../../etc/passwd', '2030-05-02 10:00:00', '北京市', 'NaN', 'null', '{}', '<script>'),
+  fc.constantFrom(
+    '',
+    ' ',
+    '\u0000',
+    '1',
+    '0',
+    '-1',
+    '1e309',
+    '99999999999999999999',
+    '138',
+    '13800000000',
+    "' OR 1=1 --",
+    '%',
+    '_',
+    '\\',
+    '../../etc/passwd',
+    '2030-05-02 10:00:00',
+    '北京市',
+    'NaN',
+    'null',
+    '{}',
+    '<script>',
+  ),
   fc.nat({ max: 5 }).map((n) => 'x'.repeat(10 ** n)),
   fc.nat({ max: 3 }).map((n) => '北'.repeat(10 ** n * 3)),
 );
@@ -83,7 +179,15 @@ function bodyFor(route: Route): fc.Arbitrary<string | undefined> {
 }
 
 function queryFor(route: Route): fc.Arbitrary<Record<string, string>> {
-  return fc.record(Object.fromEntries(route.keys.map((k) => [k, oddString])), { requiredKeys: [] });
+  return fc
+    .record(Object.fromEntries(route.keys.map((k) => [k, oddString])), { requiredKeys: [] })
+    .map(
+      (q) =>
+        Object.fromEntries(Object.entries(q).filter(([, v]) => v !== undefined)) as Record<
+          string,
+          string
+        >,
+    );
 }
 
 describe('malformed input never causes a 5xx or a changed row', () => {
@@ -97,13 +201,18 @@ describe('malformed input never causes a 5xx or a changed row', () => {
   });
   after(() => t.close());
 
-  const fingerprint = async () => ((await t.db.execute(FINGERPRINT)).rows as { h: string }[])[0]!.h;
+  const fingerprint = async () => (await rows<{ h: string }>(t.db, FINGERPRINT))[0]!.h;
 
   for (const route of ROUTES) {
     it(`${route.method} ${route.path}`, async () => {
       const input = fc.record({
         withToken: fc.boolean(),
-        contentType: fc.constantFrom('application/json', 'application/json; charset=utf-8', 'text/plain', 'multipart/form-data; boundary=x'),
+        contentType: fc.constantFrom(
+          'application/json',
+          'application/json; charset=utf-8',
+          'text/plain',
+          'multipart/form-data; boundary=x',
+        ),
         body: route.kind === 'body' ? bodyFor(route) : fc.constant(undefined),
         query: route.kind === 'query' ? queryFor(route) : fc.constant({}),
       });
@@ -120,7 +229,10 @@ describe('malformed input never causes a 5xx or a changed row', () => {
             },
             ...(body !== undefined && route.method === 'POST' ? { payload: body } : {}),
           });
-          assert.ok(res.statusCode < 500, `${res.statusCode} for ${body ?? JSON.stringify(query)}: ${res.body}`);
+          assert.ok(
+            res.statusCode < 500,
+            `${res.statusCode} for ${body ?? JSON.stringify(query)}: ${res.body}`,
+          );
           const env = res.json() as { message: unknown };
           assert.equal(typeof env.message, 'string');
           const refused = res.statusCode >= 400 || env.message !== OK;

@@ -36,13 +36,29 @@ describe('slot arithmetic', () => {
       [20, '', '', false],
       [20, '9点', '21点', false],
     ];
-    for (const [i, o, c, want] of cases) assert.equal(inBusinessHours(i, o, c), want, `${i} ${o}-${c}`);
+    for (const [i, o, c, want] of cases)
+      assert.equal(inBusinessHours(i, o, c), want, `${i} ${o}-${c}`);
   });
 
   it('parses only well-formed half-hour starts', () => {
-    assert.deepEqual(parseSlotStart('2030-05-01 14:30:00', TZ), { start: at('2030-05-01T14:30:00'), index: 29 });
-    assert.deepEqual(parseSlotStart('2030-05-02 00:00:00', TZ), { start: at('2030-05-02T00:00:00'), index: 0 });
-    for (const bad of ['2030-05-01 14:15:00', '2030-02-30 10:00:00', '2030-13-01 10:00:00', '2030-05-01 24:00:00', '2030-05-01 10:00:30', '2030-05-01T10:00:00', ' 2030-05-01 10:00:00', '2030-5-1 10:00:00']) {
+    assert.deepEqual(parseSlotStart('2030-05-01 14:30:00', TZ), {
+      start: at('2030-05-01T14:30:00'),
+      index: 29,
+    });
+    assert.deepEqual(parseSlotStart('2030-05-02 00:00:00', TZ), {
+      start: at('2030-05-02T00:00:00'),
+      index: 0,
+    });
+    for (const bad of [
+      '2030-05-01 14:15:00',
+      '2030-02-30 10:00:00',
+      '2030-13-01 10:00:00',
+      '2030-05-01 24:00:00',
+      '2030-05-01 10:00:30',
+      '2030-05-01T10:00:00',
+      ' 2030-05-01 10:00:00',
+      '2030-5-1 10:00:00',
+    ]) {
       assert.equal(parseSlotStart(bad, TZ), undefined, bad);
     }
   });
@@ -50,7 +66,12 @@ describe('slot arithmetic', () => {
   it('gives 48 states a day: past and taken 1, closed 2, free 0', () => {
     const now = at('2030-05-01T10:15:00');
     const taken = new Set([at('2030-05-02T12:00:00')]);
-    const s = slotStates(now, TZ, { businessDate: '09:00', businessDateEnd: '21:00', status: 0 }, taken);
+    const s = slotStates(
+      now,
+      TZ,
+      { businessDate: '09:00', businessDateEnd: '21:00', status: 0 },
+      taken,
+    );
     assert.deepEqual(Object.keys(s), ['1', '2', '3', '4']);
     for (const day of Object.values(s)) assert.equal(day.length, 48);
     assert.equal(s['1'][17], 2);
@@ -59,8 +80,17 @@ describe('slot arithmetic', () => {
     assert.equal(s['2'][24], 1, 'taken');
     assert.equal(s['2'][25], 0);
     assert.equal(s['4'][42], 2);
-    const suspended = slotStates(now, TZ, { businessDate: '09:00', businessDateEnd: '21:00', status: 2 }, new Set());
-    assert.ok(Object.values(suspended).flat().every((v) => v !== 0));
+    const suspended = slotStates(
+      now,
+      TZ,
+      { businessDate: '09:00', businessDateEnd: '21:00', status: 2 },
+      new Set(),
+    );
+    assert.ok(
+      Object.values(suspended)
+        .flat()
+        .every((v) => v !== 0),
+    );
   });
 
   it('formats local times', () => {

@@ -9,7 +9,12 @@ describe('system endpoints and envelope', () => {
   let t: TestApp;
   before(async () => {
     t = await makeTestApp({
-      env: { APP_LATEST_VERSION: '1.3.0', APP_RELEASE_NOTES: '修复若干问题\n优化预约体验', CUSTOMER_SERVICE_IDS: 'kefu,kefu2', MERCHANT_ANDROID_APP_ID: 'com.example.merchant' },
+      env: {
+        APP_LATEST_VERSION: '1.3.0',
+        APP_RELEASE_NOTES: '修复若干问题\n优化预约体验',
+        CUSTOMER_SERVICE_IDS: 'kefu,kefu2',
+        MERCHANT_ANDROID_APP_ID: 'com.example.merchant',
+      },
     });
   });
   after(() => t.close());
@@ -36,18 +41,33 @@ describe('system endpoints and envelope', () => {
     const pic = await t.app.inject({ url: '/pictures/cooperation.png' });
     assert.equal(sniffPicture(pic.rawPayload), 'image/png');
     const dl = await api(t.app, 'GET', '/sys/getDownloadInfo');
-    assert.deepEqual(dl.body.result, { AndroidDownload: '', AndroidAppId: 'com.example.merchant', iOSAppId: '' });
-    const v = await api<{ title: string; contents: Record<string, string>[] }>(t.app, 'GET', '/sys/findVersionUpdate');
+    assert.deepEqual(dl.body.result, {
+      AndroidDownload: '',
+      AndroidAppId: 'com.example.merchant',
+      iOSAppId: '',
+    });
+    const v = await api<{ title: string; contents: Record<string, string>[] }>(
+      t.app,
+      'GET',
+      '/sys/findVersionUpdate',
+    );
     assert.equal(v.body.message, OK);
     assert.equal(v.body.result.title, '1.3.0');
-    assert.deepEqual(v.body.result.contents.map((c) => c.baseContent), ['修复若干问题', '优化预约体验']);
+    assert.deepEqual(
+      v.body.result.contents.map((c) => c.baseContent),
+      ['修复若干问题', '优化预约体验'],
+    );
   });
 
   it('serves generated demo pictures and rejects odd names', async () => {
     const r = await t.app.inject({ url: '/pictures/demo/m-12.png' });
     assert.equal(r.statusCode, 200);
     assert.equal(sniffPicture(r.rawPayload), 'image/png');
-    for (const url of ['/pictures/demo/..%2Fetc.png', '/pictures/demo/M-1.png', '/pictures/demo/x.svg']) {
+    for (const url of [
+      '/pictures/demo/..%2Fetc.png',
+      '/pictures/demo/M-1.png',
+      '/pictures/demo/x.svg',
+    ]) {
       assert.equal((await t.app.inject({ url })).statusCode, 400, url);
     }
   });
@@ -55,14 +75,43 @@ describe('system endpoints and envelope', () => {
   it('wraps every error in the envelope', async () => {
     const cases: [string, string, string | undefined, Record<string, string>, number][] = [
       ['GET', '/api/v2/nope', undefined, {}, 404],
-      ['POST', '/api/v2/merchant/getMerchantList', '{"pageSize":', { 'content-type': 'application/json' }, 400],
-      ['POST', '/api/v2/merchant/getMerchantList', 'pageSize=10', { 'content-type': 'text/plain' }, 400],
-      ['POST', '/api/v2/merchant/getMerchantList', '<a/>', { 'content-type': 'application/xml' }, 415],
-      ['POST', '/api/v2/merchant/getMerchantList', JSON.stringify({ pageSize: '10', pageIndex: 1, cityName: '北京市' }), { 'content-type': 'application/json' }, 400],
+      [
+        'POST',
+        '/api/v2/merchant/getMerchantList',
+        '{"pageSize":',
+        { 'content-type': 'application/json' },
+        400,
+      ],
+      [
+        'POST',
+        '/api/v2/merchant/getMerchantList',
+        'pageSize=10',
+        { 'content-type': 'text/plain' },
+        400,
+      ],
+      [
+        'POST',
+        '/api/v2/merchant/getMerchantList',
+        '<a/>',
+        { 'content-type': 'application/xml' },
+        415,
+      ],
+      [
+        'POST',
+        '/api/v2/merchant/getMerchantList',
+        JSON.stringify({ pageSize: '10', pageIndex: 1, cityName: '北京市' }),
+        { 'content-type': 'application/json' },
+        400,
+      ],
       ['POST', '/api/v2/order/getSubscribeInfo', '', { 'content-type': 'application/json' }, 401],
     ];
     for (const [method, url, payload, headers, status] of cases) {
-      const r = await t.app.inject({ method: method as 'GET', url, headers, ...(payload !== undefined ? { payload } : {}) });
+      const r = await t.app.inject({
+        method: method as 'GET',
+        url,
+        headers,
+        ...(payload !== undefined ? { payload } : {}),
+      });
       assert.equal(r.statusCode, status, url);
       const b = r.json();
       assert.deepEqual(Object.keys(b), ['code', 'message', 'result'], url);
@@ -73,21 +122,41 @@ describe('system endpoints and envelope', () => {
   it('turns the admin API off without a token and needs the token otherwise', async () => {
     const off = await makeTestApp({ env: { ADMIN_TOKEN: '' } });
     try {
-      const r = await off.app.inject({ url: '/admin/orders', headers: { authorization: 'Bearer anything' } });
+      const r = await off.app.inject({
+        url: '/admin/orders',
+        headers: { authorization: 'Bearer anything' },
+      });
       assert.equal(r.statusCode, 404);
     } finally {
       await off.close();
     }
     assert.equal((await t.app.inject({ url: '/admin/orders' })).statusCode, 401);
-    assert.equal((await t.app.inject({ url: '/admin/orders', headers: { authorization: 'Bearer wrong' } })).statusCode, 401);
-    assert.equal((await t.app.inject({ url: '/admin/orders', headers: { authorization: `Bearer ${t.config.adminToken}` } })).statusCode, 200);
+    assert.equal(
+      (await t.app.inject({ url: '/admin/orders', headers: { authorization: 'Bearer wrong' } }))
+        .statusCode,
+      401,
+    );
+    assert.equal(
+      (
+        await t.app.inject({
+          url: '/admin/orders',
+          headers: { authorization: `Bearer ${t.config.adminToken}` },
+        })
+      ).statusCode,
+      200,
+    );
   });
 
   it('drives orders through the CLI over HTTP', async () => {
     const u = await login(t);
     const m = await bookable(t.db);
-    const tomorrow = new Date(t.clock.now() + 8 * 3600_000 + 24 * 3600_000).toISOString().slice(0, 10);
-    const booked = await api(t.app, 'POST', '/order/makeAppoint', { token: u.token, body: { mchId: m.mchId, productId: m.pid, startDate: `${tomorrow} 12:00:00` } });
+    const tomorrow = new Date(t.clock.now() + 8 * 3600_000 + 24 * 3600_000)
+      .toISOString()
+      .slice(0, 10);
+    const booked = await api(t.app, 'POST', '/order/makeAppoint', {
+      token: u.token,
+      body: { mchId: m.mchId, productId: m.pid, startDate: `${tomorrow} 12:00:00` },
+    });
     assert.equal(booked.body.result, true);
     const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
     const saved = { url: process.env.ADMIN_URL, token: process.env.ADMIN_TOKEN };
@@ -100,12 +169,24 @@ describe('system endpoints and envelope', () => {
       const mine = listed.find((o) => o.customerId === u.customerId)!;
       assert.ok(mine);
       assert.equal(await runCli(['orders', 'confirm', mine.orderId], () => undefined), 0);
-      assert.equal(await runCli(['orders', 'confirm', mine.orderId], () => undefined), 1, 'already confirmed');
+      assert.equal(
+        await runCli(['orders', 'confirm', mine.orderId], () => undefined),
+        1,
+        'already confirmed',
+      );
       assert.equal(await runCli(['orders', 'complete', mine.orderId], () => undefined), 0);
-      const s = await api<{ records: { subscribeStatus: number }[] }>(t.app, 'POST', '/order/getSubscribeInfo', { token: u.token, body: { pageSize: 10, pageIndex: 1 } });
+      const s = await api<{ records: { subscribeStatus: number }[] }>(
+        t.app,
+        'POST',
+        '/order/getSubscribeInfo',
+        { token: u.token, body: { pageSize: 10, pageIndex: 1 } },
+      );
       assert.equal(s.body.result.records[0]!.subscribeStatus, 5000);
       assert.equal(await runCli(['customers', 'revoke', String(u.customerId)], () => undefined), 0);
-      assert.equal((await api(t.app, 'GET', '/user/verifyToken', { token: u.token })).body.result, false);
+      assert.equal(
+        (await api(t.app, 'GET', '/user/verifyToken', { token: u.token })).body.result,
+        false,
+      );
       assert.equal(await runCli(['orders', 'explode'], () => undefined), 2);
     } finally {
       process.env.ADMIN_URL = saved.url;

@@ -31,7 +31,9 @@ export default async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: 
   const { db, config } = ctx;
   app.addHook('onRequest', adminGuard(config));
 
-  app.get<{ Querystring: { status?: string; merchantId?: string; customerId?: string; limit?: string } }>(
+  app.get<{
+    Querystring: { status?: string; merchantId?: string; customerId?: string; limit?: string };
+  }>(
     '/orders',
     {
       schema: {
@@ -103,7 +105,10 @@ export default async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: 
           .where(and(eq(orders.id, id), inArray(orders.status, t.from)))
           .returning({ id: orders.id, status: orders.status });
         if (rows.length === 0) {
-          const [cur] = await db.select({ status: orders.status }).from(orders).where(eq(orders.id, id));
+          const [cur] = await db
+            .select({ status: orders.status })
+            .from(orders)
+            .where(eq(orders.id, id));
           return fail(cur ? `order is in state ${cur.status}` : 'no such order', false);
         }
         return ok(true);
@@ -123,7 +128,12 @@ export default async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: 
     },
     async (request) => {
       const rows = await db
-        .select({ id: customers.id, phone: customers.phone, username: customers.username, imUserId: customers.imUserId })
+        .select({
+          id: customers.id,
+          phone: customers.phone,
+          username: customers.username,
+          imUserId: customers.imUserId,
+        })
         .from(customers)
         .where(request.query.phone ? eq(customers.phone, request.query.phone) : undefined)
         .orderBy(desc(customers.id))
@@ -199,7 +209,12 @@ export default async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: 
       async (request) => {
         const rows = await db
           .update(cooperations)
-          .set({ isPass, remark: request.body?.remark ?? '', updatedBy: 'admin', updatedAt: ctx.now() })
+          .set({
+            isPass,
+            remark: request.body?.remark ?? '',
+            updatedBy: 'admin',
+            updatedAt: ctx.now(),
+          })
           .where(and(eq(cooperations.id, Number(request.params.id)), eq(cooperations.isPass, 0)))
           .returning({ id: cooperations.id });
         return rows.length ? ok(true) : fail('no application under review with that id', false);
@@ -212,7 +227,11 @@ export default async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: 
     '/uploads/:id',
     {
       schema: {
-        params: { type: 'object', properties: { id: { type: 'string', pattern: UPLOAD_ID.source } }, required: ['id'] },
+        params: {
+          type: 'object',
+          properties: { id: { type: 'string', pattern: UPLOAD_ID.source } },
+          required: ['id'],
+        },
       },
     },
     async (request, reply) => {
@@ -238,7 +257,8 @@ export default async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: 
       },
     },
     async (request, reply) => {
-      if (config.sms.provider !== 'outbox') return reply.code(404).send(fail('no outbox', null, 404));
+      if (config.sms.provider !== 'outbox')
+        return reply.code(404).send(fail('no outbox', null, 404));
       const text = await readFile(outboxFile(config), 'utf8').catch(() => '');
       const lines = text
         .split('\n')

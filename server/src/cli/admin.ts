@@ -35,7 +35,8 @@ function flags(args: string[]): Record<string, string> {
 
 const orderAction = (action: string): Command => ({
   usage: `orders ${action} <orderId>`,
-  run: async (ctx, args) => ctx.print(await ctx.call('POST', `/orders/${idArg(args, 'orderId')}/${action}`)),
+  run: async (ctx, args) =>
+    ctx.print(await ctx.call('POST', `/orders/${idArg(args, 'orderId')}/${action}`)),
 });
 
 export const groups: Record<string, CommandGroup> = {
@@ -60,7 +61,12 @@ export const groups: Record<string, CommandGroup> = {
     find: {
       usage: 'customers find [<phone>]',
       run: async (ctx, args) =>
-        ctx.print(await ctx.call('GET', `/customers${args[0] ? `?phone=${encodeURIComponent(args[0])}` : ''}`)),
+        ctx.print(
+          await ctx.call(
+            'GET',
+            `/customers${args[0] ? `?phone=${encodeURIComponent(args[0])}` : ''}`,
+          ),
+        ),
     },
     revoke: {
       usage: 'customers revoke <customerId>   (ends every session of the customer)',
@@ -80,15 +86,21 @@ export const groups: Record<string, CommandGroup> = {
     },
   },
   cooperations: {
-    list: { usage: 'cooperations list', run: async (ctx) => ctx.print(await ctx.call('GET', '/cooperations')) },
+    list: {
+      usage: 'cooperations list',
+      run: async (ctx) => ctx.print(await ctx.call('GET', '/cooperations')),
+    },
     approve: {
       usage: 'cooperations approve <id>',
-      run: async (ctx, args) => ctx.print(await ctx.call('POST', `/cooperations/${idArg(args)}/approve`, {})),
+      run: async (ctx, args) =>
+        ctx.print(await ctx.call('POST', `/cooperations/${idArg(args)}/approve`, {})),
     },
     reject: {
       usage: 'cooperations reject <id> [remark]',
       run: async (ctx, args) =>
-        ctx.print(await ctx.call('POST', `/cooperations/${idArg(args)}/reject`, { remark: args[1] ?? '' })),
+        ctx.print(
+          await ctx.call('POST', `/cooperations/${idArg(args)}/reject`, { remark: args[1] ?? '' }),
+        ),
     },
   },
   sms: {
@@ -123,7 +135,10 @@ function resolveToken(): string | undefined {
   }
 }
 
-export async function runCli(argv: string[], out: (line: string) => void = console.log): Promise<number> {
+export async function runCli(
+  argv: string[],
+  out: (line: string) => void = console.log,
+): Promise<number> {
   const [groupName, commandName, ...args] = argv;
   const command = groupName && commandName ? groups[groupName]?.[commandName] : undefined;
   if (!command) {
@@ -171,7 +186,8 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
   return failed ? 1 : 0;
 }
 
-const isMain = process.argv[1] && path.resolve(process.argv[1]).endsWith(path.join('cli', 'admin.ts'));
+const isMain =
+  process.argv[1] && path.resolve(process.argv[1]).endsWith(path.join('cli', 'admin.ts'));
 if (isMain) {
   runCli(process.argv.slice(2)).then((code) => process.exit(code));
 }

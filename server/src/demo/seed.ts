@@ -11,19 +11,92 @@ interface City {
 }
 
 export const DEMO_CITIES: City[] = [
-  { name: '北京市', short: '北京', lng: 116.4074, lat: 39.9042, districts: ['朝阳', '海淀', '东城', '西城', '丰台', '通州'] },
-  { name: '上海市', short: '上海', lng: 121.4737, lat: 31.2304, districts: ['静安', '徐汇', '浦东', '黄浦', '长宁', '普陀'] },
-  { name: '广州市', short: '广州', lng: 113.2644, lat: 23.1291, districts: ['天河', '越秀', '海珠', '荔湾', '白云', '番禺'] },
-  { name: '深圳市', short: '深圳', lng: 114.0579, lat: 22.5431, districts: ['南山', '福田', '罗湖', '宝安', '龙岗', '龙华'] },
-  { name: '成都市', short: '成都', lng: 104.0665, lat: 30.5723, districts: ['锦江', '青羊', '武侯', '成华', '金牛', '高新'] },
-  { name: '杭州市', short: '杭州', lng: 120.1551, lat: 30.2741, districts: ['西湖', '上城', '拱墅', '滨江', '余杭', '萧山'] },
-  { name: '青岛市', short: '青岛', lng: 120.3826, lat: 36.0671, districts: ['市南', '市北', '崂山', '李沧', '黄岛', '城阳'] },
-  { name: '重庆市', short: '重庆', lng: 106.5516, lat: 29.563, districts: ['渝中', '江北', '南岸', '沙坪坝', '九龙坡', '渝北'] },
-  { name: '南京市', short: '南京', lng: 118.7969, lat: 32.0603, districts: ['玄武', '秦淮', '鼓楼', '建邺'] },
-  { name: '武汉市', short: '武汉', lng: 114.3054, lat: 30.5931, districts: ['江汉', '武昌', '洪山', '汉阳'] },
+  {
+    name: '北京市',
+    short: '北京',
+    lng: 116.4074,
+    lat: 39.9042,
+    districts: ['朝阳', '海淀', '东城', '西城', '丰台', '通州'],
+  },
+  {
+    name: '上海市',
+    short: '上海',
+    lng: 121.4737,
+    lat: 31.2304,
+    districts: ['静安', '徐汇', '浦东', '黄浦', '长宁', '普陀'],
+  },
+  {
+    name: '广州市',
+    short: '广州',
+    lng: 113.2644,
+    lat: 23.1291,
+    districts: ['天河', '越秀', '海珠', '荔湾', '白云', '番禺'],
+  },
+  {
+    name: '深圳市',
+    short: '深圳',
+    lng: 114.0579,
+    lat: 22.5431,
+    districts: ['南山', '福田', '罗湖', '宝安', '龙岗', '龙华'],
+  },
+  {
+    name: '成都市',
+    short: '成都',
+    lng: 104.0665,
+    lat: 30.5723,
+    districts: ['锦江', '青羊', '武侯', '成华', '金牛', '高新'],
+  },
+  {
+    name: '杭州市',
+    short: '杭州',
+    lng: 120.1551,
+    lat: 30.2741,
+    districts: ['西湖', '上城', '拱墅', '滨江', '余杭', '萧山'],
+  },
+  {
+    name: '青岛市',
+    short: '青岛',
+    lng: 120.3826,
+    lat: 36.0671,
+    districts: ['市南', '市北', '崂山', '李沧', '黄岛', '城阳'],
+  },
+  {
+    name: '重庆市',
+    short: '重庆',
+    lng: 106.5516,
+    lat: 29.563,
+    districts: ['渝中', '江北', '南岸', '沙坪坝', '九龙坡', '渝北'],
+  },
+  {
+    name: '南京市',
+    short: '南京',
+    lng: 118.7969,
+    lat: 32.0603,
+    districts: ['玄武', '秦淮', '鼓楼', '建邺'],
+  },
+  {
+    name: '武汉市',
+    short: '武汉',
+    lng: 114.3054,
+    lat: 30.5931,
+    districts: ['江汉', '武昌', '洪山', '汉阳'],
+  },
 ];
 
-const BRANDS = ['悦享', '轻松', '舒心', '静怡', '自在', '禾木', '拾光', '青柠', '暖阳', '云朵', '知音', '小满'];
+const BRANDS = [
+  '悦享',
+  '轻松',
+  '舒心',
+  '静怡',
+  '自在',
+  '禾木',
+  '拾光',
+  '青柠',
+  '暖阳',
+  '云朵',
+  '知音',
+  '小满',
+];
 const KINDS = ['体验馆', '体验店', '成人体验馆', '生活馆'];
 const ROADS = ['建设路', '人民路', '中山路', '解放路', '和平街', '文化路', '幸福大道', '滨河路'];
 const PRODUCTS: [string, number, number][] = [
@@ -34,7 +107,13 @@ const PRODUCTS: [string, number, number][] = [
   ['夜间特惠', 128, 45],
   ['新客专享', 68, 30],
 ];
-const COMMENTS_GOOD = ['环境很好，服务周到。', '店员很热情，下次还来。', '性价比高，推荐！', '预约很方便，准时到店就能体验。', '非常满意，五星好评。'];
+const COMMENTS_GOOD = [
+  '环境很好，服务周到。',
+  '店员很热情，下次还来。',
+  '性价比高，推荐！',
+  '预约很方便，准时到店就能体验。',
+  '非常满意，五星好评。',
+];
 const COMMENTS_BAD = ['等了比较久。', '环境一般，有待改进。', '和描述有些出入。', '服务态度一般。'];
 const HOURS: [string, string][] = [
   ['09:00', '21:00'],
@@ -87,7 +166,20 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<{ merchants: 
 
   let reviewers: { id: number }[] = [];
   if (details) {
-    const names = ['小王', '李女士', '张先生', '阿杰', '晓雨', '陈晨', '老刘', '周周', 'Momo', '大鹏', '安安', '林小姐'];
+    const names = [
+      '小王',
+      '李女士',
+      '张先生',
+      '阿杰',
+      '晓雨',
+      '陈晨',
+      '老刘',
+      '周周',
+      'Momo',
+      '大鹏',
+      '安安',
+      '林小姐',
+    ];
     reviewers = await db
       .insert(customers)
       .values(
@@ -144,7 +236,11 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<{ merchants: 
       if (m.img !== '') {
         const n = r.int(0, 4);
         for (let k = 0; k < n; k++) {
-          imageRows.push({ merchantId: m.id, imgUrl: `/pictures/demo/g-${m.id}-${k}.png`, createdAt: now - k * 3600_000 });
+          imageRows.push({
+            merchantId: m.id,
+            imgUrl: `/pictures/demo/g-${m.id}-${k}.png`,
+            createdAt: now - k * 3600_000,
+          });
         }
       }
       if (m.type === 0) continue;
@@ -165,16 +261,25 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<{ merchants: 
     }
     if (imageRows.length) await db.insert(merchantImages).values(imageRows);
     const insertedProducts = productRows.length
-      ? await db.insert(products).values(productRows).returning({ id: products.id, merchantId: products.merchantId, img: products.img })
+      ? await db
+          .insert(products)
+          .values(productRows)
+          .returning({ id: products.id, merchantId: products.merchantId, img: products.img })
       : [];
     const productImages = insertedProducts
       .filter((p) => p.img !== '' && r.chance(0.5))
-      .map((p) => ({ merchantId: p.merchantId, productId: p.id, imgUrl: `/pictures/demo/pg-${p.id}.png`, createdAt: now }));
+      .map((p) => ({
+        merchantId: p.merchantId,
+        productId: p.id,
+        imgUrl: `/pictures/demo/pg-${p.id}.png`,
+        createdAt: now,
+      }));
     if (productImages.length) await db.insert(merchantImages).values(productImages);
 
     // Evaluations for about half of the merchants that have products.
     const byMerchant = new Map<number, number[]>();
-    for (const p of insertedProducts) byMerchant.set(p.merchantId, [...(byMerchant.get(p.merchantId) ?? []), p.id]);
+    for (const p of insertedProducts)
+      byMerchant.set(p.merchantId, [...(byMerchant.get(p.merchantId) ?? []), p.id]);
     const evalRows = [];
     const totals = new Map<number, { sum: number; n: number }>();
     for (const [merchantId, productIds] of byMerchant) {

@@ -36,6 +36,7 @@ export const imConversations = pgTable(
     chatKey: text('chat_key').notNull(),
     peerUser: text('peer_user'),
     groupId: text('group_id'),
+    unread: integer('unread').notNull().default(0),
     readSeq: bigint('read_seq', { mode: 'number' }).notNull().default(0),
     clearedSeq: bigint('cleared_seq', { mode: 'number' }).notNull().default(0),
     lastSeq: bigint('last_seq', { mode: 'number' }),

@@ -303,7 +303,7 @@ export class ImService {
       if (chat.type !== 'group') throw badArgs('groupID must be a group id');
       out = await this.store.send(sender.userID, { groupID: chat.groupID }, content);
     }
-    const { message, newlyListed, recipients } = out;
+    const { message, newlyListed, recipients, states } = out;
     for (const r of recipients) {
       const c = this.live.get(r);
       if (!c) continue;
@@ -315,13 +315,14 @@ export class ImService {
     const followUp = () => {
       for (const owner of [...recipients, sender.userID]) {
         const c = this.live.get(owner);
-        if (!c) continue;
+        const state = states.get(owner);
+        if (!c || !state) continue;
         const chat =
           message.groupID !== null
             ? groupChat(owner, message.groupID)
             : c2cChat(owner, owner === sender.userID ? (message.receiver ?? '') : sender.userID);
         const event = newlyListed.has(owner) ? 'newConversation' : 'conversationChanged';
-        this.store.conversation(chat, c.base).then(
+        this.store.conversationAfterSend(chat, message, state, c.base).then(
           (conv) => c.push(event, [conv]),
           (err: unknown) => this.log.error({ err }, 'im conversation push failed'),
         );

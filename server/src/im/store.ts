@@ -48,6 +48,14 @@ export interface SendOutcome {
   newlyListed: Set<string>;
   /** Everyone the message is for, the sender excluded. */
   recipients: string[];
+  /** Each party's conversation state right after the message. */
+  states: Map<string, PartyState>;
+}
+
+export interface PartyState {
+  owner: string;
+  unread: number;
+  draft: string | null;
 }
 
 interface ConvRow {
@@ -98,9 +106,7 @@ function toStored(r: MessageRow): StoredMessage {
 
 const CONV_SELECT = sql`
   SELECT c.owner, c.conversation_id, c.peer_user, c.group_id, c.read_seq, c.cleared_seq, c.draft,
-    (SELECT count(*) FROM im_messages x
-      WHERE x.chat_key = c.chat_key AND x.seq > greatest(c.read_seq, c.cleared_seq)
-        AND x.sender <> c.owner) AS unread,
+    c.unread,
     p.read_seq AS peer_read_seq, g.name AS group_name, g.face_url AS group_face,
     m.seq AS m_seq, m.msg_id AS m_msg_id, m.sender AS m_sender, m.receiver AS m_receiver,
     m.group_id AS m_group_id, m.content AS m_content, m.note AS m_note,
@@ -208,6 +214,43 @@ export class ImStore {
       unreadCount: 0,
       lastMessage: null,
       draftText: null,
+    };
+  }
+
+  /** A party's conversation right after `m`, built without reading it back. */
+  async conversationAfterSend(
+    chat: Chat,
+    m: StoredMessage,
+    state: PartyState,
+    base: string,
+  ): Promise<WireConversation> {
+    const sender = await this.accounts.get(m.sender);
+    const lastMessage = renderMessage(m, sender, {
+      viewer: chat.owner,
+      readSeq: 0,
+      peerReadSeq: 0,
+      base,
+    });
+    let showName: string | null = null;
+    let faceUrl: string | null = null;
+    if (chat.type === 'group') {
+      const g = await this.group(chat.groupID);
+      showName = g?.name ?? null;
+      faceUrl = g?.faceUrl ?? null;
+    } else {
+      const peer = await this.accounts.get(chat.peer);
+      showName = peer?.nickName ?? null;
+      faceUrl = peer?.faceUrl ?? null;
+    }
+    return {
+      conversationID: chat.conversationID,
+      userID: chat.type === 'c2c' ? chat.peer : null,
+      groupID: chat.type === 'group' ? chat.groupID : null,
+      showName,
+      faceUrl: absolute(base, faceUrl),
+      unreadCount: num(state.unread),
+      lastMessage,
+      draftText: state.draft,
     };
   }
 
@@ -326,7 +369,8 @@ export class ImStore {
     await this.db.execute(
       sql`${this.insertState(chat, sql`, read_seq`, sql`, ${this.maxSeq(chat)}`)}
         ON CONFLICT (owner, conversation_id)
-        DO UPDATE SET read_seq = greatest(im_conversations.read_seq, excluded.read_seq)`,
+        DO UPDATE SET unread = 0,
+          read_seq = greatest(im_conversations.read_seq, excluded.read_seq)`,
     );
   }
 
@@ -344,7 +388,7 @@ export class ImStore {
   async deleteConversation(chat: Chat): Promise<boolean> {
     const done = await rows<{ owner: string }>(
       this.db,
-      sql`UPDATE im_conversations SET last_seq = NULL, draft = NULL,
+      sql`UPDATE im_conversations SET last_seq = NULL, draft = NULL, unread = 0,
           cleared_seq = greatest(cleared_seq, ${this.maxSeq(chat)}),
           read_seq = greatest(read_seq, ${this.maxSeq(chat)})
         WHERE owner = ${chat.owner} AND conversation_id = ${chat.conversationID}
@@ -370,7 +414,7 @@ export class ImStore {
     if ('receiver' in target) {
       const mine = c2cChat(sender, target.receiver);
       const theirs = c2cChat(target.receiver, sender);
-      const [r] = await rows<{ seq: unknown; listed: string[] | null }>(
+      const [r] = await rows<{ seq: unknown; listed: string[] | null; states: PartyState[] }>(
         this.db,
         sql`WITH ins AS (
             INSERT INTO im_messages
@@ -385,16 +429,20 @@ export class ImStore {
               AND (last_seq IS NOT NULL OR draft IS NOT NULL)),
           up AS (
             INSERT INTO im_conversations
-              (owner, conversation_id, chat_key, peer_user, group_id, last_seq, activity_ms)
+              (owner, conversation_id, chat_key, peer_user, group_id, unread, last_seq, activity_ms)
             SELECT ${sender}, ${mine.conversationID}, ${mine.chatKey}, ${target.receiver}, NULL,
-              seq, ${nowMs}::bigint FROM ins
+              0, seq, ${nowMs}::bigint FROM ins
             UNION ALL
             SELECT ${target.receiver}, ${theirs.conversationID}, ${mine.chatKey}, ${sender}, NULL,
-              seq, ${nowMs}::bigint FROM ins
+              1, seq, ${nowMs}::bigint FROM ins
             ON CONFLICT (owner, conversation_id) DO UPDATE SET
+              unread = im_conversations.unread + excluded.unread,
               last_seq = greatest(im_conversations.last_seq, excluded.last_seq),
-              activity_ms = greatest(im_conversations.activity_ms, excluded.activity_ms))
-          SELECT (SELECT seq FROM ins) AS seq, (SELECT json_agg(owner) FROM old) AS listed`,
+              activity_ms = greatest(im_conversations.activity_ms, excluded.activity_ms)
+            RETURNING owner, unread, draft)
+          SELECT (SELECT seq FROM ins) AS seq, (SELECT json_agg(owner) FROM old) AS listed,
+            (SELECT json_agg(json_build_object('owner', owner, 'unread', unread, 'draft', draft))
+              FROM up) AS states`,
       );
       const listed = new Set(r.listed ?? []);
       return {
@@ -410,10 +458,16 @@ export class ImStore {
         },
         newlyListed: new Set([sender, target.receiver].filter((o) => !listed.has(o))),
         recipients: [target.receiver],
+        states: new Map(r.states.map((x) => [x.owner, x])),
       };
     }
     const chat = groupChat(sender, target.groupID);
-    const [r] = await rows<{ seq: unknown; listed: string[] | null; members: string[] | null }>(
+    const [r] = await rows<{
+      seq: unknown;
+      listed: string[] | null;
+      members: string[] | null;
+      states: PartyState[] | null;
+    }>(
       this.db,
       sql`WITH ins AS (
           INSERT INTO im_messages
@@ -429,14 +483,19 @@ export class ImStore {
             AND (last_seq IS NOT NULL OR draft IS NOT NULL)),
         up AS (
           INSERT INTO im_conversations
-            (owner, conversation_id, chat_key, peer_user, group_id, last_seq, activity_ms)
+            (owner, conversation_id, chat_key, peer_user, group_id, unread, last_seq, activity_ms)
           SELECT members.user_id, ${chat.conversationID}, ${chat.chatKey}, NULL,
-            ${target.groupID}, ins.seq, ${nowMs}::bigint FROM members, ins
+            ${target.groupID}, CASE WHEN members.user_id = ${sender} THEN 0 ELSE 1 END, ins.seq,
+            ${nowMs}::bigint FROM members, ins
           ON CONFLICT (owner, conversation_id) DO UPDATE SET
+            unread = im_conversations.unread + excluded.unread,
             last_seq = greatest(im_conversations.last_seq, excluded.last_seq),
-            activity_ms = greatest(im_conversations.activity_ms, excluded.activity_ms))
+            activity_ms = greatest(im_conversations.activity_ms, excluded.activity_ms)
+          RETURNING owner, unread, draft)
         SELECT (SELECT seq FROM ins) AS seq, (SELECT json_agg(owner) FROM old) AS listed,
-          (SELECT json_agg(user_id) FROM members) AS members`,
+          (SELECT json_agg(user_id) FROM members) AS members,
+          (SELECT json_agg(json_build_object('owner', owner, 'unread', unread, 'draft', draft))
+            FROM up) AS states`,
     );
     const listed = new Set(r.listed ?? []);
     const members = r.members ?? [];
@@ -453,6 +512,7 @@ export class ImStore {
       },
       newlyListed: new Set(members.filter((o) => !listed.has(o))),
       recipients: members.filter((o) => o !== sender),
+      states: new Map((r.states ?? []).map((x) => [x.owner, x])),
     };
   }
 

@@ -27,7 +27,11 @@ export async function expireUnanswered(
   return rows.length;
 }
 
-export function startSweeper(ctx: AppContext, log: FastifyBaseLogger, everyMs = 30_000): () => void {
+export function startSweeper(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  everyMs = 30_000,
+): () => void {
   let running = false;
   const timer = setInterval(() => {
     if (running) return;
@@ -38,7 +42,12 @@ export function startSweeper(ctx: AppContext, log: FastifyBaseLogger, everyMs = 
       ctx.db.delete(smsCodes).where(lt(smsCodes.createdAt, now - 24 * 3600_000)),
       ctx.db
         .delete(sessions)
-        .where(or(lt(sessions.expiresAt, now), and(isNotNull(sessions.revokedAt), lt(sessions.revokedAt, now - 7 * 24 * 3600_000)))),
+        .where(
+          or(
+            lt(sessions.expiresAt, now),
+            and(isNotNull(sessions.revokedAt), lt(sessions.revokedAt, now - 7 * 24 * 3600_000)),
+          ),
+        ),
     ])
       .catch((err: unknown) => log.error({ err }, 'sweeper failed'))
       .finally(() => {

@@ -58,7 +58,8 @@ export function slotStates(
     const list: number[] = [];
     for (let i = 0; i < SLOTS_PER_DAY; i++) {
       const start = day0 + d * DAY_MS + i * SLOT_MS;
-      if (!inBusinessHours(i, merchant.businessDate, merchant.businessDateEnd)) list.push(SLOT_CLOSED);
+      if (!inBusinessHours(i, merchant.businessDate, merchant.businessDateEnd))
+        list.push(SLOT_CLOSED);
       else if (start <= now || taken.has(start) || merchant.status === 2) list.push(SLOT_TAKEN);
       else list.push(SLOT_FREE);
     }

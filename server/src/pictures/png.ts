@@ -28,7 +28,11 @@ function chunk(type: string, data: Buffer): Buffer {
 export type Rgb = [number, number, number];
 
 /** Encodes an RGB picture; `pixel(x, y)` gives each pixel's colour. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+export function encodePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgb,
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   let o = 0;
   for (let y = 0; y < height; y++) {
@@ -76,7 +80,7 @@ export function demoPicture(seed: string, width = 240, height = 240): Buffer {
   const h = hashOf(seed);
   const hue = h % 360;
   const base = hsl(hue, 0.55, 0.55);
-  const accent = hsl((hue + 40 + (h >>> 9) % 120) % 360, 0.6, 0.75);
+  const accent = hsl((hue + 40 + ((h >>> 9) % 120)) % 360, 0.6, 0.75);
   const pattern = (h >>> 17) % 4;
   const cell = 16 + ((h >>> 20) % 4) * 8;
   return encodePng(width, height, (x, y) => {

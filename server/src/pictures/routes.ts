@@ -33,10 +33,7 @@ export default async function pictureRoutes(app: FastifyInstance, _opts: { ctx: 
       const name = request.params.name;
       const wide = name.startsWith('bg-');
       const png = cached(name, () => demoPicture(name, wide ? 400 : 240, wide ? 300 : 240));
-      return reply
-        .type('image/png')
-        .header('cache-control', 'public, max-age=86400')
-        .send(png);
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
     },
   );
   app.get('/pictures/avatar/default.png', async (_request, reply) =>
@@ -51,5 +48,7 @@ export default async function pictureRoutes(app: FastifyInstance, _opts: { ctx: 
       .header('cache-control', 'public, max-age=3600')
       .send(cached('cooperation', () => cooperationPicture())),
   );
-  app.get('/pictures/*', async (_request, reply) => reply.code(404).send(fail(MSG.notFound, null, 404)));
+  app.get('/pictures/*', async (_request, reply) =>
+    reply.code(404).send(fail(MSG.notFound, null, 404)),
+  );
 }

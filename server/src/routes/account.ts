@@ -20,7 +20,12 @@ export function userRecord(ctx: AppContext, caller: Caller, token: string) {
     username: caller.username,
     avatar: ctx.abs(caller.avatar || DEFAULT_AVATAR),
     mobileNumber: caller.phone,
-    rongyunToken: signUserSig(ctx.config.imSigningSecret, caller.imUserId, ctx.config.imSigTtlSeconds, ctx.now()),
+    rongyunToken: signUserSig(
+      ctx.config.imSigningSecret,
+      caller.imUserId,
+      ctx.config.imSigTtlSeconds,
+      ctx.now(),
+    ),
     rongyunId: caller.imUserId,
     acountId: String(caller.customerId),
   };
@@ -58,7 +63,10 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
         await tx.execute(sql`SELECT pg_advisory_xact_lock(hashtext(${'sms-ip:' + ip}))`);
         const [recent] = await tx
           .select({
-            lastMinute: sql<number>`count(*) FILTER (WHERE ${smsCodes.createdAt} > ${now - s.perPhoneIntervalSeconds * 1000})`.mapWith(Number),
+            lastMinute:
+              sql<number>`count(*) FILTER (WHERE ${smsCodes.createdAt} > ${now - s.perPhoneIntervalSeconds * 1000})`.mapWith(
+                Number,
+              ),
             lastHour: count(),
           })
           .from(smsCodes)

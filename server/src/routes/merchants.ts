@@ -420,5 +420,4 @@ export default async function merchantRoutes(app: FastifyInstance, { ctx }: { ct
     await db.delete(browseHistory).where(eq(browseHistory.customerId, request.caller!.customerId));
     return ok(true);
   });
-
 }

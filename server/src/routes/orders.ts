@@ -5,12 +5,7 @@ import { evaluations, merchants, ORDER_STATUS, orders, products } from '../db/sc
 import { fail, ok, paged } from '../http/envelope.js';
 import { body, idText, pageIndex, pageSize, query } from '../http/schemas.js';
 import { expireUnanswered } from '../orders/lifecycle.js';
-import {
-  bookingWindow,
-  inBusinessHours,
-  parseSlotStart,
-  slotStates,
-} from '../orders/slots.js';
+import { bookingWindow, inBusinessHours, parseSlotStart, slotStates } from '../orders/slots.js';
 import { merchantImId } from './merchants.js';
 
 /** Statuses that hold their slot (see the partial unique index orders_one_per_slot). */

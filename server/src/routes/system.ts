@@ -45,7 +45,10 @@ export default async function systemRoutes(app: FastifyInstance, { ctx }: { ctx:
 
 export async function agreementPages(app: FastifyInstance) {
   const send = (html: string) => async (_req: unknown, reply: import('fastify').FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(html);
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(html);
   app.get('/.well-known/user_agreement.html', send(USER_AGREEMENT_HTML));
   app.get('/.well-known/privacy_agreement.html', send(PRIVACY_AGREEMENT_HTML));
 }

@@ -1,0 +1,112 @@
+// REST benchmark: autocannon on loopback against /merchant/getMerchantList with 10,000 merchants,
+// compared with a trivial route of the same server in the same run. Uses DATABASE_URL when set
+// (a fresh schema, dropped afterwards), otherwise PGlite in memory. Then the IM benchmark.
+//   npm run bench -w server            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_MERCHANTS)
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { openDatabase } from '../src/db/index.js';
+import { migrate } from '../src/db/migrate.js';
+import { DEMO_CITIES, seedDemo } from '../src/demo/seed.js';
+import { printImBench, runImBench } from './im.js';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const MERCHANTS = Number(process.env.BENCH_MERCHANTS ?? 10_000);
+
+interface Run {
+  rps: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+}
+
+async function cannon(opts: autocannon.Options): Promise<Run> {
+  const r = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts });
+  return {
+    rps: r.requests.average,
+    p99: r.latency.p99,
+    errors: r.errors + r.timeouts,
+    non2xx: r.non2xx,
+  };
+}
+
+async function main() {
+  const url = process.env.DATABASE_URL;
+  const schema = url ? `bench_${randomBytes(4).toString('hex')}` : undefined;
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zuno-bench-'));
+  const database = await openDatabase({ databaseUrl: url, schema, poolSize: 16 });
+  try {
+    await migrate(database);
+    // All merchants in one city: every request sorts that city's merchants by distance.
+    const city = DEMO_CITIES[0]!;
+    await seedDemo(database.db, { merchants: MERCHANTS, cities: [city], details: false });
+    const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
+    const app = await buildApp({ config, db: database.db, logger: false, sweeper: false });
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+
+    const pages = Math.ceil(MERCHANTS / 10);
+    const bodies = Array.from({ length: 64 }, (_, i) =>
+      JSON.stringify({
+        pageSize: 10,
+        pageIndex: i < 48 ? 1 + (i % 3) : 1 + ((i * 7919) % pages),
+        sortType: 1,
+        cityName: city.name,
+        locationLng: (city.lng + ((i % 8) - 4) * 0.01).toFixed(6),
+        locationLat: (city.lat + (Math.floor(i / 8) - 4) * 0.01).toFixed(6),
+      }),
+    );
+    const check = await fetch(`${base}/api/v2/merchant/getMerchantList`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: bodies[0],
+    }).then((r) => r.json() as Promise<{ message: string; result: { total: number } }>);
+    if (check.result.total !== MERCHANTS) throw new Error(`unexpected list reply: ${check.message}`);
+
+    const db = url ? 'PostgreSQL' : 'PGlite';
+    console.log(`REST bench on ${db}: ${MERCHANTS} merchants in ${city.name}, ${CONNECTIONS} connections, ${SECONDS} s each`);
+    await cannon({ url: `${base}/health`, duration: 2 }); // warm-up
+    const trivial = await cannon({ url: `${base}/health` });
+    let n = 0;
+    const list = await cannon({
+      url: `${base}/api/v2/merchant/getMerchantList`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      requests: [
+        {
+          setupRequest: (req) => ({ ...req, body: bodies[n++ % bodies.length] }),
+        },
+      ],
+    });
+    const row = (name: string, r: Run) =>
+      console.log(
+        `  ${name.padEnd(26)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${String(r.p99).padStart(4)} ms   errors ${r.errors}   non-2xx ${r.non2xx}`,
+      );
+    row('GET /health (trivial)', trivial);
+    row('POST getMerchantList', list);
+    const ratio = list.rps / trivial.rps;
+    console.log(`  ratio ${ratio.toFixed(2)} of the trivial route (goal on PostgreSQL: at least 0.3)`);
+    await app.close();
+  } finally {
+    await database.close();
+    if (url && schema) {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await c.end();
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  if (process.env.BENCH_SKIP_IM !== '1') printImBench(await runImBench());
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
