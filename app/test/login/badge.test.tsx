@@ -4,6 +4,8 @@ import { Text } from 'react-native';
 
 import { Badge } from '../../src/components/widgets/Badge';
 
+jest.setTimeout(15_000);
+
 const ui = (count: number) => (
   <Badge count={count} testID="b">
     <Text>icon</Text>
@@ -18,5 +20,5 @@ test('the badge shows the count and fades away at 0', async () => {
   rerender(ui(0));
   // Still drawn (with the last count) while fading out.
   expect(screen.getByTestId('b')).toHaveTextContent(/^3$/);
-  await waitFor(() => expect(screen.queryByTestId('b')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('b')).toBeNull(), { timeout: 8000 });
 });

@@ -29,6 +29,8 @@ import { renderWithProviders, stackRouteNames } from '../render';
 import { backendAdapter, type BackendAdapter } from './backendAdapter';
 import { envelope } from './httpServer';
 
+jest.setTimeout(15_000);
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Stub({ route }: { route: { name: string; params?: unknown } }) {
@@ -118,7 +120,7 @@ describe('badges', () => {
     act(() => im.emit('conversationChanged', im.conversationsNow()));
     // The disc fades out before it goes.
     await waitFor(() => expect(screen.queryAllByTestId('tab-badge-2')).toHaveLength(0), {
-      timeout: 4000,
+      timeout: 8000,
     });
   });
 

@@ -63,6 +63,14 @@ export const merchants = pgTable('merchants', {
   imUserId: text('im_user_id').generatedAlwaysAs(sql`'m' || id::text`),
   createdAt: ms('created_at').notNull(),
   updatedAt: ms('updated_at').notNull(),
+  // Unit-sphere position (migrations/0002_merchant_geo.sql).
+  geoX: doublePrecision('geo_x').generatedAlwaysAs(
+    sql`cos(radians(location_lat)) * cos(radians(location_lng))`,
+  ),
+  geoY: doublePrecision('geo_y').generatedAlwaysAs(
+    sql`cos(radians(location_lat)) * sin(radians(location_lng))`,
+  ),
+  geoZ: doublePrecision('geo_z').generatedAlwaysAs(sql`sin(radians(location_lat))`),
 });
 
 export const products = pgTable('products', {

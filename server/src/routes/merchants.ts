@@ -26,12 +26,24 @@ import { DEFAULT_AVATAR } from './account.js';
 
 const EARTH_RADIUS_M = 6371008.8;
 
-/** Great-circle distance in metres from (lng, lat) to the merchant, computed by the database. */
-export function distanceSql(lng: number, lat: number): SQL<number> {
-  return sql<number>`(2 * ${sql.raw(String(EARTH_RADIUS_M))} * asin(sqrt(
-    power(sin(radians(${merchants.locationLat} - ${lat}::float8) / 2), 2) +
-    cos(radians(${lat}::float8)) * cos(radians(${merchants.locationLat})) *
-    power(sin(radians(${merchants.locationLng} - ${lng}::float8) / 2), 2))))`;
+/**
+ * Squared chord between the merchant and (lng, lat) on the unit sphere: the same order as the
+ * great-circle distance, computed by the database with plain arithmetic per row.
+ */
+export function chordSql(lng: number, lat: number): SQL<number> {
+  const φ = (lat * Math.PI) / 180;
+  const λ = (lng * Math.PI) / 180;
+  const x = Math.cos(φ) * Math.cos(λ);
+  const y = Math.cos(φ) * Math.sin(λ);
+  const z = Math.sin(φ);
+  return sql<number>`((${merchants.geoX} - ${x}::float8) * (${merchants.geoX} - ${x}::float8) +
+    (${merchants.geoY} - ${y}::float8) * (${merchants.geoY} - ${y}::float8) +
+    (${merchants.geoZ} - ${z}::float8) * (${merchants.geoZ} - ${z}::float8))`;
+}
+
+/** Great-circle distance in metres from the squared chord. */
+export function metresSql(chord: SQL<number>): SQL<number> {
+  return sql<number>`(${sql.raw(String(2 * EARTH_RADIUS_M))} * asin(least(1::float8, sqrt(${chord}) / 2)))`;
 }
 
 /** Average rating with one decimal, 0 without evaluations. */
@@ -89,29 +101,33 @@ export default async function merchantRoutes(app: FastifyInstance, { ctx }: { ct
       const b = request.body;
       const { coords, error } = coordsOf(b, reply);
       if (error) return error;
-      const distance = coords ? distanceSql(coords.lng, coords.lat) : undefined;
+      const chord = coords ? chordSql(coords.lng, coords.lat) : undefined;
       const where = eq(merchants.city, b.cityName);
-      const [rows, totals] = await Promise.all([
-        db
-          .select({
-            id: merchants.id,
-            img: merchants.img,
-            merchantName: merchants.name,
-            address: merchants.address,
-            evaluate: evaluateSql,
-            businessDate: merchants.businessDate,
-            businessDateEnd: merchants.businessDateEnd,
-            status: merchants.status,
-            type: merchants.type,
-            distance: distance ? distance.mapWith(Number) : sql<null>`NULL`,
-          })
-          .from(merchants)
-          .where(where)
-          .orderBy(...(distance ? [asc(distance), asc(merchants.id)] : [asc(merchants.id)]))
-          .limit(b.pageSize)
-          .offset((b.pageIndex - 1) * b.pageSize),
-        db.select({ n: count() }).from(merchants).where(where),
-      ]);
+      // One statement: the page and, with a window count, the total of the city.
+      const rows = await db
+        .select({
+          id: merchants.id,
+          img: merchants.img,
+          merchantName: merchants.name,
+          address: merchants.address,
+          evaluate: evaluateSql,
+          businessDate: merchants.businessDate,
+          businessDateEnd: merchants.businessDateEnd,
+          status: merchants.status,
+          type: merchants.type,
+          distance: chord ? metresSql(chord).mapWith(Number) : sql<null>`NULL`,
+          total: sql<number>`count(*) OVER ()`.mapWith(Number),
+        })
+        .from(merchants)
+        .where(where)
+        .orderBy(...(chord ? [asc(chord), asc(merchants.id)] : [asc(merchants.id)]))
+        .limit(b.pageSize)
+        .offset((b.pageIndex - 1) * b.pageSize);
+      let total = rows[0]?.total;
+      if (total === undefined) {
+        const [row] = await db.select({ n: count() }).from(merchants).where(where);
+        total = row?.n ?? 0;
+      }
       const records = rows.map((r) => ({
         img: ctx.abs(r.img),
         merchantName: r.merchantName,
@@ -124,7 +140,7 @@ export default async function merchantRoutes(app: FastifyInstance, { ctx }: { ct
         status: r.status,
         type: r.type,
       }));
-      return ok(paged(records, totals[0]?.n ?? 0, b.pageSize, b.pageIndex));
+      return ok(paged(records, total, b.pageSize, b.pageIndex));
     },
   );
 
@@ -147,7 +163,7 @@ export default async function merchantRoutes(app: FastifyInstance, { ctx }: { ct
       const b = request.body;
       const { coords, error } = coordsOf(b, reply);
       if (error) return error;
-      const distance = coords ? distanceSql(coords.lng, coords.lat) : undefined;
+      const chord = coords ? chordSql(coords.lng, coords.lat) : undefined;
       const byName = ilike(merchants.name, `%${escapeLike(b.key)}%`);
       const search = (cityCondition: SQL) =>
         db
@@ -157,11 +173,11 @@ export default async function merchantRoutes(app: FastifyInstance, { ctx }: { ct
             address: merchants.address,
             evaluate: evaluateSql,
             mchImg: merchants.img,
-            distance: distance ? distance.mapWith(Number) : sql<null>`NULL`,
+            distance: chord ? metresSql(chord).mapWith(Number) : sql<null>`NULL`,
           })
           .from(merchants)
           .where(and(byName, cityCondition))
-          .orderBy(...(distance ? [asc(distance), asc(merchants.id)] : [asc(merchants.id)]))
+          .orderBy(...(chord ? [asc(chord), asc(merchants.id)] : [asc(merchants.id)]))
           .limit(50);
       const [here, elsewhere] = await Promise.all([
         search(eq(merchants.city, b.cityName)),
