@@ -16,8 +16,11 @@ import { DEMO_CITIES, seedDemo } from '../src/demo/seed.js';
 import { printImBench, runImBench } from './im.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const MERCHANTS = Number(process.env.BENCH_MERCHANTS ?? 10_000);
+// Pages 1 to 3 (what a list opens with) by default; BENCH_DEEP=1 spreads over all pages.
+const DEEP = process.env.BENCH_DEEP === '1';
 
 interface Run {
   rps: number;
@@ -27,7 +30,13 @@ interface Run {
 }
 
 async function cannon(opts: autocannon.Options): Promise<Run> {
-  const r = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts });
+  // The load runs in worker threads so that it does not share the server's thread.
+  const r = await autocannon({
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    workers: WORKERS,
+    ...opts,
+  });
   return {
     rps: r.requests.average,
     p99: r.latency.p99,
@@ -46,6 +55,7 @@ async function main() {
     // All merchants in one city: every request sorts that city's merchants by distance.
     const city = DEMO_CITIES[0]!;
     await seedDemo(database.db, { merchants: MERCHANTS, cities: [city], details: false });
+    await database.rawTransaction((tx) => tx.exec('ANALYZE'));
     const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
     const app = await buildApp({ config, db: database.db, logger: false, sweeper: false });
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -54,7 +64,7 @@ async function main() {
     const bodies = Array.from({ length: 64 }, (_, i) =>
       JSON.stringify({
         pageSize: 10,
-        pageIndex: i < 48 ? 1 + (i % 3) : 1 + ((i * 7919) % pages),
+        pageIndex: DEEP ? 1 + ((i * 7919) % pages) : 1 + (i % 3),
         sortType: 1,
         cityName: city.name,
         locationLng: (city.lng + ((i % 8) - 4) * 0.01).toFixed(6),
@@ -66,22 +76,23 @@ async function main() {
       headers: { 'content-type': 'application/json' },
       body: bodies[0],
     }).then((r) => r.json() as Promise<{ message: string; result: { total: number } }>);
-    if (check.result.total !== MERCHANTS) throw new Error(`unexpected list reply: ${check.message}`);
+    if (check.result.total !== MERCHANTS)
+      throw new Error(`unexpected list reply: ${check.message}`);
 
     const db = url ? 'PostgreSQL' : 'PGlite';
-    console.log(`REST bench on ${db}: ${MERCHANTS} merchants in ${city.name}, ${CONNECTIONS} connections, ${SECONDS} s each`);
+    console.log(
+      `REST bench on ${db}: ${MERCHANTS} merchants in ${city.name}, ${CONNECTIONS} connections, ${SECONDS} s each`,
+    );
     await cannon({ url: `${base}/health`, duration: 2 }); // warm-up
     const trivial = await cannon({ url: `${base}/health` });
-    let n = 0;
     const list = await cannon({
       url: `${base}/api/v2/merchant/getMerchantList`,
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      requests: [
-        {
-          setupRequest: (req) => ({ ...req, body: bodies[n++ % bodies.length] }),
-        },
-      ],
+      requests: bodies.map((body) => ({
+        method: 'POST',
+        path: '/api/v2/merchant/getMerchantList',
+        headers: { 'content-type': 'application/json' },
+        body,
+      })),
     });
     const row = (name: string, r: Run) =>
       console.log(
@@ -90,7 +101,9 @@ async function main() {
     row('GET /health (trivial)', trivial);
     row('POST getMerchantList', list);
     const ratio = list.rps / trivial.rps;
-    console.log(`  ratio ${ratio.toFixed(2)} of the trivial route (goal on PostgreSQL: at least 0.3)`);
+    console.log(
+      `  ratio ${ratio.toFixed(2)} of the trivial route (goal on PostgreSQL: at least 0.3)`,
+    );
     await app.close();
   } finally {
     await database.close();

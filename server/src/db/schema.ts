@@ -63,14 +63,13 @@ export const merchants = pgTable('merchants', {
   imUserId: text('im_user_id').generatedAlwaysAs(sql`'m' || id::text`),
   createdAt: ms('created_at').notNull(),
   updatedAt: ms('updated_at').notNull(),
-  // Unit-sphere position (migrations/0002_merchant_geo.sql).
-  geoX: doublePrecision('geo_x').generatedAlwaysAs(
-    sql`cos(radians(location_lat)) * cos(radians(location_lng))`,
-  ),
-  geoY: doublePrecision('geo_y').generatedAlwaysAs(
-    sql`cos(radians(location_lat)) * sin(radians(location_lng))`,
-  ),
-  geoZ: doublePrecision('geo_z').generatedAlwaysAs(sql`sin(radians(location_lat))`),
+  // Also "geo" (a cube on the unit sphere, generated) for nearest-first listing: see
+  // migrations/0003_merchant_knn.sql.
+});
+
+export const merchantCityCounts = pgTable('merchant_city_counts', {
+  city: text('city').primaryKey(),
+  merchants: integer('merchants').notNull(),
 });
 
 export const products = pgTable('products', {

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import {
   browseHistory,
   customers,
+  merchantCityCounts,
   evaluations,
   favorites,
   merchantImages,
@@ -26,24 +27,24 @@ import { DEFAULT_AVATAR } from './account.js';
 
 const EARTH_RADIUS_M = 6371008.8;
 
-/**
- * Squared chord between the merchant and (lng, lat) on the unit sphere: the same order as the
- * great-circle distance, computed by the database with plain arithmetic per row.
- */
-export function chordSql(lng: number, lat: number): SQL<number> {
+const GEO = sql.raw('"merchants"."geo"');
+
+/** Position on the unit sphere: chord distances order points as great-circle distances do. */
+export function unitVector(lng: number, lat: number): { x: number; y: number; z: number } {
   const φ = (lat * Math.PI) / 180;
   const λ = (lng * Math.PI) / 180;
-  const x = Math.cos(φ) * Math.cos(λ);
-  const y = Math.cos(φ) * Math.sin(λ);
-  const z = Math.sin(φ);
-  return sql<number>`((${merchants.geoX} - ${x}::float8) * (${merchants.geoX} - ${x}::float8) +
-    (${merchants.geoY} - ${y}::float8) * (${merchants.geoY} - ${y}::float8) +
-    (${merchants.geoZ} - ${z}::float8) * (${merchants.geoZ} - ${z}::float8))`;
+  return { x: Math.cos(φ) * Math.cos(λ), y: Math.cos(φ) * Math.sin(λ), z: Math.sin(φ) };
 }
 
-/** Great-circle distance in metres from the squared chord. */
-export function metresSql(chord: SQL<number>): SQL<number> {
-  return sql<number>`(${sql.raw(String(2 * EARTH_RADIUS_M))} * asin(least(1::float8, sqrt(${chord}) / 2)))`;
+/** Chord distance between the merchant's "geo" and (lng, lat), served by the (city, geo) index. */
+export function chordSql(lng: number, lat: number): SQL<number> {
+  const { x, y, z } = unitVector(lng, lat);
+  return sql<number>`(${GEO} <-> public.cube(ARRAY[${x}, ${y}, ${z}]::float8[]))`;
+}
+
+/** Great-circle distance in metres from the chord. */
+export function metresSql(chord: SQL<number> | SQL.Aliased<number>): SQL<number> {
+  return sql<number>`(${sql.raw(String(2 * EARTH_RADIUS_M))} * asin(least(1::float8, ${chord} / 2)))`;
 }
 
 /** Average rating with one decimal, 0 without evaluations. */
@@ -78,6 +79,47 @@ function escapeLike(text: string): string {
 export default async function merchantRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const { db } = ctx;
 
+  // The home list is the hottest route: its two statements are built and prepared once.
+  const listColumns = {
+    id: merchants.id,
+    img: merchants.img,
+    merchantName: merchants.name,
+    address: merchants.address,
+    evaluate: evaluateSql,
+    businessDate: merchants.businessDate,
+    businessDateEnd: merchants.businessDateEnd,
+    status: merchants.status,
+    type: merchants.type,
+    total: sql<number>`coalesce((SELECT ${merchantCityCounts.merchants} FROM ${merchantCityCounts}
+      WHERE ${merchantCityCounts.city} = ${sql.placeholder('city')}), 0)`.mapWith(Number),
+  };
+  const chord = sql<number>`(${GEO} <-> public.cube(ARRAY[${sql.placeholder('x')}, ${sql.placeholder('y')}, ${sql.placeholder('z')}]::float8[]))`;
+  // Nearest first through the index; the rows up to the page are then ordered by distance and
+  // id, so merchants at equal distance keep one order across pages.
+  const nearest = db
+    .select({ nid: sql<number>`${merchants.id}`.as('nid'), d: chord.as('d') })
+    .from(merchants)
+    .where(eq(merchants.city, sql.placeholder('city')))
+    .orderBy(chord)
+    .limit(sql.placeholder('near'))
+    .as('nearest');
+  const listNearest = db
+    .select({ ...listColumns, distance: metresSql(sql`${nearest.d}`).mapWith(Number) })
+    .from(nearest)
+    .innerJoin(merchants, eq(merchants.id, nearest.nid))
+    .orderBy(asc(nearest.d), asc(merchants.id))
+    .limit(sql.placeholder('size'))
+    .offset(sql.placeholder('offset'))
+    .prepare('merchant_list_nearest');
+  const listById = db
+    .select({ ...listColumns, distance: sql<number | null>`NULL` })
+    .from(merchants)
+    .where(eq(merchants.city, sql.placeholder('city')))
+    .orderBy(asc(merchants.id))
+    .limit(sql.placeholder('size'))
+    .offset(sql.placeholder('offset'))
+    .prepare('merchant_list_by_id');
+
   app.post<{
     Body: { pageSize: number; pageIndex: number; sortType?: number; cityName: string } & CoordBody;
   }>(
@@ -101,31 +143,22 @@ export default async function merchantRoutes(app: FastifyInstance, { ctx }: { ct
       const b = request.body;
       const { coords, error } = coordsOf(b, reply);
       if (error) return error;
-      const chord = coords ? chordSql(coords.lng, coords.lat) : undefined;
-      const where = eq(merchants.city, b.cityName);
-      // One statement: the page and, with a window count, the total of the city.
-      const rows = await db
-        .select({
-          id: merchants.id,
-          img: merchants.img,
-          merchantName: merchants.name,
-          address: merchants.address,
-          evaluate: evaluateSql,
-          businessDate: merchants.businessDate,
-          businessDateEnd: merchants.businessDateEnd,
-          status: merchants.status,
-          type: merchants.type,
-          distance: chord ? metresSql(chord).mapWith(Number) : sql<null>`NULL`,
-          total: sql<number>`count(*) OVER ()`.mapWith(Number),
-        })
-        .from(merchants)
-        .where(where)
-        .orderBy(...(chord ? [asc(chord), asc(merchants.id)] : [asc(merchants.id)]))
-        .limit(b.pageSize)
-        .offset((b.pageIndex - 1) * b.pageSize);
+      const offset = (b.pageIndex - 1) * b.pageSize;
+      const rows = coords
+        ? await listNearest.execute({
+            city: b.cityName,
+            ...unitVector(coords.lng, coords.lat),
+            near: offset + b.pageSize + 10,
+            size: b.pageSize,
+            offset,
+          })
+        : await listById.execute({ city: b.cityName, size: b.pageSize, offset });
       let total = rows[0]?.total;
       if (total === undefined) {
-        const [row] = await db.select({ n: count() }).from(merchants).where(where);
+        const [row] = await db
+          .select({ n: merchantCityCounts.merchants })
+          .from(merchantCityCounts)
+          .where(eq(merchantCityCounts.city, b.cityName));
         total = row?.n ?? 0;
       }
       const records = rows.map((r) => ({
