@@ -30,6 +30,7 @@ const steps = [
     when: hasPostgres,
   },
   { name: 'im-contract', cwd: app, cmd: ['npm', 'run', 'test:im'], kind: 'node', when: () => hasScript(app, 'test:im') },
+  { name: 'api-catalogue', cwd: app, cmd: ['npm', 'run', 'test:api'], kind: 'node', when: () => hasScript(app, 'test:api') },
   { name: 'export-android', cwd: app, cmd: ['npx', 'expo', 'export', '-p', 'android', '--output-dir', '.tmp/export-android'], env: exportEnv },
   { name: 'export-ios', cwd: app, cmd: ['npx', 'expo', 'export', '-p', 'ios', '--output-dir', '.tmp/export-ios'], env: exportEnv },
   { name: 'e2e', cwd: app, cmd: ['npm', 'run', 'e2e'], kind: 'node', when: () => hasScript(app, 'e2e') },

@@ -203,8 +203,9 @@ export function getMerchantList(q: MerchantListQuery) {
 }
 
 export interface SearchQuery {
-  locationLng: string;
-  locationLat: string;
+  /** The position as the home page had it; an unknown coordinate is sent as null. */
+  locationLng: string | null;
+  locationLat: string | null;
   cityName: string;
   key: string;
 }

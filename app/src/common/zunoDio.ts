@@ -95,13 +95,15 @@ export async function send(
 ): Promise<Reply> {
   let status: number;
   let data: unknown;
+  // Without a body no content type is declared (axios's Node transport would add a form type).
+  const contentType = options.body ? JSON_BODY_TYPE : options.form ? undefined : false;
   try {
     const res = await client.request({
       method,
       url: path,
       params: options.query,
       data: options.body ?? options.form,
-      headers: options.body ? { 'Content-Type': JSON_BODY_TYPE } : undefined,
+      headers: contentType === undefined ? undefined : { 'Content-Type': contentType },
     });
     status = res.status;
     data = res.data;

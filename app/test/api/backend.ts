@@ -1,0 +1,116 @@
+// The real backend as a child process on 127.0.0.1 (PORT=0, fresh DATA_DIR with the demo data),
+// with the development SMS outbox and the admin API for the merchant and operator side.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const SERVER_DIR = path.resolve(__dirname, '../../../server');
+
+export interface Backend {
+  /** Origin of the server, e.g. http://127.0.0.1:41234. */
+  url: string;
+  imSecret: string;
+  /** Calls the admin API; throws unless the reply is a 2xx envelope with "操作成功". */
+  admin(method: 'GET' | 'POST', route: string, body?: unknown): Promise<unknown>;
+  /** The last SMS code the outbox holds for the phone. */
+  smsCode(phone: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'api-catalogue-'));
+  const adminToken = randomBytes(24).toString('hex');
+  const imSecret = randomBytes(24).toString('hex');
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      PUBLIC_URL: '',
+      ADMIN_TOKEN: adminToken,
+      IM_SIGNING_SECRET: imSecret,
+      SMS_PROVIDER: 'outbox',
+      SMS_PHONE_INTERVAL_SECONDS: '0',
+      SMS_PHONE_PER_HOUR: '1000',
+      SMS_IP_PER_HOUR: '100000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const started = new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 90_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1].replace(/\/+$/, ''));
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${out}`));
+    });
+  });
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    await rm(dataDir, { recursive: true, force: true });
+  };
+
+  let url: string;
+  try {
+    url = await started;
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+
+  return {
+    url,
+    imSecret,
+    async admin(method, route, body) {
+      const res = await fetch(`${url}/admin${route}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${adminToken}`,
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      const json = JSON.parse(text) as { message?: unknown; result?: unknown };
+      if (!res.ok || json.message !== '操作成功') {
+        throw new Error(`admin ${method} ${route}: ${res.status} ${text}`);
+      }
+      return json.result;
+    },
+    async smsCode(phone) {
+      const text = await readFile(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8');
+      const code = text
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l) as { phone: string; code: string })
+        .filter((l) => l.phone === phone)
+        .at(-1)?.code;
+      if (!code) throw new Error(`no SMS code for ${phone} in the outbox`);
+      return code;
+    },
+    stop,
+  };
+}
