@@ -1,11 +1,8 @@
 import { JsonConvert } from '../generated/json/base/jsonConvert';
+import { ReplyEntity } from './replyBase';
 import '../generated/json/base/jsonConvertContent';
 
-export class AppointTimeEntity extends JsonConvert<AppointTimeEntity> {
-  result: AppointTimeResult | null = null;
-  message: string | null = null;
-  code: string | null = null;
-}
+export class AppointTimeEntity extends ReplyEntity<AppointTimeEntity, AppointTimeResult> {}
 
 export class AppointTimeResult extends JsonConvert<AppointTimeResult> {
   day1: (number | null)[] | null = null;

@@ -1,25 +1,13 @@
 import { JsonConvert } from '../generated/json/base/jsonConvert';
+import { PagedResult, ReplyEntity } from './replyBase';
 import '../generated/json/base/jsonConvertContent';
 
-export class BrowserHistoryEntity extends JsonConvert<BrowserHistoryEntity> {
-  result: BrowserHistoryResult | null = null;
-  message: string | null = null;
-  code: string | null = null;
-}
+export class BrowserHistoryEntity extends ReplyEntity<BrowserHistoryEntity, BrowserHistoryResult> {}
 
-export class BrowserHistoryResult extends JsonConvert<BrowserHistoryResult> {
-  records: BrowserHistoryResultRecord[] | null = null;
-  total: number | null = null;
-  size: number | null = null;
-  current: number | null = null;
-  orders: unknown[] | null = null;
-  optimizeCountSql: boolean | null = null;
-  hitCount: boolean | null = null;
-  countId: string | null = null;
-  maxLimit: string | null = null;
-  searchCount: boolean | null = null;
-  pages: number | null = null;
-}
+export class BrowserHistoryResult extends PagedResult<
+  BrowserHistoryResult,
+  BrowserHistoryResultRecord
+> {}
 
 export class BrowserHistoryResultRecord extends JsonConvert<BrowserHistoryResultRecord> {
   img: string | null = null;

@@ -1,26 +1,16 @@
 import { JsonConvert } from '../generated/json/base/jsonConvert';
+import { PagedResult, ReplyEntity } from './replyBase';
 import '../generated/json/base/jsonConvertContent';
 
-export class CollectionListEntity extends JsonConvert<CollectionListEntity> {
-  result: CollectionListResult | null = null;
-  message: string | null = null;
-  code: string | null = null;
-}
+export class CollectionListEntity extends ReplyEntity<CollectionListEntity, CollectionListResult> {}
 
-export class CollectionListResult extends JsonConvert<CollectionListResult> {
-  records: CollectionListResultRecord[] | null = null;
-  total: number | null = null;
-  size: number | null = null;
-  current: number | null = null;
-  orders: unknown[] | null = null;
-  optimizeCountSql: boolean | null = null;
-  hitCount: boolean | null = null;
-  countId: string | null = null;
-  maxLimit: string | null = null;
-  searchCount: boolean | null = null;
-  pages: number | null = null;
-}
+export class CollectionListResult extends PagedResult<
+  CollectionListResult,
+  CollectionListResultRecord
+> {}
 
+// The fields after `id` are those of BrowserHistoryResultRecord, in the same order: both
+// tables use the same rows.
 export class CollectionListResultRecord extends JsonConvert<CollectionListResultRecord> {
   id: string | null = null;
   img: string | null = null;

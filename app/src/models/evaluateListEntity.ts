@@ -1,25 +1,10 @@
 import { JsonConvert } from '../generated/json/base/jsonConvert';
+import { PagedResult, ReplyEntity } from './replyBase';
 import '../generated/json/base/jsonConvertContent';
 
-export class EvaluateListEntity extends JsonConvert<EvaluateListEntity> {
-  result: EvaluateListResult | null = null;
-  message: string | null = null;
-  code: string | null = null;
-}
+export class EvaluateListEntity extends ReplyEntity<EvaluateListEntity, EvaluateListResult> {}
 
-export class EvaluateListResult extends JsonConvert<EvaluateListResult> {
-  records: EvaluateListResultRecord[] | null = null;
-  total: number | null = null;
-  size: number | null = null;
-  current: number | null = null;
-  orders: unknown[] | null = null;
-  optimizeCountSql: boolean | null = null;
-  hitCount: boolean | null = null;
-  countId: string | null = null;
-  maxLimit: string | null = null;
-  searchCount: boolean | null = null;
-  pages: number | null = null;
-}
+export class EvaluateListResult extends PagedResult<EvaluateListResult, EvaluateListResultRecord> {}
 
 export class EvaluateListResultRecord extends JsonConvert<EvaluateListResultRecord> {
   userName: string | null = null;

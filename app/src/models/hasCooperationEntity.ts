@@ -1,11 +1,8 @@
 import { JsonConvert } from '../generated/json/base/jsonConvert';
+import { ReplyEntity } from './replyBase';
 import '../generated/json/base/jsonConvertContent';
 
-export class HasCooperationEntity extends JsonConvert<HasCooperationEntity> {
-  result: HasCooperationResult | null = null;
-  message: string | null = null;
-  code: string | null = null;
-}
+export class HasCooperationEntity extends ReplyEntity<HasCooperationEntity, HasCooperationResult> {}
 
 export class HasCooperationResult extends JsonConvert<HasCooperationResult> {
   cooperate: HasCooperationResultCooperate | null = null;

@@ -1,11 +1,8 @@
 import { JsonConvert } from '../generated/json/base/jsonConvert';
+import { ReplyEntity } from './replyBase';
 import '../generated/json/base/jsonConvertContent';
 
-export class LoginResultEntity extends JsonConvert<LoginResultEntity> {
-  result: User | null = null;
-  message: string | null = null;
-  code: string | null = null;
-}
+export class LoginResultEntity extends ReplyEntity<LoginResultEntity, User> {}
 
 export class User extends JsonConvert<User> {
   token: string | null = null;

@@ -1,11 +1,11 @@
 import { JsonConvert } from '../generated/json/base/jsonConvert';
+import { ReplyEntity } from './replyBase';
 import '../generated/json/base/jsonConvertContent';
 
-export class MerchantDetailsEntity extends JsonConvert<MerchantDetailsEntity> {
-  result: MerchantDetailsResult | null = null;
-  message: string | null = null;
-  code: string | null = null;
-}
+export class MerchantDetailsEntity extends ReplyEntity<
+  MerchantDetailsEntity,
+  MerchantDetailsResult
+> {}
 
 export class MerchantDetailsResult extends JsonConvert<MerchantDetailsResult> {
   backgroundImg: string | null = null;

@@ -1,25 +1,10 @@
 import { JsonConvert } from '../generated/json/base/jsonConvert';
+import { PagedResult, ReplyEntity } from './replyBase';
 import '../generated/json/base/jsonConvertContent';
 
-export class MerchantListEntity extends JsonConvert<MerchantListEntity> {
-  result: MerchantListResult | null = null;
-  message: string | null = null;
-  code: string | null = null;
-}
+export class MerchantListEntity extends ReplyEntity<MerchantListEntity, MerchantListResult> {}
 
-export class MerchantListResult extends JsonConvert<MerchantListResult> {
-  records: MerchantListResultRecord[] | null = null;
-  total: number | null = null;
-  size: number | null = null;
-  current: number | null = null;
-  orders: unknown[] | null = null;
-  optimizeCountSql: boolean | null = null;
-  hitCount: boolean | null = null;
-  countId: string | null = null;
-  maxLimit: string | null = null;
-  searchCount: boolean | null = null;
-  pages: number | null = null;
-}
+export class MerchantListResult extends PagedResult<MerchantListResult, MerchantListResultRecord> {}
 
 export class MerchantListResultRecord extends JsonConvert<MerchantListResultRecord> {
   img: string | null = null;

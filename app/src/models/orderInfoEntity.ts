@@ -1,11 +1,8 @@
 import { JsonConvert } from '../generated/json/base/jsonConvert';
+import { ReplyEntity } from './replyBase';
 import '../generated/json/base/jsonConvertContent';
 
-export class OrderInfoEntity extends JsonConvert<OrderInfoEntity> {
-  result: OrderInfoResult | null = null;
-  message: string | null = null;
-  code: string | null = null;
-}
+export class OrderInfoEntity extends ReplyEntity<OrderInfoEntity, OrderInfoResult> {}
 
 export class OrderInfoResult extends JsonConvert<OrderInfoResult> {
   mchId: number | null = null;

@@ -1,11 +1,8 @@
 import { JsonConvert } from '../generated/json/base/jsonConvert';
+import { ReplyEntity } from './replyBase';
 import '../generated/json/base/jsonConvertContent';
 
-export class SearchMerchanlEntity extends JsonConvert<SearchMerchanlEntity> {
-  result: SearchMerchanlResult | null = null;
-  message: string | null = null;
-  code: string | null = null;
-}
+export class SearchMerchanlEntity extends ReplyEntity<SearchMerchanlEntity, SearchMerchanlResult> {}
 
 export class SearchMerchanlResult extends JsonConvert<SearchMerchanlResult> {
   city: SearchMerchanlResultCity[] | null = null;

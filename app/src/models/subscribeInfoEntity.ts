@@ -1,25 +1,13 @@
 import { JsonConvert } from '../generated/json/base/jsonConvert';
+import { PagedResult, ReplyEntity } from './replyBase';
 import '../generated/json/base/jsonConvertContent';
 
-export class SubscribeInfoEntity extends JsonConvert<SubscribeInfoEntity> {
-  result: SubscribeInfoResult | null = null;
-  message: string | null = null;
-  code: string | null = null;
-}
+export class SubscribeInfoEntity extends ReplyEntity<SubscribeInfoEntity, SubscribeInfoResult> {}
 
-export class SubscribeInfoResult extends JsonConvert<SubscribeInfoResult> {
-  records: SubscribeInfoResultRecord[] | null = null;
-  total: number | null = null;
-  size: number | null = null;
-  current: number | null = null;
-  orders: unknown[] | null = null;
-  optimizeCountSql: boolean | null = null;
-  hitCount: boolean | null = null;
-  countId: string | null = null;
-  maxLimit: string | null = null;
-  searchCount: boolean | null = null;
-  pages: number | null = null;
-}
+export class SubscribeInfoResult extends PagedResult<
+  SubscribeInfoResult,
+  SubscribeInfoResultRecord
+> {}
 
 export class SubscribeInfoResultRecord extends JsonConvert<SubscribeInfoResultRecord> {
   mchId: string | null = null;

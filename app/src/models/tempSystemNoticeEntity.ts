@@ -1,25 +1,16 @@
 import { JsonConvert } from '../generated/json/base/jsonConvert';
+import { PagedResult, ReplyEntity } from './replyBase';
 import '../generated/json/base/jsonConvertContent';
 
-export class TempSystemNoticeEntity extends JsonConvert<TempSystemNoticeEntity> {
-  result: TempSystemNoticeResult | null = null;
-  message: string | null = null;
-  code: string | null = null;
-}
+export class TempSystemNoticeEntity extends ReplyEntity<
+  TempSystemNoticeEntity,
+  TempSystemNoticeResult
+> {}
 
-export class TempSystemNoticeResult extends JsonConvert<TempSystemNoticeResult> {
-  records: TempSystemNoticeResultRecord[] | null = null;
-  total: number | null = null;
-  size: number | null = null;
-  current: number | null = null;
-  orders: unknown[] | null = null;
-  optimizeCountSql: boolean | null = null;
-  hitCount: boolean | null = null;
-  countId: string | null = null;
-  maxLimit: string | null = null;
-  searchCount: boolean | null = null;
-  pages: number | null = null;
-}
+export class TempSystemNoticeResult extends PagedResult<
+  TempSystemNoticeResult,
+  TempSystemNoticeResultRecord
+> {}
 
 export class TempSystemNoticeResultRecord extends JsonConvert<TempSystemNoticeResultRecord> {
   id: number | null = null;

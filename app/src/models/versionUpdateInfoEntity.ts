@@ -1,11 +1,11 @@
 import { JsonConvert } from '../generated/json/base/jsonConvert';
+import { ReplyEntity } from './replyBase';
 import '../generated/json/base/jsonConvertContent';
 
-export class VersionUpdateInfoEntity extends JsonConvert<VersionUpdateInfoEntity> {
-  result: VersionUpdateInfoResult | null = null;
-  message: string | null = null;
-  code: string | null = null;
-}
+export class VersionUpdateInfoEntity extends ReplyEntity<
+  VersionUpdateInfoEntity,
+  VersionUpdateInfoResult
+> {}
 
 export class VersionUpdateInfoResult extends JsonConvert<VersionUpdateInfoResult> {
   contents: VersionUpdateInfoResultContent[] | null = null;

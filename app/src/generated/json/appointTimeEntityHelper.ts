@@ -1,12 +1,13 @@
 import { defineTable, Kind, readRecord, writeRecord } from './base/jsonFields';
+import { replyEntityFields } from './base/sharedFields';
 import type { JsonMap, JsonObject } from './base/jsonValue';
 import { AppointTimeEntity, AppointTimeResult } from '../../models/appointTimeEntity';
 
-export const appointTimeEntityTable = defineTable('AppointTimeEntity', () => AppointTimeEntity, [
-  ['result', 'result', Kind.record, () => appointTimeResultTable],
-  ['message', 'message', Kind.text],
-  ['code', 'code', Kind.text],
-]);
+export const appointTimeEntityTable = defineTable(
+  'AppointTimeEntity',
+  () => AppointTimeEntity,
+  replyEntityFields(() => appointTimeResultTable),
+);
 
 export const appointTimeResultTable = defineTable('AppointTimeResult', () => AppointTimeResult, [
   ['day1', '1', Kind.integerList],

@@ -1,4 +1,5 @@
-import { defineTable, Kind, readRecord, writeRecord } from './base/jsonFields';
+import { defineTable, readRecord, writeRecord } from './base/jsonFields';
+import { pagedResultFields, replyEntityFields, visitedMerchantFields } from './base/sharedFields';
 import type { JsonMap, JsonObject } from './base/jsonValue';
 import {
   BrowserHistoryEntity,
@@ -9,43 +10,19 @@ import {
 export const browserHistoryEntityTable = defineTable(
   'BrowserHistoryEntity',
   () => BrowserHistoryEntity,
-  [
-    ['result', 'result', Kind.record, () => browserHistoryResultTable],
-    ['message', 'message', Kind.text],
-    ['code', 'code', Kind.text],
-  ],
+  replyEntityFields(() => browserHistoryResultTable),
 );
 
 export const browserHistoryResultTable = defineTable(
   'BrowserHistoryResult',
   () => BrowserHistoryResult,
-  [
-    ['records', 'records', Kind.recordList, () => browserHistoryResultRecordTable],
-    ['total', 'total', Kind.integer],
-    ['size', 'size', Kind.integer],
-    ['current', 'current', Kind.integer],
-    ['orders', 'orders', Kind.valueList],
-    ['optimizeCountSql', 'optimizeCountSql', Kind.boolean],
-    ['hitCount', 'hitCount', Kind.boolean],
-    ['countId', 'countId', Kind.text],
-    ['maxLimit', 'maxLimit', Kind.text],
-    ['searchCount', 'searchCount', Kind.boolean],
-    ['pages', 'pages', Kind.integer],
-  ],
+  pagedResultFields(() => browserHistoryResultRecordTable),
 );
 
 export const browserHistoryResultRecordTable = defineTable(
   'BrowserHistoryResultRecord',
   () => BrowserHistoryResultRecord,
-  [
-    ['img', 'img', Kind.text],
-    ['merchantName', 'merchantName', Kind.text],
-    ['address', 'address', Kind.text],
-    ['evaluate', 'evaluate', Kind.real],
-    ['mchId', 'mchId', Kind.text],
-    ['status', 'status', Kind.integer],
-    ['createTime', 'createTime', Kind.integer],
-  ],
+  visitedMerchantFields,
 );
 
 export function browserHistoryEntityFromJson(

@@ -1,4 +1,5 @@
 import { defineTable, Kind, readRecord, writeRecord } from './base/jsonFields';
+import { pagedResultFields, replyEntityFields, visitedMerchantFields } from './base/sharedFields';
 import type { JsonMap, JsonObject } from './base/jsonValue';
 import {
   CollectionListEntity,
@@ -9,44 +10,19 @@ import {
 export const collectionListEntityTable = defineTable(
   'CollectionListEntity',
   () => CollectionListEntity,
-  [
-    ['result', 'result', Kind.record, () => collectionListResultTable],
-    ['message', 'message', Kind.text],
-    ['code', 'code', Kind.text],
-  ],
+  replyEntityFields(() => collectionListResultTable),
 );
 
 export const collectionListResultTable = defineTable(
   'CollectionListResult',
   () => CollectionListResult,
-  [
-    ['records', 'records', Kind.recordList, () => collectionListResultRecordTable],
-    ['total', 'total', Kind.integer],
-    ['size', 'size', Kind.integer],
-    ['current', 'current', Kind.integer],
-    ['orders', 'orders', Kind.valueList],
-    ['optimizeCountSql', 'optimizeCountSql', Kind.boolean],
-    ['hitCount', 'hitCount', Kind.boolean],
-    ['countId', 'countId', Kind.text],
-    ['maxLimit', 'maxLimit', Kind.text],
-    ['searchCount', 'searchCount', Kind.boolean],
-    ['pages', 'pages', Kind.integer],
-  ],
+  pagedResultFields(() => collectionListResultRecordTable),
 );
 
 export const collectionListResultRecordTable = defineTable(
   'CollectionListResultRecord',
   () => CollectionListResultRecord,
-  [
-    ['id', 'id', Kind.text],
-    ['img', 'img', Kind.text],
-    ['merchantName', 'merchantName', Kind.text],
-    ['address', 'address', Kind.text],
-    ['evaluate', 'evaluate', Kind.real],
-    ['mchId', 'mchId', Kind.text],
-    ['status', 'status', Kind.integer],
-    ['createTime', 'createTime', Kind.integer],
-  ],
+  [['id', 'id', Kind.text], ...visitedMerchantFields],
 );
 
 export function collectionListEntityFromJson(

@@ -1,4 +1,5 @@
 import { defineTable, Kind, readRecord, writeRecord } from './base/jsonFields';
+import { pagedResultFields, replyEntityFields } from './base/sharedFields';
 import type { JsonMap, JsonObject } from './base/jsonValue';
 import {
   EvaluateListEntity,
@@ -6,25 +7,17 @@ import {
   EvaluateListResultRecord,
 } from '../../models/evaluateListEntity';
 
-export const evaluateListEntityTable = defineTable('EvaluateListEntity', () => EvaluateListEntity, [
-  ['result', 'result', Kind.record, () => evaluateListResultTable],
-  ['message', 'message', Kind.text],
-  ['code', 'code', Kind.text],
-]);
+export const evaluateListEntityTable = defineTable(
+  'EvaluateListEntity',
+  () => EvaluateListEntity,
+  replyEntityFields(() => evaluateListResultTable),
+);
 
-export const evaluateListResultTable = defineTable('EvaluateListResult', () => EvaluateListResult, [
-  ['records', 'records', Kind.recordList, () => evaluateListResultRecordTable],
-  ['total', 'total', Kind.integer],
-  ['size', 'size', Kind.integer],
-  ['current', 'current', Kind.integer],
-  ['orders', 'orders', Kind.valueList],
-  ['optimizeCountSql', 'optimizeCountSql', Kind.boolean],
-  ['hitCount', 'hitCount', Kind.boolean],
-  ['countId', 'countId', Kind.text],
-  ['maxLimit', 'maxLimit', Kind.text],
-  ['searchCount', 'searchCount', Kind.boolean],
-  ['pages', 'pages', Kind.integer],
-]);
+export const evaluateListResultTable = defineTable(
+  'EvaluateListResult',
+  () => EvaluateListResult,
+  pagedResultFields(() => evaluateListResultRecordTable),
+);
 
 export const evaluateListResultRecordTable = defineTable(
   'EvaluateListResultRecord',

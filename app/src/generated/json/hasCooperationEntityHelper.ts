@@ -1,4 +1,5 @@
 import { defineTable, Kind, readRecord, writeRecord } from './base/jsonFields';
+import { replyEntityFields } from './base/sharedFields';
 import type { JsonMap, JsonObject } from './base/jsonValue';
 import {
   HasCooperationEntity,
@@ -9,11 +10,7 @@ import {
 export const hasCooperationEntityTable = defineTable(
   'HasCooperationEntity',
   () => HasCooperationEntity,
-  [
-    ['result', 'result', Kind.record, () => hasCooperationResultTable],
-    ['message', 'message', Kind.text],
-    ['code', 'code', Kind.text],
-  ],
+  replyEntityFields(() => hasCooperationResultTable),
 );
 
 export const hasCooperationResultTable = defineTable(

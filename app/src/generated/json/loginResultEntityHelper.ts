@@ -1,12 +1,13 @@
 import { defineTable, Kind, readRecord, writeRecord } from './base/jsonFields';
+import { replyEntityFields } from './base/sharedFields';
 import type { JsonMap, JsonObject } from './base/jsonValue';
 import { LoginResultEntity, User } from '../../models/loginResultEntity';
 
-export const loginResultEntityTable = defineTable('LoginResultEntity', () => LoginResultEntity, [
-  ['result', 'result', Kind.record, () => userTable],
-  ['message', 'message', Kind.text],
-  ['code', 'code', Kind.text],
-]);
+export const loginResultEntityTable = defineTable(
+  'LoginResultEntity',
+  () => LoginResultEntity,
+  replyEntityFields(() => userTable),
+);
 
 export const userTable = defineTable('User', () => User, [
   ['token', 'token', Kind.text],

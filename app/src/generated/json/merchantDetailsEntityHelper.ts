@@ -1,4 +1,5 @@
 import { defineTable, Kind, readRecord, writeRecord } from './base/jsonFields';
+import { replyEntityFields } from './base/sharedFields';
 import type { JsonMap, JsonObject } from './base/jsonValue';
 import {
   MerchantDetailsEntity,
@@ -10,11 +11,7 @@ import {
 export const merchantDetailsEntityTable = defineTable(
   'MerchantDetailsEntity',
   () => MerchantDetailsEntity,
-  [
-    ['result', 'result', Kind.record, () => merchantDetailsResultTable],
-    ['message', 'message', Kind.text],
-    ['code', 'code', Kind.text],
-  ],
+  replyEntityFields(() => merchantDetailsResultTable),
 );
 
 export const merchantDetailsResultTable = defineTable(

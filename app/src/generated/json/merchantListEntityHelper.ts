@@ -1,4 +1,5 @@
 import { defineTable, Kind, readRecord, writeRecord } from './base/jsonFields';
+import { pagedResultFields, replyEntityFields } from './base/sharedFields';
 import type { JsonMap, JsonObject } from './base/jsonValue';
 import {
   MerchantListEntity,
@@ -6,25 +7,17 @@ import {
   MerchantListResultRecord,
 } from '../../models/merchantListEntity';
 
-export const merchantListEntityTable = defineTable('MerchantListEntity', () => MerchantListEntity, [
-  ['result', 'result', Kind.record, () => merchantListResultTable],
-  ['message', 'message', Kind.text],
-  ['code', 'code', Kind.text],
-]);
+export const merchantListEntityTable = defineTable(
+  'MerchantListEntity',
+  () => MerchantListEntity,
+  replyEntityFields(() => merchantListResultTable),
+);
 
-export const merchantListResultTable = defineTable('MerchantListResult', () => MerchantListResult, [
-  ['records', 'records', Kind.recordList, () => merchantListResultRecordTable],
-  ['total', 'total', Kind.integer],
-  ['size', 'size', Kind.integer],
-  ['current', 'current', Kind.integer],
-  ['orders', 'orders', Kind.valueList],
-  ['optimizeCountSql', 'optimizeCountSql', Kind.boolean],
-  ['hitCount', 'hitCount', Kind.boolean],
-  ['countId', 'countId', Kind.text],
-  ['maxLimit', 'maxLimit', Kind.text],
-  ['searchCount', 'searchCount', Kind.boolean],
-  ['pages', 'pages', Kind.integer],
-]);
+export const merchantListResultTable = defineTable(
+  'MerchantListResult',
+  () => MerchantListResult,
+  pagedResultFields(() => merchantListResultRecordTable),
+);
 
 export const merchantListResultRecordTable = defineTable(
   'MerchantListResultRecord',

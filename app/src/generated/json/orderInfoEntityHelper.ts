@@ -1,12 +1,13 @@
 import { defineTable, Kind, readRecord, writeRecord } from './base/jsonFields';
+import { replyEntityFields } from './base/sharedFields';
 import type { JsonMap, JsonObject } from './base/jsonValue';
 import { OrderInfoEntity, OrderInfoResult } from '../../models/orderInfoEntity';
 
-export const orderInfoEntityTable = defineTable('OrderInfoEntity', () => OrderInfoEntity, [
-  ['result', 'result', Kind.record, () => orderInfoResultTable],
-  ['message', 'message', Kind.text],
-  ['code', 'code', Kind.text],
-]);
+export const orderInfoEntityTable = defineTable(
+  'OrderInfoEntity',
+  () => OrderInfoEntity,
+  replyEntityFields(() => orderInfoResultTable),
+);
 
 export const orderInfoResultTable = defineTable('OrderInfoResult', () => OrderInfoResult, [
   ['mchId', 'mchId', Kind.integer],

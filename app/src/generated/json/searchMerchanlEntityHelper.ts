@@ -1,4 +1,5 @@
 import { defineTable, Kind, readRecord, writeRecord } from './base/jsonFields';
+import { replyEntityFields } from './base/sharedFields';
 import type { JsonMap, JsonObject } from './base/jsonValue';
 import {
   SearchMerchanlEntity,
@@ -9,11 +10,7 @@ import {
 export const searchMerchanlEntityTable = defineTable(
   'SearchMerchanlEntity',
   () => SearchMerchanlEntity,
-  [
-    ['result', 'result', Kind.record, () => searchMerchanlResultTable],
-    ['message', 'message', Kind.text],
-    ['code', 'code', Kind.text],
-  ],
+  replyEntityFields(() => searchMerchanlResultTable),
 );
 
 export const searchMerchanlResultTable = defineTable(

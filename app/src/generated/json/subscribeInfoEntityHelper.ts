@@ -1,4 +1,5 @@
 import { defineTable, Kind, readRecord, writeRecord } from './base/jsonFields';
+import { pagedResultFields, replyEntityFields } from './base/sharedFields';
 import type { JsonMap, JsonObject } from './base/jsonValue';
 import {
   SubscribeInfoEntity,
@@ -9,29 +10,13 @@ import {
 export const subscribeInfoEntityTable = defineTable(
   'SubscribeInfoEntity',
   () => SubscribeInfoEntity,
-  [
-    ['result', 'result', Kind.record, () => subscribeInfoResultTable],
-    ['message', 'message', Kind.text],
-    ['code', 'code', Kind.text],
-  ],
+  replyEntityFields(() => subscribeInfoResultTable),
 );
 
 export const subscribeInfoResultTable = defineTable(
   'SubscribeInfoResult',
   () => SubscribeInfoResult,
-  [
-    ['records', 'records', Kind.recordList, () => subscribeInfoResultRecordTable],
-    ['total', 'total', Kind.integer],
-    ['size', 'size', Kind.integer],
-    ['current', 'current', Kind.integer],
-    ['orders', 'orders', Kind.valueList],
-    ['optimizeCountSql', 'optimizeCountSql', Kind.boolean],
-    ['hitCount', 'hitCount', Kind.boolean],
-    ['countId', 'countId', Kind.text],
-    ['maxLimit', 'maxLimit', Kind.text],
-    ['searchCount', 'searchCount', Kind.boolean],
-    ['pages', 'pages', Kind.integer],
-  ],
+  pagedResultFields(() => subscribeInfoResultRecordTable),
 );
 
 export const subscribeInfoResultRecordTable = defineTable(

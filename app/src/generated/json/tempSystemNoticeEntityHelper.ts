@@ -1,4 +1,5 @@
 import { defineTable, Kind, readRecord, writeRecord } from './base/jsonFields';
+import { pagedResultFields, replyEntityFields } from './base/sharedFields';
 import type { JsonMap, JsonObject } from './base/jsonValue';
 import {
   TempSystemNoticeEntity,
@@ -9,29 +10,13 @@ import {
 export const tempSystemNoticeEntityTable = defineTable(
   'TempSystemNoticeEntity',
   () => TempSystemNoticeEntity,
-  [
-    ['result', 'result', Kind.record, () => tempSystemNoticeResultTable],
-    ['message', 'message', Kind.text],
-    ['code', 'code', Kind.text],
-  ],
+  replyEntityFields(() => tempSystemNoticeResultTable),
 );
 
 export const tempSystemNoticeResultTable = defineTable(
   'TempSystemNoticeResult',
   () => TempSystemNoticeResult,
-  [
-    ['records', 'records', Kind.recordList, () => tempSystemNoticeResultRecordTable],
-    ['total', 'total', Kind.integer],
-    ['size', 'size', Kind.integer],
-    ['current', 'current', Kind.integer],
-    ['orders', 'orders', Kind.valueList],
-    ['optimizeCountSql', 'optimizeCountSql', Kind.boolean],
-    ['hitCount', 'hitCount', Kind.boolean],
-    ['countId', 'countId', Kind.text],
-    ['maxLimit', 'maxLimit', Kind.text],
-    ['searchCount', 'searchCount', Kind.boolean],
-    ['pages', 'pages', Kind.integer],
-  ],
+  pagedResultFields(() => tempSystemNoticeResultRecordTable),
 );
 
 export const tempSystemNoticeResultRecordTable = defineTable(

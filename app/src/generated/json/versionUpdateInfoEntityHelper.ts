@@ -1,4 +1,5 @@
 import { defineTable, Kind, readRecord, writeRecord } from './base/jsonFields';
+import { replyEntityFields } from './base/sharedFields';
 import type { JsonMap, JsonObject } from './base/jsonValue';
 import {
   VersionUpdateInfoEntity,
@@ -9,11 +10,7 @@ import {
 export const versionUpdateInfoEntityTable = defineTable(
   'VersionUpdateInfoEntity',
   () => VersionUpdateInfoEntity,
-  [
-    ['result', 'result', Kind.record, () => versionUpdateInfoResultTable],
-    ['message', 'message', Kind.text],
-    ['code', 'code', Kind.text],
-  ],
+  replyEntityFields(() => versionUpdateInfoResultTable),
 );
 
 export const versionUpdateInfoResultTable = defineTable(

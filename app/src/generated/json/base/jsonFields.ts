@@ -56,10 +56,11 @@ export interface RecordTable<T extends object> {
   readonly create: () => T;
 }
 
+/** The record type comes from `type`; the rows are only checked against it. */
 export function defineTable<T extends object>(
   name: string,
   type: () => new () => T,
-  specs: readonly FieldSpec<T>[],
+  specs: readonly FieldSpec<NoInfer<T>>[],
 ): RecordTable<T> {
   const fields: Field[] = specs.map((s) => ({
     prop: s[0],
