@@ -80,11 +80,41 @@ function nextVerifyToken(): Promise<unknown> {
     .then(async (r) => ((await r.json()) as { result: unknown }).result);
 }
 
+/** Resolves with the user id of the first login the page's IM socket gets accepted. */
+function imLogin(): Promise<{ url: string; userID: string }> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no accepted IM login')), 30_000);
+    page.on('websocket', (ws) => {
+      if (new URL(ws.url()).pathname !== '/im') return;
+      const logins = new Set<unknown>();
+      const frame = (payload: string | Buffer) => {
+        try {
+          return JSON.parse(String(payload)) as Record<string, any>;
+        } catch {
+          return null;
+        }
+      };
+      ws.on('framesent', (f) => {
+        const m = frame(f.payload);
+        if (m?.op === 'login') logins.add(m.id);
+      });
+      ws.on('framereceived', (f) => {
+        const m = frame(f.payload);
+        if (m && logins.has(m.id) && m.ok === true) {
+          clearTimeout(timer);
+          resolve({ url: ws.url(), userID: m.result.userID });
+        }
+      });
+    });
+  });
+}
+
 const PHONE = '13800138001';
 
 describe('login', () => {
   it('fresh start: splash, agreements, code from the outbox, tab shell', async () => {
     const rec = recordConsole(page);
+    const im = imLogin();
     await page.goto(web.url);
     await page.getByTestId('screen-SplashPage').waitFor({ timeout: 15_000 });
     await page.getByTestId('screen-LoginPage').waitFor({ state: 'visible', timeout: 15_000 });
@@ -106,8 +136,18 @@ describe('login', () => {
       ['MainPage'],
     );
     for (const [i, label] of ['商铺', '订单', '消息', '个人'].entries()) {
-      assert.equal((await page.getByTestId(`tab-${i}`).innerText()).trim(), label);
+      const text = page.getByTestId(`tab-${i}`).getByText(label, { exact: true });
+      assert.ok(await text.isVisible(), label);
+      // The whole label shows: not cut by the bar's height.
+      const cut = await text.evaluate((el) => el.scrollHeight > el.clientHeight);
+      assert.equal(cut, false, `label ${label} is cut`);
     }
+    // The tab shell's IM login went through the browser's WebSocket to the backend.
+    const found = (await admin('GET', `/customers?phone=${PHONE}`)) as { id: number }[];
+    assert.deepEqual(await im, {
+      url: `${backend.url.replace(/^http/, 'ws')}/im`,
+      userID: `u${found[0].id}`,
+    });
     assert.deepEqual(rec.errors, []);
   });
 

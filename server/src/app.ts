@@ -4,6 +4,7 @@ import type { Config } from './config.js';
 import { createContext, type AppContext } from './context.js';
 import type { Db } from './db/index.js';
 import { findCaller, requireCaller, tokenOf } from './http/auth.js';
+import { registerCors } from './http/cors.js';
 import { fail, MSG } from './http/envelope.js';
 import { createSmsSender, type SmsSender } from './sms/sender.js';
 import accountRoutes from './routes/account.js';
@@ -54,6 +55,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const ctx = createContext(config, db, sms, opts.now ?? Date.now);
   app.decorate('ctx', ctx);
   app.decorateRequest('caller', null);
+  registerCors(app, config.corsOrigins);
 
   // An empty body is "no body": the app posts some requests with a JSON content type and nothing
   // in it. Routes with a body schema then reject it as missing.

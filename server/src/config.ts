@@ -43,6 +43,8 @@ export interface Config {
   seedDemo: boolean;
   trustProxy: boolean;
   logLevel: string;
+  /** Browser origins allowed to call this server: exact origins, or every http loopback origin. */
+  corsOrigins: string[] | 'loopback';
 }
 
 export const DEV_IM_SIGNING_SECRET = 'development-im-signing-secret-do-not-use-in-production';
@@ -67,6 +69,30 @@ function bool(env: Env, key: string, fallback: boolean): boolean {
   const raw = env[key];
   if (raw === undefined || raw === '') return fallback;
   return raw === '1' || raw.toLowerCase() === 'true';
+}
+
+/** CORS_ORIGINS: comma list of origins ("scheme://host[:port]"); unset: see loadConfig. */
+function origins(env: Env, key: string, fallback: string[] | 'loopback'): string[] | 'loopback' {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      let parsed: URL;
+      try {
+        parsed = new URL(entry);
+      } catch {
+        throw new Error(`${key}: "${entry}" is not an origin`);
+      }
+      const bare = parsed.pathname === '/' && !parsed.search && !parsed.hash;
+      const okScheme = parsed.protocol === 'http:' || parsed.protocol === 'https:';
+      if (!okScheme || !bare || parsed.username || parsed.password) {
+        throw new Error(`${key}: "${entry}" is not an http(s) origin`);
+      }
+      return parsed.origin;
+    });
 }
 
 function url(env: Env, key: string): string | undefined {
@@ -137,6 +163,7 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo: bool(env, 'SEED_DEMO', !production),
     trustProxy: bool(env, 'TRUST_PROXY', false),
     logLevel: str(env, 'LOG_LEVEL', nodeEnv === 'test' ? 'silent' : 'info'),
+    corsOrigins: origins(env, 'CORS_ORIGINS', production ? [] : 'loopback'),
   };
   if (config.customerServiceIds.length === 0) config.customerServiceIds = ['kefu'];
 

@@ -58,7 +58,11 @@ export async function initLocalNotifications(os: typeof Platform.OS = Platform.O
 
 let channel: Promise<unknown> | null = null;
 
-/** Shows the notice on the "zunoImLocal" channel, creating the channel on first use. */
+/**
+ * Shows the notice on the "zunoImLocal" channel, creating the channel on first use. The small
+ * icon is the launcher icon "@mipmap/ic_launcher": no notification icon is configured for
+ * expo-notifications, which then falls back to the application's icon.
+ */
 export async function showLocalNotice(notice: LocalNotice): Promise<void> {
   try {
     channel ??= Notifications.setNotificationChannelAsync(LOCAL_CHANNEL_ID, {

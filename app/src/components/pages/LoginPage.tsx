@@ -1,16 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import * as api from '../../common/api';
 import { toApiError } from '../../common/apiError';
@@ -22,22 +13,19 @@ import type { RootStackParamList } from '../../navigation/types';
 import { debugLog } from '../../platform/log';
 import { openPrefs } from '../../platform/prefs';
 import { useUserModel, type UserModel } from '../../states/profileChangeNotifier';
-import { isMobileNumber, maskMobileNumber } from '../../utils/mobileNumber';
+import { isMobileNumber } from '../../utils/mobileNumber';
 import { isWebAddress } from '../../utils/webAddress';
-import { AgreementDialog } from '../widgets/AgreementDialog';
-import { BottomClipperHeader } from '../widgets/BottomClipperHeader';
+import { Countdown, useCountdown } from '../hooks/useCountdown';
+import { AgreementDialog, AgreementText } from '../widgets/AgreementDialog';
+import { CodeStage } from '../widgets/CodeStage';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { LoginHeader } from '../widgets/LoginHeader';
+import { PhoneStage } from '../widgets/PhoneStage';
 import { showToast } from '../widgets/toast';
-import { VerifyCodeBox } from '../widgets/VerifyCodeBox';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
 
-const ORANGE = '#FF8000';
-const PURPLE = '#9C27B0';
 const COUNTDOWN_START = 60;
-
-const _availableStyle: TextStyle = { color: PURPLE, fontSize: 14 };
-const _unavailableStyle: TextStyle = { color: '#000000', fontSize: 14 };
 
 type Dialog = null | 'agreement' | 'agreementSkip' | 'wrongCode';
 
@@ -45,10 +33,6 @@ interface LoginState {
   phone: string;
   stage: 'phone' | 'code';
   code: string;
-  timer: ReturnType<typeof setInterval> | null;
-  countdown: number;
-  label: string;
-  available: boolean;
   requestId: string;
   canRequest: boolean;
   /** null until "_firstUse" has been read. */
@@ -64,10 +48,6 @@ function initialState(): LoginState {
     phone: '',
     stage: 'phone',
     code: '',
-    timer: null,
-    countdown: COUNTDOWN_START,
-    label: `${COUNTDOWN_START}s后重新发送`,
-    available: true,
     requestId: '',
     canRequest: true,
     agreementPending: null,
@@ -87,11 +67,16 @@ export interface LoginScreenHooks {
 }
 
 /**
- * The login screen's state and operations. Timers and request completions change the record
- * and call `redraw`, which publishes a fresh snapshot to the component.
+ * The login screen's state and operations. Request completions change the record and call
+ * `redraw`, which publishes a fresh snapshot to the component; the resend countdown publishes
+ * its own.
  */
 export class LoginController {
   private readonly s: LoginState = initialState();
+  readonly countdown = new Countdown(COUNTDOWN_START, () => {
+    this._cancelTimer();
+    this.redraw();
+  });
   private snap: Readonly<LoginState> = { ...this.s };
   private readonly listeners = new Set<() => void>();
   private alive = false;
@@ -169,17 +154,14 @@ export class LoginController {
   }
 
   pushButtonEnabled(): boolean {
-    return isMobileNumber(this.s.phone) && this.s.timer === null && this.s.canRequest;
+    return isMobileNumber(this.s.phone) && !this.countdown.running && this.s.canRequest;
   }
 
   readonly onPhoneChange = (text: string): void => {
-    const s = this.s;
-    s.phone = text.slice(0, 11);
-    if (s.phone.length < 11) {
+    this.s.phone = text.slice(0, 11);
+    if (this.s.phone.length < 11) {
       this._cancelTimer();
-      s.countdown = COUNTDOWN_START;
-      s.available = true;
-      s.label = `${COUNTDOWN_START}s后重新发送`;
+      this.countdown.reset();
     }
     this.redraw();
   };
@@ -207,7 +189,7 @@ export class LoginController {
     if (r.kind === 'ok') {
       s.requestId = r.value;
       // A resend has already started its countdown.
-      if (s.countdown === COUNTDOWN_START && s.timer === null) this._startTimer();
+      if (this.countdown.value === COUNTDOWN_START && !this.countdown.running) this._startTimer();
       s.stage = 'code';
     } else {
       s.canRequest = true;
@@ -217,31 +199,11 @@ export class LoginController {
   }
 
   _startTimer(): void {
-    const s = this.s;
-    if (s.timer !== null) clearInterval(s.timer);
-    s.timer = setInterval(this.tick, 1000);
-    s.available = false;
-    s.label = `${s.countdown}s后重新发送`;
-    this.redraw();
+    this.countdown.start();
   }
 
-  private readonly tick = (): void => {
-    const s = this.s;
-    if (s.countdown !== 0) {
-      s.countdown -= 1;
-      s.label = `${s.countdown}s后重新发送`;
-    } else {
-      this._cancelTimer();
-      s.countdown = COUNTDOWN_START;
-      s.available = true;
-      s.label = '重新发送';
-    }
-    this.redraw();
-  };
-
   _cancelTimer(): void {
-    if (this.s.timer !== null) clearInterval(this.s.timer);
-    this.s.timer = null;
+    this.countdown.stop();
     this.s.canRequest = true;
   }
 
@@ -253,7 +215,7 @@ export class LoginController {
   };
 
   readonly onResend = (): void => {
-    if (this.s.countdown !== COUNTDOWN_START || this.s.timer !== null) return;
+    if (this.countdown.value !== COUNTDOWN_START || this.countdown.running) return;
     this._startTimer();
     this.s.canRequest = false;
     void this.getVerify(this.s.phone);
@@ -323,6 +285,15 @@ export class LoginController {
     else this.hooks.phoneInput.current?.focus();
   };
 
+  buildRichText(): React.ReactNode {
+    return (
+      <AgreementText
+        onOpenUserAgreement={this.openUserAgreement}
+        onOpenPrivacyAgreement={this.openPrivacyAgreement}
+      />
+    );
+  }
+
   readonly closeDialog = (): void => {
     this.s.dialog = null;
     this.redraw();
@@ -356,6 +327,7 @@ export function LoginPage({ navigation, route }: Props): React.JSX.Element {
       }),
   );
   const s = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot);
+  const countdown = useCountdown(ctl.countdown);
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: false });
@@ -366,7 +338,29 @@ export function LoginPage({ navigation, route }: Props): React.JSX.Element {
     return () => ctl.dispose();
   }, [ctl]);
 
-  const enabled = isMobileNumber(s.phone) && s.timer === null && s.canRequest;
+  const inputMobile = () => (
+    <PhoneStage
+      phone={s.phone}
+      enabled={isMobileNumber(s.phone) && !countdown.running && s.canRequest}
+      inputRef={phoneInput}
+      onChangeText={ctl.onPhoneChange}
+      onFocus={ctl.onPhoneFocus}
+      onNext={ctl.onArrow}
+    />
+  );
+  const inputVerify = () => (
+    <CodeStage
+      phone={s.phone}
+      code={s.code}
+      onChangeCode={ctl.onCodeChange}
+      onComplete={ctl.onCodeComplete}
+      onChangeNumber={ctl.onChangeNumber}
+      resendLabel={countdown.label}
+      resendAvailable={countdown.available}
+      onResend={ctl.onResend}
+    />
+  );
+
   return (
     <View style={styles.fill}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fillGrow}>
@@ -378,69 +372,18 @@ export function LoginPage({ navigation, route }: Props): React.JSX.Element {
             Keyboard.dismiss();
           }}
         >
-          <BottomClipperHeader height={280} color={ORANGE}>
-            <View style={styles.headerRow}>
-              <Text style={styles.welcome}>欢迎使用朵渡</Text>
-              <Text style={styles.headerLink} onPress={ctl.onHeaderLink} testID="login-header-link">
-                {openedInApp ? '取消' : '跳过'}
-              </Text>
-            </View>
-            <Text style={styles.pleaseLogin}>请登录</Text>
-          </BottomClipperHeader>
+          <LoginHeader linkText={openedInApp ? '取消' : '跳过'} onLink={ctl.onHeaderLink} />
           <View style={styles.avatar}>
             <Ionicons name="person" size={48} color="#FFFFFF" />
           </View>
-          {s.stage === 'phone' ? (
-            <View style={styles.phoneBox}>
-              <TextInput
-                ref={phoneInput}
-                testID="login-phone-input"
-                style={styles.phoneInput}
-                placeholder="手机号"
-                keyboardType="phone-pad"
-                inputMode="tel"
-                maxLength={11}
-                value={s.phone}
-                onChangeText={ctl.onPhoneChange}
-                onFocus={ctl.onPhoneFocus}
-              />
-              <Pressable onPress={ctl.onArrow} testID="login-next" accessibilityRole="button">
-                <Ionicons name="arrow-forward" size={24} color={enabled ? ORANGE : '#9E9E9E'} />
-              </Pressable>
-            </View>
-          ) : (
-            <View style={styles.codeStage}>
-              <Text style={styles.codeTitle}>输入验证码</Text>
-              <View style={styles.sentRow}>
-                <Text style={styles.sentText}>短信已发送至{maskMobileNumber(s.phone)}</Text>
-                <Text style={styles.change} onPress={ctl.onChangeNumber} testID="login-change">
-                  更换
-                </Text>
-              </View>
-              <VerifyCodeBox
-                testID="login-code-input"
-                value={s.code}
-                autoFocus
-                onChange={ctl.onCodeChange}
-                onComplete={ctl.onCodeComplete}
-              />
-              <Text
-                testID="login-resend"
-                style={[styles.resend, s.available ? _availableStyle : _unavailableStyle]}
-                onPress={ctl.onResend}
-              >
-                {`  ${s.label}  `}
-              </Text>
-            </View>
-          )}
+          {s.stage === 'phone' ? inputMobile() : inputVerify()}
         </Pressable>
       </ScrollView>
       <AgreementDialog
         visible={s.dialog === 'agreement' || s.dialog === 'agreementSkip'}
+        text={ctl.buildRichText()}
         onAccept={ctl.onAcceptAgreement}
         onDecline={ctl.closeDialog}
-        onOpenUserAgreement={ctl.openUserAgreement}
-        onOpenPrivacyAgreement={ctl.openPrivacyAgreement}
       />
       <ConfirmDialog
         visible={s.dialog === 'wrongCode'}
@@ -456,16 +399,6 @@ export function LoginPage({ navigation, route }: Props): React.JSX.Element {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#FFFFFF' },
   fillGrow: { flexGrow: 1 },
-  headerRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingTop: 56,
-    paddingHorizontal: 20,
-  },
-  welcome: { color: '#FFFFFF', fontSize: 18 },
-  headerLink: { color: '#FFFFFF', fontSize: 17, textDecorationLine: 'underline' },
-  pleaseLogin: { color: '#FFFFFF', fontSize: 20, paddingHorizontal: 20, paddingTop: 24 },
   avatar: {
     width: 80,
     height: 80,
@@ -475,23 +408,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  phoneBox: {
-    width: 240,
-    height: 40,
-    marginTop: 40,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: ORANGE,
-    borderRadius: 20,
-    paddingHorizontal: 12,
-  },
-  phoneInput: { flex: 1, height: 38, fontSize: 16, padding: 0 },
-  codeStage: { marginTop: 24, alignItems: 'center' },
-  codeTitle: { fontSize: 20, color: '#000000', marginBottom: 8 },
-  sentRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
-  sentText: { fontSize: 14, color: '#616161' },
-  change: { fontSize: 14, color: PURPLE, marginLeft: 8 },
-  resend: { marginTop: 20 },
 });

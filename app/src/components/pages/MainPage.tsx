@@ -6,6 +6,7 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import * as api from '../../common/api';
 import { Global } from '../../common/global';
@@ -48,6 +49,7 @@ export type MainTabParamList = {
 type Props = NativeStackScreenProps<RootStackParamList, 'MainPage'>;
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+const TAB_BAR_HEIGHT = 56;
 
 /** Total unread messages over a conversation list. */
 export function totalUnread(list: readonly Pick<ImConversation, 'unreadCount'>[]): number {
@@ -168,6 +170,7 @@ export function MainPage({ navigation }: Props): React.JSX.Element {
   const orderModel = useOrderModel();
   const [shell] = useState(() => new MainShell(userModel));
   const unread = useSyncExternalStore(shell.subscribe, shell.getUnread);
+  const insets = useSafeAreaInsets();
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: false });
@@ -210,7 +213,9 @@ export function MainPage({ navigation }: Props): React.JSX.Element {
         animation: 'none',
         tabBarActiveTintColor: Colors.tabSelected,
         tabBarInactiveTintColor: Colors.tabInactive,
-        tabBarStyle: { backgroundColor: Colors.white },
+        // Room for the icon and a CJK label under it (the default bar is cut for CJK fonts).
+        tabBarStyle: { backgroundColor: Colors.white, height: TAB_BAR_HEIGHT + insets.bottom },
+        tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
       }}
     >
       <Tab.Screen

@@ -5,25 +5,20 @@ import { ConfirmDialog } from './ConfirmDialog';
 
 export interface AgreementDialogProps {
   visible: boolean;
+  /** The agreement paragraph, usually an `AgreementText`. */
+  text: React.ReactNode;
   onAccept: () => void;
   onDecline: () => void;
-  onOpenUserAgreement: () => void;
-  onOpenPrivacyAgreement: () => void;
 }
 
-/** The service agreement and privacy policy dialog, with links to both pages. */
+/** The service agreement and privacy policy dialog: "不接受" and "接受" side by side. */
 export function AgreementDialog(props: AgreementDialogProps): React.JSX.Element {
   return (
     <ConfirmDialog
       visible={props.visible}
       title="服务协议和隐私政策"
       testID="agreement-dialog"
-      message={
-        <AgreementText
-          onOpenUserAgreement={props.onOpenUserAgreement}
-          onOpenPrivacyAgreement={props.onOpenPrivacyAgreement}
-        />
-      }
+      message={props.text}
       choices={[
         { label: '不接受', onPress: props.onDecline, testID: 'agreement-decline' },
         { label: '接受', onPress: props.onAccept, color: '#2196F3', testID: 'agreement-accept' },
@@ -32,7 +27,8 @@ export function AgreementDialog(props: AgreementDialogProps): React.JSX.Element 
   );
 }
 
-function AgreementText(props: {
+/** The agreement paragraph with its two links, "《用户协议》" and "《隐私协议》". */
+export function AgreementText(props: {
   onOpenUserAgreement: () => void;
   onOpenPrivacyAgreement: () => void;
 }): React.JSX.Element {

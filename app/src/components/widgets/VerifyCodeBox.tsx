@@ -1,6 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { noFocusRing } from './noFocusRing';
+
 export const CODE_LENGTH = 4;
 
 export interface VerifyCodeBoxProps {
@@ -46,7 +48,7 @@ export function VerifyCodeBox(props: VerifyCodeBoxProps): React.JSX.Element {
         autoComplete="sms-otp"
         maxLength={CODE_LENGTH}
         caretHidden
-        style={styles.hidden}
+        style={[styles.hidden, noFocusRing]}
       />
     </Pressable>
   );
