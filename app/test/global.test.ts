@@ -123,6 +123,8 @@ describe('Global.init', () => {
     ['not JSON', '{"user": '],
     ['a JSON array', '[1,2]'],
     ['a user that is not an object', JSON.stringify({ user: 'Ann', token: 't' })],
+    // The parser quotes the text around the fault; the log must not repeat the credential.
+    ['not JSON, with a legacy token in clear', '{"token":tok-legacy-123456}'],
   ])('unreadable text (%s) starts an empty session and keeps the text', async (_, text) => {
     await AsyncStorage.setItem('profile', text);
     keychain.items.set('session.token', 'tok');
@@ -130,6 +132,7 @@ describe('Global.init', () => {
     expect(Global.profile.token).toBeNull();
     expect(Global.profile.user).toBeNull();
     expect(logLines.some((l) => l.includes('unreadable'))).toBe(true);
+    expect(logLines.join('\n')).not.toContain('tok-legacy');
     expect(await AsyncStorage.getItem('profile')).toBe(text);
   });
 

@@ -105,7 +105,9 @@ export class Global {
         Global.profile = loaded;
       } catch (e) {
         loaded = null;
-        debugLog('stored profile unreadable, starting with an empty session:', e);
+        // A JSON parser's message may quote the text, which can hold a legacy credential.
+        const reason = e instanceof SyntaxError ? 'not valid JSON' : e;
+        debugLog('stored profile unreadable, starting with an empty session:', reason);
       }
     }
 

@@ -12,7 +12,7 @@ import {
   showLocalNotice,
 } from '../../src/common/localNotifications';
 import { ZunoDio } from '../../src/common/zunoDio';
-import { MainPage, totalUnread } from '../../src/components/pages/MainPage';
+import { MainPage, MainShell, totalUnread } from '../../src/components/pages/MainPage';
 import { User } from '../../src/models/loginResultEntity';
 import { Profile } from '../../src/models/profile';
 import type { RootStackParamList } from '../../src/navigation/types';
@@ -186,16 +186,37 @@ describe('session', () => {
     expect(Global.profile.user).not.toBeNull();
   });
 
+  test.each(['loggedIn', 'loggedOut'] as const)(
+    'IM %s: an answer arriving after the shell went away registers no listener',
+    async (status) => {
+      storeUser();
+      im.setLoginStatus(status, 'u1');
+      const shell = new MainShell(new UserModel());
+      shell.start();
+      shell.dispose();
+      await act(async () => {});
+      expect(im.listenerCount).toBe(0);
+    },
+  );
+
+  test('a rejected token answered after the shell went away clears nothing', async () => {
+    storeUser();
+    backend.on('GET /user/verifyToken', { json: envelope(false, '操作成功') });
+    const shell = new MainShell(new UserModel());
+    shell.dispose();
+    await shell.verifyToken();
+    expect(Global.profile.token).toBe('tok-1');
+    expect(im.logoutCalls).toBe(0);
+  });
+
   test('the shell removes its listener when it goes away', async () => {
     storeUser();
     im.setLoginStatus('loggedIn', 'u1');
     const { unmount } = renderShell();
     await act(async () => {});
+    expect(im.listenerCount).toBe(1);
     unmount();
-    im.setConversations([fakeConversation({ userID: 'm1', unreadCount: 1 })]);
-    expect(() =>
-      im.emit('newMessage', fakeTextMessage('x', { msgID: '1', timestamp: 1 })),
-    ).not.toThrow();
+    expect(im.listenerCount).toBe(0);
   });
 });
 

@@ -76,8 +76,11 @@ export class MainShell {
   private lifecycle: AppStateStatus | null = null;
   private readonly listeners = new Set<() => void>();
   private appStateSub: { remove(): void } | null = null;
+  /** Set when the shell goes away: late IM answers must not register its listener again. */
+  private disposed = false;
   private readonly imLogin = createImLoginSequence({
     onSuccess: () => {
+      if (this.disposed) return;
       imClient()?.addListener(this._imListener);
       this._onRefresh();
     },
@@ -94,6 +97,7 @@ export class MainShell {
   readonly getUnread = (): number => this.unread;
 
   start(): void {
+    this.disposed = false;
     this.appStateSub = AppState.addEventListener('change', (state) => {
       this.lifecycle = state;
     });
@@ -102,6 +106,7 @@ export class MainShell {
       imClient()
         ?.getLoginStatus()
         .then((status) => {
+          if (this.disposed) return;
           if (status === 'loggedOut') {
             this.imLogin._imOnLogin(3);
           } else {
@@ -115,6 +120,7 @@ export class MainShell {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.appStateSub?.remove();
     this.appStateSub = null;
     imClient()?.removeListener(this._imListener);
@@ -123,7 +129,8 @@ export class MainShell {
   async verifyToken(): Promise<void> {
     const r = await api.verifyToken();
     // A transport failure is only logged (by the API layer); any other reply but true ends it.
-    if (r.kind === 'ok' && !r.value) clearSession(this.userModel);
+    // A late answer to a shell that has gone must not end a session begun since.
+    if (r.kind === 'ok' && !r.value && !this.disposed) clearSession(this.userModel);
   }
 
   readonly _onRefresh = (): void => {
