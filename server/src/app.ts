@@ -34,18 +34,28 @@ export interface BuildOptions {
   now?: () => number;
   sms?: SmsSender;
   logger?: FastifyServerOptions['logger'];
+  /** Where the default logger writes (stdout when absent). */
+  logStream?: { write(line: string): void };
   /** Background expiry of unanswered orders (on by default). */
   sweeper?: boolean;
 }
 
 export const API_PREFIX = '/api/v2';
 
+/** Credentials that never reach the log: session and admin tokens, IM signatures, cookies. */
+export const LOG_REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.headers["x-im-user-sig"]',
+];
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = opts;
   const app = Fastify({
     logger: opts.logger ?? {
       level: config.logLevel,
-      redact: ['req.headers.authorization', 'req.headers.cookie'],
+      redact: LOG_REDACT,
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,

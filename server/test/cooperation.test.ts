@@ -176,4 +176,33 @@ describe('cooperation', () => {
     assert.equal((await submit({ socialId: '', mchCredentials: '' })).body.message, OK);
     assert.equal((await status()).result.isPass, '0');
   });
+
+  it('takes one application per shop when customers apply at the same time', async () => {
+    const people = await Promise.all(Array.from({ length: 4 }, () => login(t)));
+    const forms = await Promise.all(
+      people.map(async (p) => ({
+        idNum: '110101199001011234',
+        phone: p.user.mobileNumber,
+        trueName: '李四',
+        mchName: '同名小店',
+        mchAddress: '上海市徐汇区2号',
+        mchCredentials: '',
+        idNumImgPos: (await upload('uploadIdNum', JPEG, p.token)).body.result,
+        idNumImgBack: (await upload('uploadIdNum', JPEG, p.token)).body.result,
+        socialId: '',
+        isClaim: 0,
+      })),
+    );
+    const replies = await Promise.all(
+      people.map((p, i) =>
+        api(t.app, 'POST', '/mch/newCooperation', { token: p.token, body: forms[i] }),
+      ),
+    );
+    const messages = replies.map((r) => r.body.message);
+    assert.equal(messages.filter((m) => m === OK).length, 1, messages.join());
+    assert.ok(
+      messages.every((m) => m === OK || m === '该店铺已提交认领信息'),
+      messages.join(),
+    );
+  });
 });

@@ -85,6 +85,25 @@ describe('upload route and picture messages', () => {
         400,
       ],
       [
+        'multipart form without a boundary',
+        () => upload(png, { ...auth, 'content-type': 'multipart/form-data' }),
+        400,
+      ],
+      [
+        'truncated multipart form',
+        () =>
+          upload(
+            Buffer.concat([
+              Buffer.from(
+                '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n',
+              ),
+              png,
+            ]),
+            { ...auth, 'content-type': 'multipart/form-data; boundary=b' },
+          ),
+        400,
+      ],
+      [
         'over 10 MiB',
         () =>
           upload(Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)]), {

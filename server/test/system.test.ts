@@ -1,9 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { buildApp } from '../src/app.js';
 import { runCli } from '../src/cli/admin.js';
+import { loadConfig } from '../src/config.js';
+import { signUserSig } from '../src/im/userSig.js';
 import { sniffPicture } from '../src/uploads.js';
 import { bookable } from './fixtures.js';
-import { api, login, makeTestApp, OK, type TestApp } from './helpers.js';
+import {
+  api,
+  login,
+  makeTestApp,
+  MemorySms,
+  OK,
+  openTestDatabase,
+  type TestApp,
+} from './helpers.js';
 
 describe('system endpoints and envelope', () => {
   let t: TestApp;
@@ -145,6 +156,53 @@ describe('system endpoints and envelope', () => {
       ).statusCode,
       200,
     );
+  });
+
+  it('writes no token, IM signature or SMS code to the log', async () => {
+    const lines: string[] = [];
+    const { database, drop } = await openTestDatabase();
+    const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: t.dataDir, LOG_LEVEL: 'trace' });
+    const sms = new MemorySms();
+    const app = await buildApp({
+      config,
+      db: database.db,
+      sms,
+      sweeper: false,
+      logStream: { write: (line) => lines.push(line) },
+    });
+    try {
+      const phone = '13912345678';
+      const v = await api<{ requestId: string }>(app, 'POST', '/sms/getVerify', {
+        body: { phone, timestamp: Date.now() },
+      });
+      const code = sms.last(phone)!;
+      const user = (
+        await api<Record<string, string>>(app, 'POST', '/user/loginByVerify', {
+          body: { userPhone: phone, verifyCapt: code, requestId: v.body.result.requestId },
+        })
+      ).body.result;
+      await api(app, 'GET', '/user/verifyToken', { token: user.token });
+      const sig = signUserSig(config.imSigningSecret, user.rongyunId!, 600);
+      await app.inject({
+        method: 'POST',
+        url: '/im/upload',
+        headers: {
+          'x-im-user-id': user.rongyunId!,
+          'x-im-user-sig': sig,
+          'content-type': 'image/png',
+        },
+        payload: Buffer.from('not a picture'),
+      });
+      const log = lines.join('');
+      assert.match(log, /\/im\/upload/, 'requests are logged at this level');
+      for (const secret of [user.token!, user.rongyunToken!, sig, `"${code}"`]) {
+        assert.equal(log.includes(secret), false);
+      }
+    } finally {
+      await app.close();
+      await database.close();
+      await drop();
+    }
   });
 
   it('drives orders through the CLI over HTTP', async () => {

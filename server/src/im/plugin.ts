@@ -67,8 +67,14 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
   ): Promise<unknown> {
     let bytes: Buffer | null = null;
     if (req.isMultipart()) {
-      const file = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES } });
-      bytes = file ? await file.toBuffer() : null;
+      try {
+        const file = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES } });
+        bytes = file ? await file.toBuffer() : null;
+      } catch (err) {
+        // A broken form (no boundary, truncated) is bad input; the size limit keeps its 413.
+        if ((err as { statusCode?: number }).statusCode === 413) throw err;
+        return reply.code(400).send({ error: { code: 4002, desc: 'unreadable multipart form' } });
+      }
     } else if (Buffer.isBuffer(req.body)) {
       bytes = req.body;
     }

@@ -1,4 +1,4 @@
-import { and, desc, eq, inArray, ne } from 'drizzle-orm';
+import { and, desc, eq, inArray, ne, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { cooperations, uploads } from '../db/schema.js';
@@ -175,40 +175,46 @@ export default async function cooperationRoutes(
         if (kindOf.get(ids[i]!) !== wanted[i]![1]) return fail('图片不存在，请重新上传');
       }
 
-      const [open] = await db
-        .select({ id: cooperations.id })
-        .from(cooperations)
-        .where(
-          and(
-            inArray(cooperations.isPass, [0, 2]),
-            eq(cooperations.mchName, b.mchName),
-            eq(cooperations.mchAddress, b.mchAddress),
-            ne(cooperations.customerId, customerId),
-          ),
-        )
-        .limit(1);
-      if (open) return fail(ALREADY_APPLIED);
-      const now = ctx.now();
-      const inserted = await db
-        .insert(cooperations)
-        .values({
-          customerId,
-          idNum: b.idNum,
-          trueName: b.trueName,
-          phone: b.phone,
-          mchName: b.mchName,
-          mchAddress: b.mchAddress,
-          mchCredentials: licensed ? ids[2]! : '',
-          idNumImgPos: ids[0]!,
-          idNumImgBack: ids[1]!,
-          socialId: b.socialId,
-          isClaim: b.isClaim,
-          isPass: 0,
-          createdAt: now,
-          updatedAt: now,
-        })
-        .onConflictDoNothing()
-        .returning({ id: cooperations.id });
+      // The shop check and the insert run serialised per shop, so that customers applying for
+      // one shop at the same time cannot both pass the check.
+      const inserted = await db.transaction(async (tx) => {
+        const shop = `cooperation:${b.mchName}\n${b.mchAddress}`;
+        await tx.execute(sql`SELECT pg_advisory_xact_lock(hashtext(${shop}))`);
+        const [open] = await tx
+          .select({ id: cooperations.id })
+          .from(cooperations)
+          .where(
+            and(
+              inArray(cooperations.isPass, [0, 2]),
+              eq(cooperations.mchName, b.mchName),
+              eq(cooperations.mchAddress, b.mchAddress),
+              ne(cooperations.customerId, customerId),
+            ),
+          )
+          .limit(1);
+        if (open) return [];
+        const now = ctx.now();
+        return tx
+          .insert(cooperations)
+          .values({
+            customerId,
+            idNum: b.idNum,
+            trueName: b.trueName,
+            phone: b.phone,
+            mchName: b.mchName,
+            mchAddress: b.mchAddress,
+            mchCredentials: licensed ? ids[2]! : '',
+            idNumImgPos: ids[0]!,
+            idNumImgBack: ids[1]!,
+            socialId: b.socialId,
+            isClaim: b.isClaim,
+            isPass: 0,
+            createdAt: now,
+            updatedAt: now,
+          })
+          .onConflictDoNothing()
+          .returning({ id: cooperations.id });
+      });
       return inserted.length > 0 ? ok(true) : fail(ALREADY_APPLIED);
     },
   );
