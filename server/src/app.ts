@@ -69,16 +69,19 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   // An empty body is "no body": the app posts some requests with a JSON content type and nothing
   // in it. Routes with a body schema then reject it as missing.
+  // Otherwise Fastify's own parser, which refuses "__proto__" and "constructor" keys.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
     const s = typeof text === 'string' ? text : text.toString('utf8');
     if (s.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(s));
-    } catch {
-      const err = Object.assign(new Error('invalid JSON body'), { statusCode: 400 });
-      done(err, undefined);
-    }
+    parseJson(req, s, (err, body) => {
+      if (err) {
+        const bad = Object.assign(new Error('invalid JSON body'), { statusCode: 400 });
+        return done(bad, undefined);
+      }
+      done(null, body);
+    });
   });
 
   app.setErrorHandler(

@@ -44,6 +44,32 @@ describe('system endpoints and envelope', () => {
     }
   });
 
+  it('parses JSON bodies strictly, with an empty body read as none', async () => {
+    const cases: [string, string, number][] = [
+      ['prototype key', '{"__proto__":{"x":1},"phone":"13800138000","timestamp":1}', 400],
+      ['constructor key', '{"constructor":{"prototype":{}},"phone":"13800138000"}', 400],
+      ['not JSON', '{"phone":', 400],
+      ['empty body: missing, not malformed', '', 400],
+    ];
+    for (const [name, payload, status] of cases) {
+      const r = await t.app.inject({
+        method: 'POST',
+        url: '/api/v2/sms/getVerify',
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        payload,
+      });
+      assert.equal(r.statusCode, status, name);
+      assert.notEqual(r.json().message, OK, name);
+    }
+    const del = await t.app.inject({
+      method: 'POST',
+      url: '/api/v2/user/delAllHistory',
+      headers: { 'content-type': 'application/json', authorization: (await login(t)).token },
+      payload: '',
+    });
+    assert.equal(del.json().message, OK);
+  });
+
   it('answers customer service, picture, download and version info from settings', async () => {
     const cs = await api<{ userId: string }>(t.app, 'GET', '/sys/getRandomCustomer');
     assert.ok(['kefu', 'kefu2'].includes(cs.body.result.userId));
