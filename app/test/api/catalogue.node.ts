@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { verifyUserSig } from '../../../server/src/im/userSig';
-import { startBackend, type Backend } from './backend';
+import { startBackend, type Backend } from '../backend';
 import { metresBetween, png, startDate } from './fixtures';
 import {
   APPOINT_TIME,

@@ -32,7 +32,7 @@ export function encodePng(
   width: number,
   height: number,
   pixel: (x: number, y: number) => Rgb,
-): Buffer {
+): Buffer<ArrayBuffer> {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   let o = 0;
   for (let y = 0; y < height; y++) {

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { WebView } from 'react-native-webview';
 
 import type { RootStackParamList } from '../../navigation/types';
 import { isWebAddress } from '../../utils/webAddress';
+import { WebContent } from '../widgets/WebContent';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebPage'>;
 
@@ -21,9 +21,7 @@ export function WebPage({ navigation, route }: Props): React.JSX.Element {
   }, [navigation, title]);
   return (
     <View style={styles.fill} testID="web-page">
-      {isWebAddress(url) ? (
-        <WebView source={{ uri: url }} javaScriptEnabled style={styles.fill} />
-      ) : null}
+      {isWebAddress(url) ? <WebContent title={title} url={url} /> : null}
     </View>
   );
 }

@@ -1,12 +1,13 @@
 // The real backend as a child process on 127.0.0.1 (PORT=0, fresh DATA_DIR with the demo data),
-// with the development SMS outbox and the admin API for the merchant and operator side.
+// with the development SMS outbox and the admin API for the merchant and operator side. Shared
+// by the node-runner suites that talk to a real server.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const SERVER_DIR = path.resolve(__dirname, '../../../server');
+const SERVER_DIR = path.resolve(__dirname, '../../server');
 
 export interface Backend {
   /** Origin of the server, e.g. http://127.0.0.1:41234. */
@@ -16,11 +17,16 @@ export interface Backend {
   admin(method: 'GET' | 'POST', route: string, body?: unknown): Promise<unknown>;
   /** The last SMS code the outbox holds for the phone. */
   smsCode(phone: string): Promise<string>;
+  /**
+   * Logs the phone's customer in over the REST API with a code from the outbox (raw requests,
+   * not the app's client); returns the user record of the login reply.
+   */
+  loginCustomer(phone: string): Promise<Record<string, unknown>>;
   stop(): Promise<void>;
 }
 
 export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'api-catalogue-'));
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'app-backend-'));
   const adminToken = randomBytes(24).toString('hex');
   const imSecret = randomBytes(24).toString('hex');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -81,6 +87,37 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     throw err;
   }
 
+  const smsCode = async (phone: string) => {
+    const text = await readFile(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8');
+    const code = text
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as { phone: string; code: string })
+      .filter((l) => l.phone === phone)
+      .at(-1)?.code;
+    if (!code) throw new Error(`no SMS code for ${phone} in the outbox`);
+    return code;
+  };
+
+  const postApi = async (route: string, body: unknown) => {
+    const res = await fetch(`${url}/api/v2${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const text = await res.text();
+    let result: unknown;
+    try {
+      result = (JSON.parse(text) as { result?: unknown }).result;
+    } catch {
+      // not JSON: reported below
+    }
+    if (!res.ok || typeof result !== 'object' || result === null) {
+      throw new Error(`POST ${route}: ${res.status} ${text}`);
+    }
+    return result as Record<string, unknown>;
+  };
+
   return {
     url,
     imSecret,
@@ -100,16 +137,15 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       }
       return json.result;
     },
-    async smsCode(phone) {
-      const text = await readFile(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8');
-      const code = text
-        .trim()
-        .split('\n')
-        .map((l) => JSON.parse(l) as { phone: string; code: string })
-        .filter((l) => l.phone === phone)
-        .at(-1)?.code;
-      if (!code) throw new Error(`no SMS code for ${phone} in the outbox`);
-      return code;
+    smsCode,
+    async loginCustomer(phone) {
+      const { requestId } = await postApi('/sms/getVerify', { phone, timestamp: Date.now() });
+      if (typeof requestId !== 'string') throw new Error('getVerify gave no requestId');
+      return postApi('/user/loginByVerify', {
+        userPhone: phone,
+        verifyCapt: await smsCode(phone),
+        requestId,
+      });
     },
     stop,
   };
