@@ -1,10 +1,11 @@
 // REST benchmark: autocannon on loopback against /merchant/getMerchantList with 10,000 merchants,
-// compared with a trivial route of the same server in the same run. Uses DATABASE_URL when set
-// (a fresh schema, dropped afterwards), otherwise PGlite in memory. Then the IM benchmark.
-//   npm run bench -w server            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_MERCHANTS)
+// compared with a trivial route of the same server in the same run. On PGlite in memory, and when
+// DATABASE_URL is set also on PostgreSQL (a fresh schema, dropped afterwards). Then the IM
+// benchmark.
+//   npm run bench -w server   (BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS, BENCH_MERCHANTS)
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
@@ -15,12 +16,16 @@ import { migrate } from '../src/db/migrate.js';
 import { DEMO_CITIES, seedDemo } from '../src/demo/seed.js';
 import { printImBench, runImBench } from './im.js';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+// The two routes are measured in turns; the ratio reported is the median of the rounds, so a
+// burst of other load on the machine skews one round rather than the result.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const MERCHANTS = Number(process.env.BENCH_MERCHANTS ?? 10_000);
 // Pages 1 to 3 (what a list opens with) by default; BENCH_DEEP=1 spreads over all pages.
 const DEEP = process.env.BENCH_DEEP === '1';
+const GOAL = 0.3;
 
 interface Run {
   rps: number;
@@ -45,8 +50,15 @@ async function cannon(opts: autocannon.Options): Promise<Run> {
   };
 }
 
-async function main() {
-  const url = process.env.DATABASE_URL;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+const row = (name: string, r: Run) =>
+  console.log(
+    `  ${name.padEnd(26)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${String(r.p99).padStart(4)} ms   errors ${r.errors}   non-2xx ${r.non2xx}`,
+  );
+
+/** Seeds one database, serves it, and measures both routes; returns the median ratio. */
+async function benchDatabase(url: string | undefined): Promise<number> {
   const schema = url ? `bench_${randomBytes(4).toString('hex')}` : undefined;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zuno-bench-'));
   const database = await openDatabase({ databaseUrl: url, schema, poolSize: 16 });
@@ -81,30 +93,35 @@ async function main() {
 
     const db = url ? 'PostgreSQL' : 'PGlite';
     console.log(
-      `REST bench on ${db}: ${MERCHANTS} merchants in ${city.name}, ${CONNECTIONS} connections, ${SECONDS} s each`,
+      `REST bench on ${db}: ${MERCHANTS} merchants in ${city.name}, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per route`,
     );
-    await cannon({ url: `${base}/health`, duration: 2 }); // warm-up
-    const trivial = await cannon({ url: `${base}/health` });
-    const list = await cannon({
-      url: `${base}/api/v2/merchant/getMerchantList`,
-      requests: bodies.map((body) => ({
-        method: 'POST',
-        path: '/api/v2/merchant/getMerchantList',
-        headers: { 'content-type': 'application/json' },
-        body,
-      })),
-    });
-    const row = (name: string, r: Run) =>
-      console.log(
-        `  ${name.padEnd(26)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${String(r.p99).padStart(4)} ms   errors ${r.errors}   non-2xx ${r.non2xx}`,
-      );
-    row('GET /health (trivial)', trivial);
-    row('POST getMerchantList', list);
-    const ratio = list.rps / trivial.rps;
+    const list = () =>
+      cannon({
+        url: `${base}/api/v2/merchant/getMerchantList`,
+        requests: bodies.map((body) => ({
+          method: 'POST',
+          path: '/api/v2/merchant/getMerchantList',
+          headers: { 'content-type': 'application/json' },
+          body,
+        })),
+      });
+    // Warm-up of both routes (JIT, prepared statements on every pooled connection).
+    await cannon({ url: `${base}/health`, duration: 2 });
+    await list();
+    const ratios: number[] = [];
+    for (let round = 1; round <= ROUNDS; round++) {
+      const trivial = await cannon({ url: `${base}/health` });
+      const listed = await list();
+      row(`GET /health (trivial) #${round}`, trivial);
+      row(`POST getMerchantList #${round}`, listed);
+      ratios.push(listed.rps / trivial.rps);
+    }
+    const ratio = median(ratios);
     console.log(
-      `  ratio ${ratio.toFixed(2)} of the trivial route (goal on PostgreSQL: at least 0.3)`,
+      `  ratio ${ratio.toFixed(2)} of the trivial route (median of ${ratios.map((r) => r.toFixed(2)).join(', ')}; goal on PostgreSQL: at least ${GOAL})`,
     );
     await app.close();
+    return ratio;
   } finally {
     await database.close();
     if (url && schema) {
@@ -114,6 +131,27 @@ async function main() {
       await c.end();
     }
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
+
+async function main() {
+  const url = process.env.DATABASE_URL;
+  console.log(
+    `Machine: ${availableParallelism()} CPUs, load average ${load()} before the run. Server, ` +
+      'load generator and database share this machine: other work on it lowers and spreads the ' +
+      'numbers (compare ratios from one run, not requests/s across runs).',
+  );
+  const results: [string, number][] = [['PGlite', await benchDatabase(undefined)]];
+  if (url) results.push(['PostgreSQL', await benchDatabase(url)]);
+  console.log(`Load average after: ${load()}`);
+  for (const [db, ratio] of results) {
+    const verdict = db === 'PostgreSQL' ? (ratio >= GOAL ? '  (goal met)' : '  (below goal)') : '';
+    console.log(`  ${db.padEnd(10)} ratio ${ratio.toFixed(3)}${verdict}`);
   }
 
   if (process.env.BENCH_SKIP_IM !== '1') printImBench(await runImBench());

@@ -1,0 +1,66 @@
+import type { Cell } from './raw.js';
+
+export interface BatchOptions {
+  /** Statements of this kind running at once; further calls wait and are merged. */
+  inFlight: number;
+  /** Calls merged into one statement at most. */
+  maxBatch: number;
+}
+
+/**
+ * Merges calls that wait at the same time into one statement. `run` gets the parameters of a
+ * batch and returns rows whose first cell is the 1-based position of the call in the batch; each
+ * call gets its own rows, in the order returned. A call is sent in the next turn of the event loop
+ * together with the calls that arrived by then, or, while `inFlight` statements run, as soon as one
+ * of them ends.
+ */
+export function batcher<P>(
+  run: (batch: P[]) => Promise<Cell[][]>,
+  opts: BatchOptions,
+): (params: P) => Promise<Cell[][]> {
+  interface Waiting {
+    params: P;
+    resolve(rows: Cell[][]): void;
+    reject(err: unknown): void;
+  }
+  const queue: Waiting[] = [];
+  let running = 0;
+  let scheduled = false;
+
+  const deliver = (batch: Waiting[], rows: Cell[][]) => {
+    const each: Cell[][][] = batch.map(() => []);
+    for (const row of rows) {
+      const list = each[Number(row[0]) - 1];
+      if (!list) throw new Error('batch row without a caller');
+      list.push(row);
+    }
+    for (let i = 0; i < batch.length; i++) batch[i]!.resolve(each[i]!);
+  };
+
+  const send = (batch: Waiting[]) => {
+    running++;
+    run(batch.map((w) => w.params))
+      .then((rows) => deliver(batch, rows))
+      .catch((err: unknown) => {
+        for (const w of batch) w.reject(err);
+      })
+      .finally(() => {
+        running--;
+        flush();
+      });
+  };
+
+  const flush = () => {
+    scheduled = false;
+    while (queue.length > 0 && running < opts.inFlight) send(queue.splice(0, opts.maxBatch));
+  };
+
+  return (params) =>
+    new Promise<Cell[][]>((resolve, reject) => {
+      queue.push({ params, resolve, reject });
+      if (!scheduled && running < opts.inFlight) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    });
+}
