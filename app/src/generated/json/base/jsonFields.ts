@@ -48,10 +48,17 @@ interface Field {
   readonly nested: (() => RecordTable<object>) | null;
 }
 
+type Target = Record<string, unknown>;
+
+/** Reads one field's key from `json` into `target`; a missing key or null leaves it as it was. */
+type FieldReader = (target: Target, json: JsonObject) => void;
+
 /** A record type's compiled field table, in declaration (and written key) order. */
 export interface RecordTable<T extends object> {
   readonly name: string;
   readonly fields: readonly Field[];
+  /** One reader per field, specialised by kind when the table is defined. */
+  readonly readers: readonly FieldReader[];
   /** Creates an empty record; the class is looked up on call, never at module load. */
   readonly create: () => T;
 }
@@ -68,20 +75,28 @@ export function defineTable<T extends object>(
     kind: s[2],
     nested: s.length === 4 ? s[3] : null,
   }));
-  return { name, fields, create: () => new (type())() };
+  let recordClass: (new () => T) | null = null;
+  return {
+    name,
+    fields,
+    readers: fields.map((f) => compileReader(name, f)),
+    create: () => new (recordClass ??= type())(),
+  };
 }
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-function fail(table: RecordTable<object>, f: Field, expected: string, value: unknown): never {
+function fail(table: string, f: Field, expected: string, value: unknown): never {
   throw new JsonConversionError(
-    `${table.name}.${f.prop} ("${f.key}"): expected ${expected}, got ${jsonTypeOf(value)}`,
+    `${table}.${f.prop} ("${f.key}"): expected ${expected}, got ${jsonTypeOf(value)}`,
   );
 }
 
-function toInteger(table: RecordTable<object>, f: Field, v: unknown): number | null {
+/** A non-null value for an integer field. */
+function toInteger(table: string, f: Field, v: unknown): number | null {
   if (typeof v === 'number') {
+    if ((v | 0) === v) return v | 0; // also turns -0 into 0
     const n = Math.trunc(v);
     return n === 0 ? 0 : n; // no -0 from -0.5
   }
@@ -93,51 +108,97 @@ function toInteger(table: RecordTable<object>, f: Field, v: unknown): number | n
   return fail(table, f, 'an integer', v);
 }
 
-function readValue(table: RecordTable<object>, f: Field, v: unknown): unknown {
+/** Fills `record` from an object already known to be a JSON object. */
+function fill(table: RecordTable<object>, record: object, json: JsonObject): object {
+  const readers = table.readers;
+  for (let i = 0; i < readers.length; i++) readers[i](record as Target, json);
+  return record;
+}
+
+function nestedRecord(table: RecordTable<object>, v: unknown, name: string, f: Field): object {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) {
+    return fail(name, f, 'an object', v);
+  }
+  return fill(table, table.create(), v as JsonObject);
+}
+
+// Each reader tests the value's own type first: values that already have the field's type are
+// the common case and take one test.
+function compileReader(table: string, f: Field): FieldReader {
+  const { prop, key } = f;
   switch (f.kind) {
     case Kind.text:
-      if (typeof v === 'string') return v;
-      // A decoded number no longer tells 12 from 12.0: integral values give their digits,
-      // others their shortest decimal text (1.5, 1e-7).
-      if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-      return fail(table, f, 'a text, number or boolean', v);
+      return (target, json) => {
+        const v = json[key];
+        if (typeof v === 'string') target[prop] = v;
+        // A decoded number no longer tells 12 from 12.0: integral values give their digits,
+        // others their shortest decimal text (1.5, 1e-7).
+        else if (typeof v === 'number' || typeof v === 'boolean') target[prop] = String(v);
+        else if (v !== undefined && v !== null) fail(table, f, 'a text, number or boolean', v);
+      };
     case Kind.integer:
-      return toInteger(table, f, v);
+      return (target, json) => {
+        const v = json[key];
+        if (typeof v === 'number' && (v | 0) === v) target[prop] = v | 0;
+        else if (v !== undefined && v !== null) target[prop] = toInteger(table, f, v);
+      };
     case Kind.real:
-      if (typeof v === 'number') return v;
-      if (typeof v === 'string') return REAL_TEXT.test(v) ? Number(v) : null;
-      return fail(table, f, 'a number', v);
+      return (target, json) => {
+        const v = json[key];
+        if (typeof v === 'number') target[prop] = v;
+        else if (typeof v === 'string') target[prop] = REAL_TEXT.test(v) ? Number(v) : null;
+        else if (v !== undefined && v !== null) fail(table, f, 'a number', v);
+      };
     case Kind.boolean:
-      if (typeof v === 'boolean') return v;
-      return fail(table, f, 'a boolean', v);
+      return (target, json) => {
+        const v = json[key];
+        if (typeof v === 'boolean') target[prop] = v;
+        else if (v !== undefined && v !== null) fail(table, f, 'a boolean', v);
+      };
     case Kind.record: {
-      if (!isJsonObject(v)) return fail(table, f, 'an object', v);
-      const nested = f.nested!();
-      return readRecord(nested, nested.create(), v);
+      const nested = f.nested!;
+      return (target, json) => {
+        const v = json[key];
+        if (v !== undefined && v !== null) target[prop] = nestedRecord(nested(), v, table, f);
+      };
     }
     case Kind.recordList: {
-      if (!Array.isArray(v)) return fail(table, f, 'an array', v);
-      const nested = f.nested!();
-      const out: object[] = new Array(v.length);
-      for (let i = 0; i < v.length; i++) {
-        const e: unknown = v[i];
-        if (!isJsonObject(e)) return fail(table, f, 'an array of objects', e);
-        out[i] = readRecord(nested, nested.create(), e);
-      }
-      return out;
+      const nested = f.nested!;
+      return (target, json) => {
+        const v = json[key];
+        if (v === undefined || v === null) return;
+        if (!Array.isArray(v)) return fail(table, f, 'an array', v);
+        const t = nested();
+        const out: object[] = new Array(v.length);
+        for (let i = 0; i < v.length; i++) {
+          const e: unknown = v[i];
+          if (typeof e !== 'object' || e === null || Array.isArray(e)) {
+            return fail(table, f, 'an array of objects', e);
+          }
+          out[i] = fill(t, t.create(), e as JsonObject);
+        }
+        target[prop] = out;
+      };
     }
-    case Kind.integerList: {
-      if (!Array.isArray(v)) return fail(table, f, 'an array', v);
-      const out: (number | null)[] = new Array(v.length);
-      for (let i = 0; i < v.length; i++) {
-        const e: unknown = v[i];
-        out[i] = e === null || e === undefined ? null : toInteger(table, f, e);
-      }
-      return out;
-    }
+    case Kind.integerList:
+      return (target, json) => {
+        const v = json[key];
+        if (v === undefined || v === null) return;
+        if (!Array.isArray(v)) return fail(table, f, 'an array', v);
+        const out: (number | null)[] = new Array(v.length);
+        for (let i = 0; i < v.length; i++) {
+          const e: unknown = v[i];
+          out[i] = e === null || e === undefined ? null : toInteger(table, f, e);
+        }
+        target[prop] = out;
+      };
     case Kind.valueList:
-      if (!Array.isArray(v)) return fail(table, f, 'an array', v);
-      return v.slice();
+      return (target, json) => {
+        const v = json[key];
+        if (v === undefined || v === null) return;
+        if (!Array.isArray(v)) return fail(table, f, 'an array', v);
+        target[prop] = v.slice();
+      };
   }
 }
 
@@ -149,24 +210,7 @@ export function readRecord<T extends object>(table: RecordTable<T>, record: T, j
   if (!isJsonObject(json)) {
     throw new JsonConversionError(`${table.name}: expected an object, got ${jsonTypeOf(json)}`);
   }
-  const target = record as unknown as Record<string, unknown>;
-  const fields = table.fields;
-  for (let i = 0; i < fields.length; i++) {
-    const f = fields[i];
-    const v = (json as JsonObject)[f.key];
-    if (v === undefined || v === null) continue;
-    // Values that already have the field's type are the common case; skip the dispatch for them.
-    const kind = f.kind;
-    if (typeof v === 'string') {
-      target[f.prop] = kind === Kind.text ? v : readValue(table, f, v);
-    } else if (typeof v === 'number' && kind === Kind.real) {
-      target[f.prop] = v;
-    } else if (typeof v === 'number' && kind === Kind.integer && (v | 0) === v) {
-      target[f.prop] = v | 0; // also turns -0 into 0
-    } else {
-      target[f.prop] = readValue(table, f, v);
-    }
-  }
+  fill(table as unknown as RecordTable<object>, record, json);
   return record;
 }
 
