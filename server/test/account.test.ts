@@ -36,10 +36,13 @@ describe('SMS codes and login', () => {
     assert.equal(r.body.message, OK);
     const code = t.sms.last(phone)!;
     assert.match(code, /^[0-9]{4}$/);
-    assert.ok(!JSON.stringify(r.body).includes(code) || r.body.result.requestId.includes(code));
+    // The request id is random and may contain the digits by chance; nothing else may.
+    assert.ok(!JSON.stringify({ ...r.body, result: {} }).includes(code));
+    assert.notEqual(r.body.result.requestId, code);
     assert.deepEqual(Object.keys(r.body.result), ['requestId']);
     const [row] = await rows<{ code_hash: string }>(t.db, sql`SELECT code_hash FROM sms_codes`);
-    assert.ok(row && !row.code_hash.includes(code));
+    // Only a keyed hash is stored (a hex HMAC can contain the digits by chance).
+    assert.match(row?.code_hash ?? '', /^[0-9a-f]{64}$/);
   });
 
   it('refuses numbers outside the mobile rule', async () => {
