@@ -1,19 +1,19 @@
 // Browser test harness: builds the web app, serves it on 127.0.0.1, starts the real backend
 // with a fresh data directory and launches the system's Chromium through playwright-core.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { randomBytes, createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { startBackend as startTestBackend, type Backend } from '../test/backend';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const APP_DIR = path.resolve(here, '..');
-export const REPO_DIR = path.resolve(APP_DIR, '..');
+const APP_DIR = path.resolve(here, '..');
 /** Ports agreed for the browser suite. */
 export const E2E_BACKEND_PORT = 3901;
 export const E2E_WEB_PORT = 8931;
@@ -170,86 +170,16 @@ export async function serveStatic(dir: string, port = 0): Promise<StaticServer> 
 
 // ---------- backend ----------
 
-export interface Backend {
-  url: string;
-  adminToken: string;
-  dataDir: string;
-  /** Lines the backend printed (stdout and stderr). */
-  output: string[];
-  stop(): Promise<void>;
-}
+export type { Backend };
 
-/** Starts server/src/main.ts on 127.0.0.1 with a fresh data directory; resolves when listening. */
-export async function startBackend(
-  opts: { port?: number; dataDir?: string; env?: Record<string, string> } = {},
-): Promise<Backend> {
-  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zuno-e2e-data-'));
-  const adminToken = randomBytes(24).toString('hex');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(REPO_DIR, 'server'),
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      PORT: String(opts.port ?? E2E_BACKEND_PORT),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      ADMIN_TOKEN: adminToken,
-      ...opts.env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => resolve(code)),
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`backend did not start:\n${output.join('\n')}`)),
-      60_000,
-    );
-    const onData = (chunk: Buffer) => {
-      for (const line of chunk.toString('utf8').split('\n')) {
-        if (!line) continue;
-        output.push(line);
-        const m = /listening on (https?:\/\/\S+)/.exec(line);
-        if (m) {
-          clearTimeout(timer);
-          resolve(m[1].replace(/\/$/, ''));
-        }
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    void exited.then((code) => {
-      clearTimeout(timer);
-      reject(new Error(`backend exited (${code}) before listening:\n${output.join('\n')}`));
-    });
-  });
-  let stopped = false;
-  return {
-    url,
-    adminToken,
-    dataDir,
-    output,
-    async stop() {
-      if (stopped) return;
-      stopped = true;
-      if (child.exitCode === null && child.pid) {
-        child.kill('SIGTERM');
-        const done = await Promise.race([exited.then(() => true), sleep(5000).then(() => false)]);
-        if (!done) {
-          child.kill('SIGKILL');
-          await exited;
-        }
-      }
-      if (!opts.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+/** The real backend (fresh data directory, SMS outbox) on the agreed port. */
+export function startBackend(): Promise<Backend> {
+  return startTestBackend({ PORT: String(E2E_BACKEND_PORT) });
 }
 
 // ---------- browser ----------
 
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   for (const name of ['chromium', 'chromium-browser']) {

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -40,28 +38,11 @@ after(async () => {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The latest code the backend "sent" to `phone` after `since` (ms). */
-async function codeFromOutbox(phone: string, since: number): Promise<string> {
-  const file = path.join(backend.dataDir, 'sms-outbox.jsonl');
-  for (let i = 0; i < 100; i++) {
-    if (fs.existsSync(file)) {
-      const lines = fs.readFileSync(file, 'utf8').split('\n').filter(Boolean);
-      const hits = lines
-        .map((l) => JSON.parse(l) as { phone: string; code: string; at: string | number })
-        .filter((e) => e.phone === phone && new Date(e.at).getTime() >= since - 1000);
-      if (hits.length > 0) return hits[hits.length - 1].code;
-    }
-    await sleep(100);
-  }
-  throw new Error(`no SMS code for ${phone} in the outbox`);
-}
-
 async function requestCode(phone: string): Promise<string> {
-  const since = Date.now();
   await page.getByTestId('login-phone-input').fill(phone);
   await page.getByTestId('login-next').click();
   await page.getByText('输入验证码').waitFor({ timeout: 10_000 });
-  return codeFromOutbox(phone, since);
+  return backend.smsCode(phone);
 }
 
 async function admin(method: 'GET' | 'POST', p: string): Promise<unknown> {

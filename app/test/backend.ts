@@ -13,6 +13,8 @@ export interface Backend {
   /** Origin of the server, e.g. http://127.0.0.1:41234. */
   url: string;
   imSecret: string;
+  /** Bearer token of the admin API, for callers that check the raw reply themselves. */
+  adminToken: string;
   /** Calls the admin API; throws unless the reply is a 2xx envelope with "操作成功". */
   admin(method: 'GET' | 'POST', route: string, body?: unknown): Promise<unknown>;
   /** The last SMS code the outbox holds for the phone. */
@@ -121,6 +123,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   return {
     url,
     imSecret,
+    adminToken,
     async admin(method, route, body) {
       const res = await fetch(`${url}/admin${route}`, {
         method,

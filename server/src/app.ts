@@ -16,6 +16,7 @@ import pictureRoutes from './pictures/routes.js';
 import adminRoutes from './admin/routes.js';
 import { startSweeper } from './orders/lifecycle.js';
 import { imPlugin } from './im/plugin.js';
+import { MAX_UPLOAD_BYTES } from './uploads.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -99,7 +100,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(MSG.notFound, null, 404)));
 
   await app.register(multipart, {
-    limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
     throwFileSizeLimit: true,
   });
 

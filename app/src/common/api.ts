@@ -128,6 +128,14 @@ function resultTrueCall(name: string, request: () => Promise<Reply>): Promise<Ap
   });
 }
 
+/** The success test alone decides; "result" is not read. */
+function acceptedCall(name: string, request: () => Promise<Reply>): Promise<ApiResult<true>> {
+  return call(name, async () => {
+    const { body } = await request();
+    return isSuccess(body) ? ok(true as const) : rejected<true>(body);
+  });
+}
+
 const get = (path: string, query?: Query) => () => send('GET', path, { query });
 const postJson = (path: string, body: JsonObject) => () => send('POST', path, { body });
 const postQuery = (path: string, query?: Query) => () => send('POST', path, { query });
@@ -253,10 +261,7 @@ export function getBrowserHistory(pageIndex: number) {
 }
 
 export function delAllHistory() {
-  return call('delAllHistory', async () => {
-    const { body } = await send('POST', '/user/delAllHistory');
-    return isSuccess(body) ? ok(true as const) : rejected<true>(body);
-  });
+  return acceptedCall('delAllHistory', postQuery('/user/delAllHistory'));
 }
 
 // Orders
@@ -356,10 +361,7 @@ export interface NewCooperationParams {
 
 /** Rejected replies carry their message; compare it with ALREADY_CLAIMED_MESSAGE. */
 export function newCooperation(p: NewCooperationParams) {
-  return call('newCooperation', async () => {
-    const { body } = await send('POST', '/mch/newCooperation', { body: { ...p, isClaim: 0 } });
-    return isSuccess(body) ? ok(true as const) : rejected<true>(body);
-  });
+  return acceptedCall('newCooperation', postJson('/mch/newCooperation', { ...p, isClaim: 0 }));
 }
 
 export type PictureKind = 'mchCredentials' | 'idNumImgPos' | 'idNumImgBack';

@@ -11,9 +11,7 @@ import { debugLog, registerSecret } from '../platform/log';
 import { openPrefs, type Prefs } from '../platform/prefs';
 import { secureStore, type SecureKey } from '../platform/secureStore';
 import { Tools } from '../utils/tools';
-import { ZunoDio } from './zunoDio';
-
-type Json = Record<string, unknown>;
+import { isJsonObject, ZunoDio, type JsonObject } from './zunoDio';
 
 interface Credentials {
   sessionToken: string | null;
@@ -35,8 +33,10 @@ function readCredentials(profile: Profile): Credentials {
   };
 }
 
-function isJsonObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function registerCredentials(creds: Credentials): void {
+  registerSecret(creds.sessionToken);
+  registerSecret(creds.userToken);
+  registerSecret(creds.rongyunToken);
 }
 
 let saveQueue: Promise<void> = Promise.resolve();
@@ -144,9 +144,7 @@ export class Global {
       profile.user.token = found.userToken;
       profile.user.rongyunToken = found.rongyunToken;
     }
-    registerSecret(found.sessionToken);
-    registerSecret(found.userToken);
-    registerSecret(found.rongyunToken);
+    registerCredentials(found);
     // saveProfile (issued right after) writes all three to the protected storage.
     return migrated;
   }
@@ -159,11 +157,9 @@ export class Global {
     let creds: Credentials;
     let text: string;
     try {
-      const map = Global.profile.toJson() as Json;
+      const map = Global.profile.toJson() as JsonObject;
       creds = readCredentials(Global.profile);
-      registerSecret(creds.sessionToken);
-      registerSecret(creds.userToken);
-      registerSecret(creds.rongyunToken);
+      registerCredentials(creds);
       map.token = null;
       if (isJsonObject(map.user)) {
         map.user = { ...map.user, token: null, rongyunToken: null };

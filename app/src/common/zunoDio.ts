@@ -10,6 +10,7 @@ import { Platform } from 'react-native';
 
 import { config } from '../config';
 import { JsonConvert } from '../generated/json/base/jsonConvert';
+import { isJsonObject, type JsonObject } from '../generated/json/base/jsonValue';
 import {
   CollectionListEntity,
   type CollectionListResultRecord,
@@ -30,11 +31,7 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 
 const JSON_BODY_TYPE = 'application/json; charset=utf-8';
 
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject };
 
 /** The success test of the response envelope. */
 export function isSuccess(body: JsonObject): boolean {

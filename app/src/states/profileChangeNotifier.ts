@@ -2,10 +2,10 @@
 import React, { createContext, useContext, useSyncExternalStore } from 'react';
 
 import { Global } from '../common/global';
+import { imLogout } from '../common/imSession';
 import { ZunoDio } from '../common/zunoDio';
 import type { User } from '../models/loginResultEntity';
 import { resetTo } from '../navigation/navigationRef';
-import { getImClient } from '../platform/im/imClient';
 import { debugLog } from '../platform/log';
 
 type Listener = () => void;
@@ -87,13 +87,7 @@ export function clearSession(model: UserModel = userModel): void {
   ZunoDio.setAuthorization(null);
   Global.profile.user = null;
   model.notifyListeners();
-  try {
-    getImClient()
-      .logout()
-      .catch((e: unknown) => debugLog('IM logout failed:', e));
-  } catch (e) {
-    debugLog('IM logout failed:', e);
-  }
+  imLogout();
   resetTo('LoginPage', { openedInApp: false });
 }
 

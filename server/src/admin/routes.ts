@@ -14,6 +14,7 @@ import {
 } from '../db/schema.js';
 import { revokeCustomerSessions } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
+import { idText } from '../http/schemas.js';
 import { expireUnanswered } from '../orders/lifecycle.js';
 import { formatLocal } from '../orders/slots.js';
 import { outboxFile } from '../sms/sender.js';
@@ -22,7 +23,7 @@ import { adminGuard } from './auth.js';
 
 const idParam = {
   type: 'object',
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,17}$' } },
+  properties: { id: idText },
   required: ['id'],
 } as const;
 
@@ -41,8 +42,8 @@ export default async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: 
           type: 'object',
           properties: {
             status: { type: 'string', pattern: '^[0-9]{4}$' },
-            merchantId: { type: 'string', pattern: '^[1-9][0-9]{0,17}$' },
-            customerId: { type: 'string', pattern: '^[1-9][0-9]{0,17}$' },
+            merchantId: idText,
+            customerId: idText,
             limit: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' },
           },
         },

@@ -19,6 +19,11 @@ declare module 'fastify' {
   }
 }
 
+/** The customer's IM user id: the stored one, else derived from the customer id. */
+export function customerImId(customerId: number, imUserId: string | null): string {
+  return imUserId ?? `u${customerId}`;
+}
+
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
@@ -74,7 +79,7 @@ export async function findCaller(db: Db, token: string, now: number): Promise<Ca
     .limit(1);
   const row = rows[0];
   if (!row) return null;
-  return { ...row, imUserId: row.imUserId ?? `u${row.customerId}` };
+  return { ...row, imUserId: customerImId(row.customerId, row.imUserId) };
 }
 
 export async function revokeCustomerSessions(db: Db, customerId: number, now: number) {

@@ -14,9 +14,8 @@ export function body(properties: Record<string, unknown>, required: string[] = [
   return { type: 'object', properties, required } as const;
 }
 
-export function query(properties: Record<string, unknown>, required: string[] = []) {
-  return { type: 'object', properties, required } as const;
-}
+/** A query-string schema: the same object shape as a body. */
+export const query = body;
 
 export const PHONE_PREFIXES = new Set([
   ...Array.from({ length: 10 }, (_, i) => String(130 + i)),

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -6,6 +5,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { adminGuard } from '../admin/auth.js';
 import type { Config } from '../config.js';
+import { MAX_UPLOAD_BYTES, newUploadId } from '../uploads.js';
 import { SERVICE_PICTURE, SYSTEM_PICTURE } from './accounts.js';
 import { adminImRoutes } from './admin.js';
 import { discPng } from './avatars.js';
@@ -20,7 +20,6 @@ export interface ImPluginOptions {
   config: Config;
 }
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** Frames above this close the socket (code 1009); up to it they get an error reply. */
 const MAX_PAYLOAD = 1024 * 1024;
 const PING_MS = 30_000;
@@ -52,7 +51,7 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
   async function savePicture(owner: string, bytes: Buffer) {
     const info = inspectPicture(bytes);
     if (!info) return null;
-    const fileName = `${randomBytes(16).toString('hex')}.${info.ext}`;
+    const fileName = `${newUploadId()}.${info.ext}`;
     const tmp = path.join(filesDir, `.${fileName}.tmp`);
     await writeFile(tmp, bytes, { flag: 'wx' });
     await rename(tmp, path.join(filesDir, fileName));

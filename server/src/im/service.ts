@@ -2,7 +2,16 @@ import type { WebSocket } from 'ws';
 import type { Account } from './accounts.js';
 import { ImCode, ImOpError, badArgs, forbidden, notFound } from './errors.js';
 import { renderMessage, renderUser, type StoredContent, type StoredMessage } from './records.js';
-import { MAX_PAGE, MAX_TEXT, c2cChat, groupChat, type Chat, ImStore } from './store.js';
+import {
+  MAX_PAGE,
+  MAX_TEXT,
+  accountTitle,
+  c2cChat,
+  groupChat,
+  type Chat,
+  type ChatTitle,
+  ImStore,
+} from './store.js';
 import { verifyUserSig } from './userSig.js';
 
 export const MAX_FRAME_BYTES = 64 * 1024;
@@ -295,8 +304,9 @@ export class ImService {
     const hasGroup = req.groupID !== null && req.groupID !== undefined;
     if (hasReceiver === hasGroup) throw badArgs('give exactly one of receiver and groupID');
     let out;
+    let peer: Account | null = null;
     if (hasReceiver) {
-      const peer = await this.store.peerAccount(sender.userID, req.receiver);
+      peer = await this.store.peerAccount(sender.userID, req.receiver);
       out = await this.store.send(sender.userID, { receiver: peer.userID }, content);
     } else {
       const chat = await this.store.memberChat(sender.userID, req.groupID);
@@ -313,17 +323,29 @@ export class ImService {
       );
     }
     const followUp = () => {
+      const groupID = message.groupID;
+      // One title for every member of a group (read once, when a member is online); each side
+      // of a one-to-one chat sees the other.
+      let groupTitle: Promise<ChatTitle> | undefined;
       for (const owner of [...recipients, sender.userID]) {
         const c = this.live.get(owner);
         const state = states.get(owner);
         if (!c || !state) continue;
+        const isSender = owner === sender.userID;
         const chat =
-          message.groupID !== null
-            ? groupChat(owner, message.groupID)
-            : c2cChat(owner, owner === sender.userID ? (message.receiver ?? '') : sender.userID);
+          groupID !== null
+            ? groupChat(owner, groupID)
+            : c2cChat(owner, isSender ? (message.receiver ?? '') : sender.userID);
+        const title =
+          groupID !== null
+            ? (groupTitle ??= this.store.titleOf(groupChat(sender.userID, groupID)))
+            : Promise.resolve(accountTitle(isSender ? peer : sender));
         const event = newlyListed.has(owner) ? 'newConversation' : 'conversationChanged';
-        this.store.conversationAfterSend(chat, message, state, c.base).then(
-          (conv) => c.push(event, [conv]),
+        title.then(
+          (t) =>
+            c.push(event, [
+              this.store.conversationAfterSend(chat, message, sender, state, t, c.base),
+            ]),
           (err: unknown) => this.log.error({ err }, 'im conversation push failed'),
         );
       }

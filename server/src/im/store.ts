@@ -104,6 +104,38 @@ function toStored(r: MessageRow): StoredMessage {
   };
 }
 
+export interface ChatTitle {
+  showName: string | null;
+  faceUrl: string | null;
+}
+
+export function accountTitle(a: Account | null): ChatTitle {
+  return { showName: a?.nickName ?? null, faceUrl: a?.faceUrl ?? null };
+}
+
+function emptyConversation(chat: Chat, title: ChatTitle, base: string): WireConversation {
+  return {
+    conversationID: chat.conversationID,
+    userID: chat.type === 'c2c' ? chat.peer : null,
+    groupID: chat.type === 'group' ? chat.groupID : null,
+    showName: title.showName,
+    faceUrl: absolute(base, title.faceUrl),
+    unreadCount: 0,
+    lastMessage: null,
+    draftText: null,
+  };
+}
+
+/** Moves a party's conversation to the new message (the `up` step of a send). */
+const BUMP_CONVERSATION = sql`ON CONFLICT (owner, conversation_id) DO UPDATE SET
+  unread = im_conversations.unread + excluded.unread,
+  last_seq = greatest(im_conversations.last_seq, excluded.last_seq),
+  activity_ms = greatest(im_conversations.activity_ms, excluded.activity_ms)
+RETURNING owner, unread, draft`;
+
+const PARTY_STATES = sql`(SELECT json_agg(json_build_object('owner', owner, 'unread', unread,
+  'draft', draft)) FROM up) AS states`;
+
 const CONV_SELECT = sql`
   SELECT c.owner, c.conversation_id, c.peer_user, c.group_id, c.read_seq, c.cleared_seq, c.draft,
     c.unread,
@@ -186,70 +218,41 @@ export class ImStore {
     return out;
   }
 
+  /** The name and picture a chat is shown with: the group's, or the peer account's. */
+  async titleOf(chat: Chat): Promise<ChatTitle> {
+    if (chat.type === 'group') {
+      const g = await this.group(chat.groupID);
+      return { showName: g?.name ?? null, faceUrl: g?.faceUrl ?? null };
+    }
+    return accountTitle(await this.accounts.get(chat.peer));
+  }
+
   /** The conversation of a chat, also when nothing was exchanged yet. */
   async conversation(chat: Chat, base: string): Promise<WireConversation> {
     const got = await this.conversations([chat], base);
     const hit = got.get(`${chat.owner} ${chat.conversationID}`);
     if (hit) return hit;
-    if (chat.type === 'group') {
-      const g = await this.group(chat.groupID);
-      return {
-        conversationID: chat.conversationID,
-        userID: null,
-        groupID: chat.groupID,
-        showName: g?.name ?? null,
-        faceUrl: absolute(base, g?.faceUrl ?? null),
-        unreadCount: 0,
-        lastMessage: null,
-        draftText: null,
-      };
-    }
-    const peer = await this.accounts.get(chat.peer);
-    return {
-      conversationID: chat.conversationID,
-      userID: chat.peer,
-      groupID: null,
-      showName: peer?.nickName ?? null,
-      faceUrl: absolute(base, peer?.faceUrl ?? null),
-      unreadCount: 0,
-      lastMessage: null,
-      draftText: null,
-    };
+    return emptyConversation(chat, await this.titleOf(chat), base);
   }
 
-  /** A party's conversation right after `m`, built without reading it back. */
-  async conversationAfterSend(
+  /** A party's conversation right after `m` from `sender`, built without reading it back. */
+  conversationAfterSend(
     chat: Chat,
     m: StoredMessage,
+    sender: Account,
     state: PartyState,
+    title: ChatTitle,
     base: string,
-  ): Promise<WireConversation> {
-    const sender = await this.accounts.get(m.sender);
-    const lastMessage = renderMessage(m, sender, {
-      viewer: chat.owner,
-      readSeq: 0,
-      peerReadSeq: 0,
-      base,
-    });
-    let showName: string | null = null;
-    let faceUrl: string | null = null;
-    if (chat.type === 'group') {
-      const g = await this.group(chat.groupID);
-      showName = g?.name ?? null;
-      faceUrl = g?.faceUrl ?? null;
-    } else {
-      const peer = await this.accounts.get(chat.peer);
-      showName = peer?.nickName ?? null;
-      faceUrl = peer?.faceUrl ?? null;
-    }
+  ): WireConversation {
     return {
-      conversationID: chat.conversationID,
-      userID: chat.type === 'c2c' ? chat.peer : null,
-      groupID: chat.type === 'group' ? chat.groupID : null,
-      showName,
-      faceUrl: absolute(base, faceUrl),
+      ...emptyConversation(chat, title, base),
       unreadCount: num(state.unread),
-      lastMessage,
+      lastMessage: renderMessage(m, sender, {
+        viewer: chat.owner,
+        readSeq: 0,
+        peerReadSeq: 0,
+        base,
+      }),
       draftText: state.draft,
     };
   }
@@ -294,16 +297,10 @@ export class ImStore {
         base,
       });
     }
-    let showName: string | null;
-    let faceUrl: string | null;
-    if (r.group_id !== null) {
-      showName = r.group_name;
-      faceUrl = r.group_face;
-    } else {
-      const peer = r.peer_user ? await this.accounts.get(r.peer_user) : null;
-      showName = peer?.nickName ?? null;
-      faceUrl = peer?.faceUrl ?? null;
-    }
+    const { showName, faceUrl } =
+      r.group_id !== null
+        ? { showName: r.group_name, faceUrl: r.group_face }
+        : accountTitle(r.peer_user ? await this.accounts.get(r.peer_user) : null);
     return {
       conversationID: r.conversation_id,
       userID: r.peer_user,
@@ -435,14 +432,9 @@ export class ImStore {
             UNION ALL
             SELECT ${target.receiver}, ${theirs.conversationID}, ${mine.chatKey}, ${sender}, NULL,
               1, seq, ${nowMs}::bigint FROM ins
-            ON CONFLICT (owner, conversation_id) DO UPDATE SET
-              unread = im_conversations.unread + excluded.unread,
-              last_seq = greatest(im_conversations.last_seq, excluded.last_seq),
-              activity_ms = greatest(im_conversations.activity_ms, excluded.activity_ms)
-            RETURNING owner, unread, draft)
+            ${BUMP_CONVERSATION})
           SELECT (SELECT seq FROM ins) AS seq, (SELECT json_agg(owner) FROM old) AS listed,
-            (SELECT json_agg(json_build_object('owner', owner, 'unread', unread, 'draft', draft))
-              FROM up) AS states`,
+            ${PARTY_STATES}`,
       );
       const listed = new Set(r.listed ?? []);
       return {
@@ -487,15 +479,10 @@ export class ImStore {
           SELECT members.user_id, ${chat.conversationID}, ${chat.chatKey}, NULL,
             ${target.groupID}, CASE WHEN members.user_id = ${sender} THEN 0 ELSE 1 END, ins.seq,
             ${nowMs}::bigint FROM members, ins
-          ON CONFLICT (owner, conversation_id) DO UPDATE SET
-            unread = im_conversations.unread + excluded.unread,
-            last_seq = greatest(im_conversations.last_seq, excluded.last_seq),
-            activity_ms = greatest(im_conversations.activity_ms, excluded.activity_ms)
-          RETURNING owner, unread, draft)
+          ${BUMP_CONVERSATION})
         SELECT (SELECT seq FROM ins) AS seq, (SELECT json_agg(owner) FROM old) AS listed,
           (SELECT json_agg(user_id) FROM members) AS members,
-          (SELECT json_agg(json_build_object('owner', owner, 'unread', unread, 'draft', draft))
-            FROM up) AS states`,
+          ${PARTY_STATES}`,
     );
     const listed = new Set(r.listed ?? []);
     const members = r.members ?? [];

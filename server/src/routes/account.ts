@@ -3,7 +3,7 @@ import { and, count, eq, gt, isNull, lt, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { customers, smsCodes } from '../db/schema.js';
-import { issueSession, tokenOf, findCaller, type Caller } from '../http/auth.js';
+import { customerImId, issueSession, tokenOf, findCaller, type Caller } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
 import { body, isMobileNumber } from '../http/schemas.js';
 import { signUserSig } from '../im/userSig.js';
@@ -158,7 +158,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
         phone: customer.phone,
         username: customer.username,
         avatar: customer.avatar,
-        imUserId: customer.imUserId ?? `u${customer.id}`,
+        imUserId: customerImId(customer.id, customer.imUserId),
       };
       return ok(userRecord(ctx, caller, token));
     },

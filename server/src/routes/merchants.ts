@@ -427,6 +427,24 @@ export default async function merchantRoutes(app: FastifyInstance, { ctx }: { ct
     mchId: merchants.id,
     status: merchants.status,
   };
+  /** A favourite's or history entry's merchant, with the time it was saved or visited. */
+  const listedRecord = (r: {
+    img: string;
+    merchantName: string;
+    address: string;
+    evaluate: number;
+    mchId: number;
+    status: number;
+    createTime: number;
+  }) => ({
+    img: ctx.abs(r.img),
+    merchantName: r.merchantName,
+    address: r.address,
+    evaluate: r.evaluate,
+    mchId: String(r.mchId),
+    status: r.status,
+    createTime: r.createTime,
+  });
 
   app.post<{ Body: { pageIndex: number; pageSize: number } }>(
     '/merchant/CollectionMerchantList',
@@ -448,16 +466,7 @@ export default async function merchantRoutes(app: FastifyInstance, { ctx }: { ct
           .offset((b.pageIndex - 1) * b.pageSize),
         db.select({ n: count() }).from(favorites).where(where),
       ]);
-      const records = rows.map((r) => ({
-        id: String(r.id),
-        img: ctx.abs(r.img),
-        merchantName: r.merchantName,
-        address: r.address,
-        evaluate: r.evaluate,
-        mchId: String(r.mchId),
-        status: r.status,
-        createTime: r.createTime,
-      }));
+      const records = rows.map((r) => ({ id: String(r.id), ...listedRecord(r) }));
       return ok(paged(records, totals[0]?.n ?? 0, b.pageSize, b.pageIndex));
     },
   );
@@ -482,15 +491,7 @@ export default async function merchantRoutes(app: FastifyInstance, { ctx }: { ct
           .offset((b.pageIndex - 1) * b.pageSize),
         db.select({ n: count() }).from(browseHistory).where(where),
       ]);
-      const records = rows.map((r) => ({
-        img: ctx.abs(r.img),
-        merchantName: r.merchantName,
-        address: r.address,
-        evaluate: r.evaluate,
-        mchId: String(r.mchId),
-        status: r.status,
-        createTime: r.createTime,
-      }));
+      const records = rows.map(listedRecord);
       return ok(paged(records, totals[0]?.n ?? 0, b.pageSize, b.pageIndex));
     },
   );

@@ -164,7 +164,7 @@ const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && 
 const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
-export class RecordConverter {
+class RecordConverter {
   constructor(private readonly httpBase: string) {}
 
   /** Picture addresses given as a path are resolved against the service's origin. */
