@@ -4,23 +4,21 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
-  E2E_BACKEND_PORT,
+  UNUSED_API_URL,
   buildWeb,
   launchBrowser,
+  newAppContext,
   recordConsole,
   serveStatic,
   stackRoutes,
   type StaticServer,
 } from './harness';
 
-// The cold start needs no backend: the API address only has to be well formed.
-const API_URL = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
-
 let web: StaticServer;
 let browser: Browser;
 
 before(async () => {
-  const dist = await buildWeb({ apiUrl: API_URL });
+  const dist = await buildWeb();
   web = await serveStatic(dist);
   browser = await launchBrowser();
 });
@@ -31,7 +29,8 @@ after(async () => {
 });
 
 async function openFresh(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The cold start needs no backend: the API address only has to be well formed.
+  const context = await newAppContext(browser, UNUSED_API_URL);
   const page = await context.newPage();
   return { context, page };
 }

@@ -8,15 +8,20 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { startBackend as startTestBackend, type Backend } from '../test/backend';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const APP_DIR = path.resolve(here, '..');
-/** Ports agreed for the browser suite. */
-export const E2E_BACKEND_PORT = 3901;
-export const E2E_WEB_PORT = 8931;
+/** Address the cold-start tests give the app when no backend is needed (nothing listens). */
+export const UNUSED_API_URL = 'http://127.0.0.1:9';
 
 // ---------- web build ----------
 
@@ -38,21 +43,18 @@ function sourceStamp(): string {
   return String(Math.max(...SOURCES.map((s) => newestMtime(path.join(APP_DIR, s)))));
 }
 
-export interface BuildOptions {
-  apiUrl: string;
-}
-
 /**
- * Exports the web app (development mode, test hooks on) into a dist directory keyed by the API
- * address. The build is reused while no source file has changed since (across test files and
- * runs); E2E_REBUILD=1 forces a new one. Concurrent test processes share one build via a lock.
+ * Exports the web app (development mode, test hooks on) into one dist directory. The backend
+ * address is not built in: `newAppContext` hands it to the page at run time, so backends on free
+ * ports share the build. The build is reused while no source file has changed since (across test
+ * files and runs); E2E_REBUILD=1 forces a new one. Concurrent test processes share it via a lock.
  */
-export async function buildWeb({ apiUrl }: BuildOptions): Promise<string> {
-  const key = createHash('sha256').update(apiUrl).digest('hex').slice(0, 12);
+export async function buildWeb(): Promise<string> {
+  const key = createHash('sha256').update(APP_DIR).digest('hex').slice(0, 12);
   const dir = path.join(APP_DIR, `dist-e2e-${key}`);
   const stampFile = path.join(dir, '.e2e-stamp.json');
   const lockDir = `${dir}.lock`;
-  const wanted = JSON.stringify({ apiUrl, sources: sourceStamp() });
+  const wanted = JSON.stringify({ sources: sourceStamp() });
   const fresh = () =>
     process.env.E2E_REBUILD !== '1' &&
     fs.existsSync(stampFile) &&
@@ -78,7 +80,12 @@ export async function buildWeb({ apiUrl }: BuildOptions): Promise<string> {
     const started = Date.now();
     const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--dev', '--output-dir', dir], {
       cwd: APP_DIR,
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_E2E_HOOKS: '1' },
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_PUBLIC_API_URL: UNUSED_API_URL,
+        EXPO_PUBLIC_E2E_HOOKS: '1',
+      },
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     });
@@ -172,9 +179,9 @@ export async function serveStatic(dir: string, port = 0): Promise<StaticServer> 
 
 export type { Backend };
 
-/** The real backend (fresh data directory, SMS outbox) on the agreed port. */
-export function startBackend(): Promise<Backend> {
-  return startTestBackend({ PORT: String(E2E_BACKEND_PORT) });
+/** The real backend (fresh data directory, SMS outbox) on a free port. */
+export function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+  return startTestBackend(env);
 }
 
 // ---------- browser ----------
@@ -189,6 +196,22 @@ function chromiumPath(): string {
     }
   }
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+/**
+ * A browser context (one phone: its storage survives reloads) whose pages talk to the backend at
+ * `apiUrl`; further options (geolocation, permissions) pass through.
+ */
+export async function newAppContext(
+  browser: Browser,
+  apiUrl: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+  await context.addInitScript((url: string) => {
+    (globalThis as { __zunoE2eApiUrl?: string }).__zunoE2eApiUrl = url;
+  }, apiUrl);
+  return context;
 }
 
 export function launchBrowser(): Promise<Browser> {

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   buildWeb,
+  newAppContext,
   launchBrowser,
   recordConsole,
   serveStatic,
@@ -22,11 +23,11 @@ let page: Page;
 
 before(async () => {
   backend = await startBackend();
-  const dist = await buildWeb({ apiUrl: backend.url });
+  const dist = await buildWeb();
   web = await serveStatic(dist);
   browser = await launchBrowser();
   // One context for the whole story: its storage is the phone's across reloads.
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  context = await newAppContext(browser, backend.url);
   page = await context.newPage();
 });
 

@@ -2,10 +2,26 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AccountSafePage } from './components/pages/AccountSafePage';
+import { ChatPageView } from './components/pages/ChatPageView';
+import { CityListPage } from './components/pages/CityListPage';
+import { CollectionPage } from './components/pages/CollectionPage';
+import { CooperationDetailPage } from './components/pages/CooperationDetailPage';
+import { CooperationPage } from './components/pages/CooperationPage';
+import { CouponPage } from './components/pages/CouponPage';
+import { EvaluatePage } from './components/pages/EvaluatePage';
+import { HistoryPage } from './components/pages/HistoryPage';
+import { ImageSwipePage } from './components/pages/ImageSwipePage';
 import { LoginPage } from './components/pages/LoginPage';
 import { MainPage } from './components/pages/MainPage';
+import { PhotoPreViewPage } from './components/pages/PhotoPreViewPage';
+import { ScorePage } from './components/pages/ScorePage';
+import { SearchPage } from './components/pages/SearchPage';
+import { SettingPage } from './components/pages/SettingPage';
+import { ShopDetailPage } from './components/pages/ShopDetailPage';
 import { SplashPage } from './components/pages/SplashPage';
 import { WebPage } from './components/pages/WebPage';
 import { ToastHost } from './components/widgets/ToastHost';
@@ -59,6 +75,21 @@ export function RootStack(): React.JSX.Element {
       <Stack.Screen name="LoginPage" component={LoginPage} initialParams={{ openedInApp: false }} />
       <Stack.Screen name="MainPage" component={MainPage} options={{ headerShown: false }} />
       <Stack.Screen name="WebPage" component={WebPage} />
+      <Stack.Screen name="CityListPage" component={CityListPage} />
+      <Stack.Screen name="SearchPage" component={SearchPage} />
+      <Stack.Screen name="ShopDetailPage" component={ShopDetailPage} />
+      <Stack.Screen name="ImageSwipePage" component={ImageSwipePage} />
+      <Stack.Screen name="PhotoPreViewPage" component={PhotoPreViewPage} />
+      <Stack.Screen name="EvaluatePage" component={EvaluatePage} />
+      <Stack.Screen name="ChatPageView" component={ChatPageView} />
+      <Stack.Screen name="CollectionPage" component={CollectionPage} />
+      <Stack.Screen name="HistoryPage" component={HistoryPage} />
+      <Stack.Screen name="CouponPage" component={CouponPage} />
+      <Stack.Screen name="ScorePage" component={ScorePage} />
+      <Stack.Screen name="CooperationPage" component={CooperationPage} />
+      <Stack.Screen name="CooperationDetailPage" component={CooperationDetailPage} />
+      <Stack.Screen name="SettingPage" component={SettingPage} />
+      <Stack.Screen name="AccountSafePage" component={AccountSafePage} />
     </Stack.Navigator>
   );
 }
@@ -68,16 +99,18 @@ export function MyApp(props: {
   orderModel?: OrderModel;
 }): React.JSX.Element {
   return (
-    <SafeAreaProvider>
-      <SessionProvider
-        userModel={props.userModel ?? defaultUserModel}
-        orderModel={props.orderModel ?? defaultOrderModel}
-      >
-        <NavigationContainer ref={navigationRef} theme={appTheme}>
-          <RootStack />
-        </NavigationContainer>
-        <ToastHost />
-      </SessionProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.screen}>
+      <SafeAreaProvider>
+        <SessionProvider
+          userModel={props.userModel ?? defaultUserModel}
+          orderModel={props.orderModel ?? defaultOrderModel}
+        >
+          <NavigationContainer ref={navigationRef} theme={appTheme}>
+            <RootStack />
+          </NavigationContainer>
+          <ToastHost />
+        </SessionProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }

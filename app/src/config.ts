@@ -101,9 +101,22 @@ export function buildConfig(env: Record<string, string | undefined>, isDev: bool
   };
 }
 
+/**
+ * Development web builds made for the browser suite (EXPO_PUBLIC_E2E_HOOKS=1) take the backend
+ * address the test put on the page before the bundle ran, so one build serves backends on any
+ * port. Release builds never read it.
+ */
+function e2eApiUrl(): string | undefined {
+  if (process.env.EXPO_PUBLIC_E2E_HOOKS !== '1' || typeof __DEV__ !== 'boolean' || !__DEV__) {
+    return undefined;
+  }
+  const value = (globalThis as { __zunoE2eApiUrl?: unknown }).__zunoE2eApiUrl;
+  return typeof value === 'string' ? value : undefined;
+}
+
 export const config: AppConfig = buildConfig(
   {
-    API_URL: process.env.EXPO_PUBLIC_API_URL,
+    API_URL: e2eApiUrl() ?? process.env.EXPO_PUBLIC_API_URL,
     IM_URL: process.env.EXPO_PUBLIC_IM_URL,
     IM_APP_ID: process.env.EXPO_PUBLIC_IM_APP_ID,
     AGREEMENT_WEB_HOST: process.env.EXPO_PUBLIC_AGREEMENT_WEB_HOST,

@@ -44,7 +44,27 @@ function StubScreen({ route }: { route: { name: string; params?: unknown } }) {
   return <Text testID={`route-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
 }
 
-const ALL_ROUTES: RouteName[] = ['SplashPage', 'LoginPage', 'MainPage', 'WebPage'];
+const ALL_ROUTES: RouteName[] = [
+  'SplashPage',
+  'LoginPage',
+  'MainPage',
+  'WebPage',
+  'CityListPage',
+  'SearchPage',
+  'ShopDetailPage',
+  'ImageSwipePage',
+  'PhotoPreViewPage',
+  'EvaluatePage',
+  'ChatPageView',
+  'CollectionPage',
+  'HistoryPage',
+  'CouponPage',
+  'ScorePage',
+  'CooperationPage',
+  'CooperationDetailPage',
+  'SettingPage',
+  'AccountSafePage',
+];
 
 export interface ScreenOptions<K extends RouteName> extends ProviderOptions {
   params?: RootStackParamList[K];

@@ -83,3 +83,5 @@ g.expo.modules = {
   ExpoNotificationChannelManager: {},
   ExpoNotificationChannelGroupManager: {},
 };
+
+require('react-native-gesture-handler/jestSetup');

@@ -41,12 +41,11 @@ export type ApiResult<T> =
 
 const ok = <T>(value: T): ApiResult<T> => ({ kind: 'ok', value });
 
-function rejected<T>(body: JsonObject): ApiResult<T> {
-  return {
-    kind: 'rejected',
-    message: typeof body.message === 'string' ? body.message : null,
-    body,
-  };
+/** A reply that failed its success test: logged once here with the server's message. */
+function rejected<T>(name: string, body: JsonObject): ApiResult<T> {
+  const message = typeof body.message === 'string' ? body.message : null;
+  debugLog(`${name} refused: ${message ?? '(no message)'}`);
+  return { kind: 'rejected', message, body };
 }
 
 async function call<T>(name: string, run: () => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
@@ -67,7 +66,7 @@ async function entityCall<E extends { result: unknown }>(
 ): Promise<ApiResult<E & { result: NonNullable<E['result']> }>> {
   return call(name, async () => {
     const { status, body } = await request();
-    if (!isSuccess(body)) return rejected(body);
+    if (!isSuccess(body)) return rejected(name, body);
     const entity = convert(type, body, status);
     if (entity.result === null || entity.result === undefined) {
       throw new ApiError('badReply', 'reply without result', status);
@@ -94,7 +93,7 @@ function textsCall<K extends string>(
 ): Promise<ApiResult<Record<K, string>>> {
   return call(name, async () => {
     const { status, body } = await request();
-    if (!isSuccess(body)) return rejected(body);
+    if (!isSuccess(body)) return rejected(name, body);
     const result = resultObject(body, status);
     const out = {} as Record<K, string>;
     for (const key of keys) out[key] = text(result[key], key, status);
@@ -106,7 +105,7 @@ function textsCall<K extends string>(
 function textResultCall(name: string, request: () => Promise<Reply>): Promise<ApiResult<string>> {
   return call(name, async () => {
     const { status, body } = await request();
-    if (!isSuccess(body)) return rejected(body);
+    if (!isSuccess(body)) return rejected(name, body);
     return ok(text(body.result, 'result', status));
   });
 }
@@ -115,7 +114,7 @@ function textResultCall(name: string, request: () => Promise<Reply>): Promise<Ap
 function doneCall(name: string, request: () => Promise<Reply>): Promise<ApiResult<boolean>> {
   return call(name, async () => {
     const { body } = await request();
-    if (!isSuccess(body)) return rejected(body);
+    if (!isSuccess(body)) return rejected(name, body);
     return ok(body.result === true);
   });
 }
@@ -132,7 +131,7 @@ function resultTrueCall(name: string, request: () => Promise<Reply>): Promise<Ap
 function acceptedCall(name: string, request: () => Promise<Reply>): Promise<ApiResult<true>> {
   return call(name, async () => {
     const { body } = await request();
-    return isSuccess(body) ? ok(true as const) : rejected<true>(body);
+    return isSuccess(body) ? ok(true as const) : rejected<true>(name, body);
   });
 }
 
@@ -273,7 +272,7 @@ export function getAppointTime(mchId: string, productId: string) {
       body: { mchId, productId },
     });
     const entity = convert(AppointTimeEntity, body, status);
-    if (entity.message !== '操作成功') return rejected<AppointTimeEntity>(body);
+    if (entity.message !== '操作成功') return rejected<AppointTimeEntity>('getAppointTime', body);
     if (!entity.result) throw new ApiError('badReply', 'reply without result', status);
     return ok(entity);
   });
@@ -307,7 +306,7 @@ export function delOrderById(orderId: string) {
 export function checkIsHavingOrder(mchId: string) {
   return call('checkIsHavingOrder', async () => {
     const { status, body } = await send('POST', '/order/checkIsHavingOrder', { query: { mchId } });
-    if (!isSuccess(body)) return rejected<OrderInfoEntity | null>(body);
+    if (!isSuccess(body)) return rejected<OrderInfoEntity | null>('checkIsHavingOrder', body);
     if (body.result === '') return ok<OrderInfoEntity | null>(null);
     const entity = convert(OrderInfoEntity, body, status);
     if (!entity.result) throw new ApiError('badReply', 'reply without result', status);
@@ -338,7 +337,7 @@ export function getHtmlUrl() {
 export function findIsCooperation() {
   return call('findIsCooperation', async () => {
     const { status, body } = await send('GET', '/mch/findIsCooperation');
-    if (!isSuccess(body)) return rejected<HasCooperationEntity | null>(body);
+    if (!isSuccess(body)) return rejected<HasCooperationEntity | null>('findIsCooperation', body);
     if (resultObject(body, status).isPass === '') return ok<HasCooperationEntity | null>(null);
     return ok<HasCooperationEntity | null>(convert(HasCooperationEntity, body, status));
   });
@@ -390,7 +389,7 @@ export function uploadImage(kind: PictureKind, file: UploadFile, fileName?: stri
   const path = kind === 'mchCredentials' ? '/minio/uploadCer' : '/minio/uploadIdNum';
   return call(`uploadImage ${kind}`, async () => {
     const { status, body } = await send('POST', path, { form: formWith(file, fileName) });
-    if (status !== 200 || !isSuccess(body)) return rejected<string>(body);
+    if (status !== 200 || !isSuccess(body)) return rejected<string>(`uploadImage ${kind}`, body);
     return ok(text(body.result, 'result', status));
   });
 }

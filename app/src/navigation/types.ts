@@ -1,9 +1,38 @@
-// Route names and their parameters.
+// Route names and their parameters. Records travel as their JSON (plain objects) so that the
+// navigation state stays serialisable; a screen converts them back with JsonConvert.
+import type { ImConversation } from '../platform/im/imClient';
+
+/** The mode of a chat: 0 a merchant, 1 customer service, 2 system notices. */
+export type ChatKind = 0 | 1 | 2;
+
+/** `resultKey` of a screen opened with `pushForResult` (navigation/results.ts). */
+export interface ResultParams {
+  resultKey?: string;
+}
+
 export type RootStackParamList = {
   SplashPage: undefined;
   LoginPage: { openedInApp: boolean };
   MainPage: undefined;
   WebPage: { title: string; url: string };
+  /** Closes with the chosen full city name as its result. */
+  CityListPage: { cityName: string } & ResultParams;
+  /** Coordinates in GCJ-02, as the home page had them when the search opened. */
+  SearchPage: { cityName: string; longitude: number | null; latitude: number | null };
+  ShopDetailPage: { mchId: string };
+  ImageSwipePage: { images: string[]; index?: number };
+  PhotoPreViewPage: { uri: string };
+  /** The order record's JSON; closes with true once the evaluation is published. */
+  EvaluatePage: { order: Record<string, unknown> } & ResultParams;
+  ChatPageView: { conversation: ImConversation | null; chatKind: ChatKind };
+  CollectionPage: undefined;
+  HistoryPage: undefined;
+  CouponPage: undefined;
+  ScorePage: undefined;
+  CooperationPage: undefined;
+  CooperationDetailPage: undefined;
+  SettingPage: undefined;
+  AccountSafePage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
