@@ -7,6 +7,7 @@ import React, { createContext, useContext } from 'react';
 import * as api from './api';
 import { getImClient, type ImClient } from '../platform/im/imClient';
 import { debugLog } from '../platform/log';
+import { pictures, type PictureService } from '../platform/pictures';
 
 export type Api = typeof api;
 
@@ -17,6 +18,8 @@ export interface AppDeps {
   im: () => ImClient | null;
   /** Current time in milliseconds (timers and countdowns read it). */
   now: () => number;
+  /** Picking pictures from the gallery or the camera, scaled down for upload. */
+  pictures: PictureService;
 }
 
 function installedImClient(): ImClient | null {
@@ -32,6 +35,7 @@ export const defaultDeps: AppDeps = {
   api,
   im: installedImClient,
   now: () => Date.now(),
+  pictures,
 };
 
 const DepsContext = createContext<AppDeps>(defaultDeps);
