@@ -83,7 +83,7 @@ export class PagedList<T> {
    * while a page-1 load is outstanding (timers use it so that reloads never pile up).
    */
   refresh(opts: { ifIdle?: boolean } = {}): Promise<void> {
-    if (opts.ifIdle && this.state.refreshing) return Promise.resolve();
+    if (!this.store.alive || (opts.ifIdle && this.state.refreshing)) return Promise.resolve();
     const chain = ++this.chain;
     this.store.set({ refreshing: true, loadingMore: false });
     return this.run(chain, 1, this.options.mode === 'allPages' ? this.maxBackToBack : 1);
@@ -92,7 +92,8 @@ export class PagedList<T> {
   /** The next page, when pages remain and nothing is outstanding (the end of a scroll). */
   loadMore(): Promise<void> {
     const s = this.state;
-    if (!s.loaded || s.refreshing || s.loadingMore || !s.hasMore) return Promise.resolve();
+    if (!this.store.alive || !s.loaded || s.refreshing || s.loadingMore || !s.hasMore)
+      return Promise.resolve();
     this.store.set({ loadingMore: true });
     return this.run(this.chain, s.page + 1, 1);
   }
@@ -140,7 +141,7 @@ export class PagedList<T> {
       const { records, pages } = result.value;
       const more = p < pages && records.length > 0;
       this.store.set((s) => ({
-        items: p === 1 ? [...records] : this.append(s.items, records),
+        items: this.append(p === 1 ? [] : s.items, records),
         page: p,
         pages,
         loaded: true,
@@ -163,6 +164,13 @@ export class PagedList<T> {
     const keyOf = this.options.keyOf;
     if (!keyOf) return [...items, ...records];
     const seen = new Set(items.map(keyOf));
-    return [...items, ...records.filter((r) => !seen.has(keyOf(r)))];
+    const out = [...items];
+    for (const r of records) {
+      const key = keyOf(r);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      out.push(r);
+    }
+    return out;
   }
 }

@@ -106,18 +106,19 @@ export abstract class ScreenLogic<S extends object> {
   }
 }
 
+/** The state record of a screen logic class. */
+export type StateOf<L> = L extends ScreenLogic<infer S> ? S : never;
+
 /**
  * Creates the logic once for the mounted screen, starts it after mount and disposes it on
  * unmount; returns the logic and its current snapshot. (The app does not run under StrictMode,
  * whose double effects would start a disposed logic.)
  */
-export function useScreenLogic<S extends object, L extends ScreenLogic<S>>(
-  create: () => L,
-): [L, S] {
+export function useScreenLogic<L extends ScreenLogic<object>>(create: () => L): [L, StateOf<L>] {
   const [logic] = useState(create);
   useEffect(() => {
     logic.start();
     return () => logic.dispose();
   }, [logic]);
-  return [logic, useStore(logic.store)];
+  return [logic, useStore(logic.store) as StateOf<L>];
 }
