@@ -1,6 +1,7 @@
 // Build settings. Every value is fixed when the bundle is built: Expo inlines each
 // `process.env.EXPO_PUBLIC_*` reference below (they must stay written out literally).
 // Development defaults point at the local backend; vendor keys default to empty.
+import { isUsableTimeZone } from './utils/serviceTime';
 
 export interface PushConfig {
   xiaomiAppId: string;
@@ -28,6 +29,8 @@ export interface AppConfig {
   amapIosKey: string;
   push: PushConfig;
   appStoreId: string;
+  /** IANA zone of the backend's calendar: booking slots, `startDate`, order times. */
+  serviceTimeZone: string;
 }
 
 const DEV_HTTP_HOSTS = new Set(['127.0.0.1', 'localhost', '10.0.2.2', '[::1]']);
@@ -70,6 +73,13 @@ function int(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function timeZone(value: string): string {
+  if (!isUsableTimeZone(value)) {
+    throw new Error(`EXPO_PUBLIC_SERVICE_TIME_ZONE is not a time zone known here: ${value}`);
+  }
+  return value;
+}
+
 export function buildConfig(env: Record<string, string | undefined>, isDev: boolean): AppConfig {
   const apiUrl = checkApiUrl(text(env.API_URL, 'http://127.0.0.1:3000'), isDev);
   const imUrl = text(env.IM_URL, apiUrl.replace(/^http/, 'ws') + '/im');
@@ -98,6 +108,7 @@ export function buildConfig(env: Record<string, string | undefined>, isDev: bool
       },
     },
     appStoreId: text(env.APP_STORE_ID, ''),
+    serviceTimeZone: timeZone(text(env.SERVICE_TIME_ZONE, 'Asia/Shanghai')),
   };
 }
 
@@ -134,6 +145,7 @@ export const config: AppConfig = buildConfig(
     PUSH_BID_HUAWEI: process.env.EXPO_PUBLIC_PUSH_BID_HUAWEI,
     PUSH_BID_APNS: process.env.EXPO_PUBLIC_PUSH_BID_APNS,
     APP_STORE_ID: process.env.EXPO_PUBLIC_APP_STORE_ID,
+    SERVICE_TIME_ZONE: process.env.EXPO_PUBLIC_SERVICE_TIME_ZONE,
   },
   typeof __DEV__ === 'boolean' ? __DEV__ : process.env.NODE_ENV !== 'production',
 );

@@ -45,4 +45,14 @@ describe('buildConfig', () => {
     expect(c.push.businessIds.apns).toBe(1);
     expect(() => buildConfig({}, false)).toThrow(/https/);
   });
+
+  it('takes the service time zone from the build, Asia/Shanghai by default', () => {
+    expect(buildConfig({}, true).serviceTimeZone).toBe('Asia/Shanghai');
+    expect(buildConfig({ SERVICE_TIME_ZONE: 'Europe/Berlin' }, true).serviceTimeZone).toBe(
+      'Europe/Berlin',
+    );
+    expect(() => buildConfig({ SERVICE_TIME_ZONE: 'Nowhere/Else' }, true)).toThrow(
+      /EXPO_PUBLIC_SERVICE_TIME_ZONE/,
+    );
+  });
 });
