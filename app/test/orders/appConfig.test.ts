@@ -27,6 +27,8 @@ describe('queried URL schemes', () => {
       packageJsonPath: null,
     });
     expect(config.ios?.infoPlist?.LSApplicationQueriesSchemes).toEqual(['iosamap', 'baidumap']);
-    expect(config.mods?.android?.manifest).toBeDefined();
+    expect(
+      (config as { mods?: { android?: { manifest?: unknown } } }).mods?.android?.manifest,
+    ).toBeInstanceOf(Function);
   });
 });
