@@ -2,6 +2,8 @@
 export const Colors = {
   /** Brand accent (0xFFFF8000). */
   accent: '#FF8000',
+  /** Unfilled part of rating stars: the accent at alpha 50 of 255. */
+  accentFaint: '#FF800032',
   white: '#FFFFFF',
   black: '#000000',
   /** Selected bottom-navigation items. */
@@ -11,6 +13,8 @@ export const Colors = {
   /** Tab badges (0xFFF44336). */
   badge: '#F44336',
   textDark: '#424242',
+  /** Secondary labels such as "认证商家" (0xFF666666). */
+  textGrey: '#666666',
   textLight: '#9E9E9E',
   divider: '#E0E0E0',
   background: '#F5F5F5',

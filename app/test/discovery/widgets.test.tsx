@@ -1,0 +1,119 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import {
+  ShopListItem,
+  businessHoursText,
+  isCertified,
+} from '../../src/components/widgets/ShopListItem';
+import { RatingStars, starFill, starsAtOffset } from '../../src/components/widgets/RatingStars';
+import { MerchantListResultRecord } from '../../src/models/merchantListEntity';
+import { Utils } from '../../src/utils/utils';
+
+function record(fields: Partial<MerchantListResultRecord>): MerchantListResultRecord {
+  return Object.assign(new MerchantListResultRecord(), fields);
+}
+
+test.each([
+  [3.5, [1, 1, 1, 0.5, 0]],
+  [0, [0, 0, 0, 0, 0]],
+  [null, [0, 0, 0, 0, 0]],
+  [5, [1, 1, 1, 1, 1]],
+  [7, [1, 1, 1, 1, 1]],
+  [-1, [0, 0, 0, 0, 0]],
+  [4.25, [1, 1, 1, 1, 0.25]],
+])('rating %p fills the stars %p', (rating, fills) => {
+  expect([0, 1, 2, 3, 4].map((i) => starFill(rating, i))).toEqual(fills);
+});
+
+test.each([
+  // x, size, spacing → stars
+  [0, 30, 0, 1],
+  [29, 30, 0, 1],
+  [30, 30, 0, 2],
+  [95, 30, 0, 4],
+  [149, 30, 0, 5],
+  [400, 30, 0, 5],
+  [-20, 30, 0, 1],
+  [33, 30, 4, 1],
+  [34, 30, 4, 2],
+])('offset %p on %p-wide stars spaced %p covers %p', (x, size, spacing, stars) => {
+  expect(starsAtOffset(x, size, spacing, 5)).toBe(stars);
+});
+
+test('input mode reports whole stars on tap and drag, once per change', () => {
+  const onRate = jest.fn();
+  render(<RatingStars rating={0} size={30} spacing={0} onRate={onRate} testID="stars" />);
+  const stars = screen.getByTestId('stars');
+  fireEvent(stars, 'responderGrant', { nativeEvent: { locationX: 70, touches: [] } });
+  fireEvent(stars, 'responderMove', { nativeEvent: { locationX: 80, touches: [] } });
+  fireEvent(stars, 'responderMove', { nativeEvent: { locationX: 125, touches: [] } });
+  expect(onRate.mock.calls).toEqual([[3], [5]]);
+});
+
+test('a display-only widget has no touch handlers', () => {
+  render(<RatingStars rating={2.5} testID="stars" />);
+  expect(screen.getByTestId('stars').props.onResponderGrant).toBeUndefined();
+});
+
+describe('merchant picture', () => {
+  test('an empty address shows the coloured placeholder with its text', () => {
+    render(Utils.getPortraitImageSquare('北京朝阳成人体验馆', '', 90, 7, 4, 'pic'));
+    const pic = screen.getByTestId('pic');
+    expect(pic).toHaveTextContent('朝阳');
+    expect(pic).toHaveStyle({ backgroundColor: '#673AB7', width: 90, height: 90, borderRadius: 4 });
+  });
+
+  test('a network picture that fails shows the error icon', () => {
+    render(Utils.getPortraitImageSquare('店', 'http://127.0.0.1:1/x.png', 75, 1, 4, 'pic'));
+    fireEvent(screen.getByTestId('pic'), 'error', { nativeEvent: { error: 'unreachable' } });
+    expect(screen.getByTestId('pic-error')).toBeTruthy();
+  });
+
+  test('an absent address is not the empty text: error icon, no placeholder', () => {
+    render(Utils.getPortraitImageSquare('海淀体验店', null, 50, 0, 25, 'pic'));
+    expect(screen.getByTestId('pic-error')).not.toHaveTextContent('海淀');
+  });
+});
+
+describe('ShopListItem', () => {
+  test.each([
+    [0, false],
+    [1, true],
+    [2, true],
+    [null, true],
+  ])('type %p certified: %p', (type, certified) => {
+    expect(isCertified(type)).toBe(certified);
+    render(<ShopListItem model={record({ mchId: '5', merchantName: '店', img: '', type })} />);
+    expect(screen.queryByTestId('shop-certified-5') !== null).toBe(certified);
+  });
+
+  test.each([
+    ['', '18:00', '营业时间未知'],
+    ['09:00', '21:00', '营业时间 09:00 - 21:00'],
+    [null, null, '营业时间  - '],
+  ])('business hours %p–%p read %p', (from, to, text) => {
+    expect(businessHoursText(from, to)).toBe(text);
+  });
+
+  test('the row shows name, rating, hours and distance', () => {
+    render(
+      <ShopListItem
+        model={record({
+          mchId: '12',
+          merchantName: '海淀体验店',
+          img: '',
+          evaluate: null,
+          businessDate: '09:00',
+          businessDateEnd: '22:00',
+          distanceUm: 1250,
+          type: 0,
+        })}
+      />,
+    );
+    for (const text of ['海淀体验店', '0.0', '营业时间 09:00 - 22:00', '1.3km']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByTestId('shop-picture-12')).toHaveStyle({ backgroundColor: '#00BCD4' });
+  });
+});
