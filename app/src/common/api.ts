@@ -19,6 +19,7 @@ import { SubscribeInfoEntity } from '../models/subscribeInfoEntity';
 import { VersionUpdateInfoEntity } from '../models/versionUpdateInfoEntity';
 import { debugLog } from '../platform/log';
 import { ApiError, toApiError } from './apiError';
+import { Global } from './global';
 import {
   clientDefaults,
   convert,
@@ -151,9 +152,14 @@ export async function getVerify(phone: string, timestamp = Date.now()) {
   return r.kind === 'ok' ? ok(r.value.requestId) : r;
 }
 
-/** The logged-in user or null; sets header and token on success. Throws ApiError. */
-export function login(params: LoginParams): Promise<User | null> {
-  return ZunoDio.login(params);
+/**
+ * The logged-in user or null; on success the header and the session's token carry the new
+ * token (the caller saves the profile). Throws ApiError.
+ */
+export async function login(params: LoginParams): Promise<User | null> {
+  const user = await ZunoDio.login(params);
+  if (user) Global.profile.token = user.token;
+  return user;
 }
 
 /** Whether the backend accepts the stored token. */

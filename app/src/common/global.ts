@@ -117,7 +117,7 @@ export class Global {
     }
 
     // 7. Shared REST client (presets Authorization from Profile.token).
-    await ZunoDio.init();
+    await ZunoDio.init(Global.profile.token);
   }
 
   /** Returns true when a legacy text carried credentials that must be rewritten. */

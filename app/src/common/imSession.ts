@@ -2,9 +2,12 @@
 // up to `attemptsLeft` logins, fetching a fresh signature from the backend before each retry.
 import { getNewUserSig as requestNewUserSig } from './api';
 import { Global } from './global';
-import { getImClient, ImError, type ImClient } from '../platform/im/imClient';
+import { getImClient, type ImClient } from '../platform/im/imClient';
+import { describeImError as describe } from './imLogout';
 import { debugLog } from '../platform/log';
 import { userModel } from '../states/profileChangeNotifier';
+
+export { imLogout } from './imLogout';
 
 export interface ImLoginActions {
   onSuccess: () => void;
@@ -53,12 +56,6 @@ const defaultDeps: ImSessionDeps = {
   log: debugLog,
 };
 
-function describe(err: unknown): string {
-  if (err instanceof ImError) return `${err.code} ${err.desc}`;
-  if (err instanceof Error) return err.message;
-  return String(err);
-}
-
 export function createImLoginSequence(
   actions: ImLoginActions,
   deps: Partial<ImSessionDeps> = {},
@@ -104,15 +101,4 @@ export function createImLoginSequence(
     _imOnLogin: (attemptsLeft) => void login(attemptsLeft).catch(report),
     getNewUserSig: (attemptsLeft) => void refreshSig(attemptsLeft).catch(report),
   };
-}
-
-/** Starts the IM logout without waiting for it; failures only reach the debug log. */
-export function imLogout(client: () => ImClient = getImClient): void {
-  try {
-    client()
-      .logout()
-      .catch((err: unknown) => debugLog('IM logout failed:', describe(err)));
-  } catch (err) {
-    debugLog('IM logout failed:', describe(err));
-  }
 }

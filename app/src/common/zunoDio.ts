@@ -18,7 +18,6 @@ import {
 import { LoginResultEntity, type User } from '../models/loginResultEntity';
 import { getUserAgent } from '../platform/userAgent';
 import { ApiError, toApiError } from './apiError';
-import { Global } from './global';
 
 /** The envelope message that marks a successful reply; compared character for character. */
 export const SUCCESS_MESSAGE = '操作成功';
@@ -144,15 +143,18 @@ export class ZunoDio {
     baseURL: config.apiBaseUrl,
   });
 
-  /** Sets up the shared client; start-up waits for it after the session has been loaded. */
-  static async init(): Promise<void> {
+  /**
+   * Sets up the shared client with the stored session token; start-up waits for it after the
+   * session has been loaded.
+   */
+  static async init(token: string | null = null): Promise<void> {
     const dio = ZunoDio.dio;
     dio.defaults.baseURL = config.apiBaseUrl;
     // Browsers refuse a script-set user-agent and send their own.
     if (Platform.OS !== 'web') {
       dio.defaults.headers.common['user-agent'] = await getUserAgent();
     }
-    ZunoDio.setAuthorization(Global.profile.token);
+    ZunoDio.setAuthorization(token);
   }
 
   /** The token as stored, without a scheme word; null (or empty) removes the header. */
@@ -163,9 +165,9 @@ export class ZunoDio {
   }
 
   /**
-   * The logged-in user, or null when the reply is not a success. On success the header and
-   * `Global.profile.token` already carry the new token; the caller saves the profile. Errors
-   * (ApiError) reach the caller with header and token unchanged.
+   * The logged-in user, or null when the reply is not a success. On success the header already
+   * carries the new token; the caller stores it in the session and saves the profile. Errors
+   * (ApiError) reach the caller with the header unchanged.
    */
   static async login(params: LoginParams): Promise<User | null> {
     const { status, body } = await send('POST', '/user/loginByVerify', { body: { ...params } });
@@ -173,7 +175,6 @@ export class ZunoDio {
     const user = convert(LoginResultEntity, body, status).result;
     if (!user?.token) throw new ApiError('badReply', 'login reply without a user token', status);
     ZunoDio.setAuthorization(user.token);
-    Global.profile.token = user.token;
     return user;
   }
 

@@ -18,6 +18,22 @@ export const Colors = {
   textLight: '#9E9E9E',
   divider: '#E0E0E0',
   background: '#F5F5F5',
+  /** Body text of dialogs and the code cells. */
+  textBody: '#333333',
+  /** Secondary text (the "code sent" line). */
+  textSecondary: '#616161',
+  /** Tappable text of the login screen ("更换", "重新发送"). */
+  action: '#9C27B0',
+  /** Empty picture placeholder (the login avatar). */
+  placeholder: '#D8D8D8',
+  /** Line under an empty code cell. */
+  cellLine: '#CCCCCC',
+  /** Line between a dialog's message and its choices. */
+  dialogLine: '#DDDDDD',
+  /** Dims the screen behind a dialog. */
+  scrim: 'rgba(0,0,0,0.4)',
+  /** Toast background. */
+  toast: 'rgba(0,0,0,0.75)',
 } as const;
 
 /** Placeholder colours of merchant pictures, indexed by (colour id mod 6). */

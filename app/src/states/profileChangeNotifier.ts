@@ -2,7 +2,7 @@
 import React, { createContext, useContext, useSyncExternalStore } from 'react';
 
 import { Global } from '../common/global';
-import { imLogout } from '../common/imSession';
+import { imLogout } from '../common/imLogout';
 import { ZunoDio } from '../common/zunoDio';
 import type { User } from '../models/loginResultEntity';
 import { resetTo } from '../navigation/navigationRef';

@@ -63,7 +63,7 @@ describe('Authorization header lifecycle', () => {
 
   test('init presets the stored token', async () => {
     Global.profile.token = 'stored-token-1';
-    await ZunoDio.init();
+    await ZunoDio.init(Global.profile.token);
     ZunoDio.dio.defaults.baseURL = srv.apiBase;
     srv.on('GET /user/verifyToken', { json: envelope(true) });
     await api.verifyToken();

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
@@ -22,6 +22,7 @@ import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { LoginHeader } from '../widgets/LoginHeader';
 import { PhoneStage } from '../widgets/PhoneStage';
 import { showToast } from '../widgets/toast';
+import { Colors } from '../../res/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
 
@@ -374,7 +375,7 @@ export function LoginPage({ navigation, route }: Props): React.JSX.Element {
         >
           <LoginHeader linkText={openedInApp ? '取消' : '跳过'} onLink={ctl.onHeaderLink} />
           <View style={styles.avatar}>
-            <Ionicons name="person" size={48} color="#FFFFFF" />
+            <Ionicons name="person" size={48} color={Colors.white} />
           </View>
           {s.stage === 'phone' ? inputMobile() : inputVerify()}
         </Pressable>
@@ -397,14 +398,14 @@ export function LoginPage({ navigation, route }: Props): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1, backgroundColor: Colors.white },
   fillGrow: { flexGrow: 1 },
   avatar: {
     width: 80,
     height: 80,
     marginTop: -40,
     alignSelf: 'center',
-    backgroundColor: '#D8D8D8',
+    backgroundColor: Colors.placeholder,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,4 +1,4 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
@@ -240,7 +240,7 @@ export function MainPage({ navigation }: Props): React.JSX.Element {
           1,
           '订单',
           (c, s) => (
-            <MaterialCommunityIcons name="format-list-bulleted-square" color={c} size={s} />
+            <Ionicons name="list-outline" color={c} size={s} />
           ),
           orderModel.pendingOrderCount,
         )}

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { Global } from '../../common/global';
 import type { RootStackParamList } from '../../navigation/types';
+import { Colors } from '../../res/colors';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -63,6 +64,6 @@ export function SplashPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FF8000' },
+  root: { flex: 1, backgroundColor: Colors.accent },
   image: { width: '100%', height: '100%' },
 });

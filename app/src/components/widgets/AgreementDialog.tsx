@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { ConfirmDialog } from './ConfirmDialog';
+import { Colors } from '../../res/colors';
 
 export interface AgreementDialogProps {
   visible: boolean;
@@ -21,7 +22,12 @@ export function AgreementDialog(props: AgreementDialogProps): React.JSX.Element 
       message={props.text}
       choices={[
         { label: '不接受', onPress: props.onDecline, testID: 'agreement-decline' },
-        { label: '接受', onPress: props.onAccept, color: '#2196F3', testID: 'agreement-accept' },
+        {
+          label: '接受',
+          onPress: props.onAccept,
+          color: Colors.tabSelected,
+          testID: 'agreement-accept',
+        },
       ]}
     />
   );
@@ -52,6 +58,6 @@ export function AgreementText(props: {
 }
 
 const styles = StyleSheet.create({
-  text: { color: '#9E9E9E', fontSize: 13, textAlign: 'left', padding: 16, lineHeight: 20 },
-  link: { color: '#2196F3' },
+  text: { color: Colors.textLight, fontSize: 13, textAlign: 'left', padding: 16, lineHeight: 20 },
+  link: { color: Colors.tabSelected },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { maskMobileNumber } from '../../utils/mobileNumber';
 import { ResendLabel } from './ResendLabel';
 import { VerifyCodeBox } from './VerifyCodeBox';
+import { Colors } from '../../res/colors';
 
 export interface CodeStageProps {
   phone: string;
@@ -48,8 +49,8 @@ export function CodeStage(props: CodeStageProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   stage: { marginTop: 24, alignItems: 'center' },
-  title: { fontSize: 20, color: '#000000', marginBottom: 8 },
+  title: { fontSize: 20, color: Colors.black, marginBottom: 8 },
   sentRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
-  sent: { fontSize: 14, color: '#616161' },
-  change: { fontSize: 14, color: '#9C27B0', marginLeft: 8 },
+  sent: { fontSize: 14, color: Colors.textSecondary },
+  change: { fontSize: 14, color: Colors.action, marginLeft: 8 },
 });

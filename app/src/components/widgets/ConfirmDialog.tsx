@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../res/colors';
 
 export interface DialogChoice {
   label: string;
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 10,
     elevation: 10,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: Colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: 10,
     paddingTop: 20,
   },
@@ -75,16 +76,16 @@ const styles = StyleSheet.create({
     fontSize: 17,
     fontWeight: 'bold',
     textAlign: 'center',
-    color: '#000000',
+    color: Colors.black,
     paddingHorizontal: 16,
   },
-  message: { fontSize: 15, textAlign: 'center', color: '#333333', padding: 16 },
+  message: { fontSize: 15, textAlign: 'center', color: Colors.textBody, padding: 16 },
   row: {
     flexDirection: 'row',
     marginTop: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#DDDDDD',
+    borderTopColor: Colors.dialogLine,
   },
   choice: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  choiceText: { fontSize: 16, color: '#333333' },
+  choiceText: { fontSize: 16, color: Colors.textBody },
 });

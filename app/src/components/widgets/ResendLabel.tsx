@@ -1,8 +1,9 @@
 import React from 'react';
 import { Text, type TextStyle } from 'react-native';
+import { Colors } from '../../res/colors';
 
-export const _availableStyle: TextStyle = { color: '#9C27B0', fontSize: 14 };
-export const _unavailableStyle: TextStyle = { color: '#000000', fontSize: 14 };
+export const _availableStyle: TextStyle = { color: Colors.action, fontSize: 14 };
+export const _unavailableStyle: TextStyle = { color: Colors.black, fontSize: 14 };
 
 export interface ResendLabelProps {
   label: string;

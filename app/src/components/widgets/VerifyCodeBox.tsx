@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { noFocusRing } from './noFocusRing';
+import { Colors } from '../../res/colors';
 
 export const CODE_LENGTH = 4;
 
@@ -60,12 +61,12 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderBottomWidth: 2,
-    borderBottomColor: '#CCCCCC',
+    borderBottomColor: Colors.cellLine,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cellFocused: { borderBottomColor: '#FF8000' },
-  digit: { fontSize: 24, color: '#333333' },
+  cellFocused: { borderBottomColor: Colors.accent },
+  digit: { fontSize: 24, color: Colors.textBody },
   // Covers the cells so that a tap anywhere focuses it, while the cells draw the digits.
   hidden: {
     position: 'absolute',

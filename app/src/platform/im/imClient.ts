@@ -58,11 +58,7 @@ export interface ImCustomContent {
 }
 
 export type ImContent =
-  | ImTextContent
-  | ImImageContent
-  | ImSoundContent
-  | ImVideoContent
-  | ImCustomContent;
+  ImTextContent | ImImageContent | ImSoundContent | ImVideoContent | ImCustomContent;
 
 export interface ImMessage {
   msgID: string;
