@@ -9,6 +9,8 @@ import { fail, MSG } from './http/envelope.js';
 import { createSmsSender, type SmsSender } from './sms/sender.js';
 import accountRoutes from './routes/account.js';
 import merchantRoutes from './routes/merchants.js';
+import favoriteRoutes from './routes/favorites.js';
+import historyRoutes from './routes/history.js';
 import orderRoutes from './routes/orders.js';
 import cooperationRoutes from './routes/cooperation.js';
 import systemRoutes, { agreementPages } from './routes/system.js';
@@ -118,6 +120,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     async (api) => {
       await api.register(accountRoutes, { ctx });
       await api.register(merchantRoutes, { ctx });
+      await api.register(favoriteRoutes, { ctx });
+      await api.register(historyRoutes, { ctx });
       await api.register(orderRoutes, { ctx });
       await api.register(cooperationRoutes, { ctx });
       await api.register(systemRoutes, { ctx });

@@ -20,7 +20,7 @@ before(async () => {
   s = await startImServer();
   alice = await s.addCustomer('Alice');
   bob = await s.addCustomer('Bob');
-  await s.app.im.store.putGroup({ groupID: 'g2', name: 'g', faceUrl: null }, [bob, 'kefu']);
+  await s.app.im.store.chats.putGroup({ groupID: 'g2', name: 'g', faceUrl: null }, [bob, 'kefu']);
   c = await ImTestClient.login(s, alice);
 });
 

@@ -316,7 +316,7 @@ describe('messages', () => {
   });
 
   test('groups: members get each message once; others are refused', async () => {
-    await s.app.im.store.putGroup({ groupID: 'g1', name: '拼团群', faceUrl: null }, [
+    await s.app.im.store.chats.putGroup({ groupID: 'g1', name: '拼团群', faceUrl: null }, [
       alice,
       bob,
       'kefu',
@@ -363,8 +363,8 @@ describe('messages', () => {
     const a = await login(alice);
     assert.equal(await a.ok('setOfflinePushConfig', { businessID: 1234, token: 'tok-a' }), null);
     await a.ok('setOfflinePushConfig', { businessID: 5678, token: 'tok-b' });
-    assert.deepEqual(await s.app.im.store.pushConfig(alice), { businessID: 5678, token: 'tok-b' });
-    assert.equal(await s.app.im.store.pushConfig(bob), null);
+    assert.deepEqual(await s.app.im.store.pushConfigs.get(alice), { businessID: 5678, token: 'tok-b' });
+    assert.equal(await s.app.im.store.pushConfigs.get(bob), null);
     a.close();
   });
 });

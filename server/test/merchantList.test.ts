@@ -2,7 +2,7 @@
 // same time share one statement: these cases pin the record text and the per-request results.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { unitVector } from '../src/routes/merchants.js';
+import { unitVector } from '../src/merchants/columns.js';
 import { addMerchant } from './fixtures.js';
 import { api, makeTestApp, OK, type TestApp } from './helpers.js';
 

@@ -5,7 +5,7 @@ import { isWellFormedUserId } from './accounts.js';
 import { ImCode, ImOpError, badArgs } from './errors.js';
 import { renderMessage } from './records.js';
 import type { ImService } from './service.js';
-import { MAX_PAGE, c2cChat } from './store.js';
+import { MAX_PAGE, c2cChat } from './chats.js';
 
 export interface AdminImOptions {
   im: ImService;
@@ -122,11 +122,11 @@ export async function adminImRoutes(app: FastifyInstance, opts: AdminImOptions):
       const base = opts.baseOf(req);
       const chat =
         group !== undefined
-          ? await store.memberChat(owner.userID, group)
-          : c2cChat(owner.userID, (await store.peerAccount(owner.userID, peer)).userID);
+          ? await store.chats.memberChat(owner.userID, group)
+          : c2cChat(owner.userID, (await store.chats.peerAccount(owner.userID, peer)).userID);
       return ok({
-        conversation: await store.conversation(chat, base),
-        messages: await store.history(chat, count, base),
+        conversation: await store.conversations.conversation(chat, base),
+        messages: await store.messages.history(chat, count, base),
       });
     },
   );
@@ -136,7 +136,7 @@ export async function adminImRoutes(app: FastifyInstance, opts: AdminImOptions):
     async (req) => {
       const owner = await store.accounts.get(String(req.query.user ?? ''));
       if (!owner) throw new ImOpError(ImCode.notFound, 'no such user');
-      return store.listConversations(
+      return store.conversations.listConversations(
         owner.userID,
         0,
         countOf(req.query.count, MAX_PAGE),
@@ -160,7 +160,7 @@ export async function adminImRoutes(app: FastifyInstance, opts: AdminImOptions):
     ) {
       throw badArgs('faceUrl must be an http(s) address');
     }
-    await store.putStaff(userID, nickName, (faceUrl as string | null | undefined) ?? null);
+    await store.chats.putStaff(userID, nickName, (faceUrl as string | null | undefined) ?? null);
     return ok({ userID, nickName, faceUrl: faceUrl ?? null });
   });
 
@@ -178,7 +178,7 @@ export async function adminImRoutes(app: FastifyInstance, opts: AdminImOptions):
     if (known.length !== members.length || new Set(members).size !== members.length) {
       throw badArgs('members must be distinct known user ids');
     }
-    await store.putGroup({ groupID, name, faceUrl: null }, members as string[]);
+    await store.chats.putGroup({ groupID, name, faceUrl: null }, members as string[]);
     return ok({ groupID, name, members });
   });
 }

@@ -55,7 +55,7 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
     const tmp = path.join(filesDir, `.${fileName}.tmp`);
     await writeFile(tmp, bytes, { flag: 'wx' });
     await rename(tmp, path.join(filesDir, fileName));
-    await store.recordUpload({ fileName, owner, ...info, size: bytes.length });
+    await store.uploads.record({ fileName, owner, ...info, size: bytes.length });
     return { fileName, width: info.width, height: info.height };
   }
 
@@ -164,7 +164,7 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
 
     scope.get<{ Params: { name: string } }>('/im/files/:name', async (req, reply) => {
       const name = req.params.name;
-      if (!FILE_RE.test(name) || !(await store.upload(name))) {
+      if (!FILE_RE.test(name) || !(await store.uploads.get(name))) {
         return reply.code(404).send({ error: { code: 4040, desc: 'no such picture' } });
       }
       return reply

@@ -10,8 +10,8 @@ import {
   groupChat,
   type Chat,
   type ChatTitle,
-  ImStore,
-} from './store.js';
+} from './chats.js';
+import type { ImStore } from './store.js';
 import { verifyUserSig } from './userSig.js';
 
 export const MAX_FRAME_BYTES = 64 * 1024;
@@ -168,42 +168,43 @@ export class ImService {
         const seq = textArg(args, 'nextSeq');
         if (!/^(0|[1-9][0-9]{0,8})$/.test(seq)) throw badArgs('nextSeq must be a decimal text');
         const count = intArg(args, 'count', 1, MAX_PAGE);
-        return this.store.listConversations(uid, Number(seq), count, conn.base);
+        return this.store.conversations.listConversations(uid, Number(seq), count, conn.base);
       }
       case 'getConversation': {
-        const peer = await this.store.peerAccount(uid, args.userID);
-        return this.store.conversation(c2cChat(uid, peer.userID), conn.base);
+        const peer = await this.store.chats.peerAccount(uid, args.userID);
+        return this.store.conversations.conversation(c2cChat(uid, peer.userID), conn.base);
       }
       case 'deleteConversation': {
-        const chat = await this.store.chatOf(uid, args.conversationID);
-        if (!(await this.store.deleteConversation(chat))) throw notFound('no such conversation');
+        const chat = await this.store.chats.chatOf(uid, args.conversationID);
+        if (!(await this.store.conversations.deleteConversation(chat)))
+          throw notFound('no such conversation');
         return null;
       }
       case 'markC2CMessageAsRead': {
-        const peer = await this.store.peerAccount(uid, args.userID);
+        const peer = await this.store.chats.peerAccount(uid, args.userID);
         return this.markRead(c2cChat(uid, peer.userID), conn, after);
       }
       case 'markGroupMessageAsRead':
-        return this.markRead(await this.store.memberChat(uid, args.groupID), conn, after);
+        return this.markRead(await this.store.chats.memberChat(uid, args.groupID), conn, after);
       case 'setConversationDraft': {
         const draft = args.draftText;
         if (draft !== null && (typeof draft !== 'string' || draft.length > MAX_TEXT)) {
           throw badArgs(`draftText must be null or a text of at most ${MAX_TEXT} characters`);
         }
-        const chat = await this.store.chatOf(uid, args.conversationID);
-        if (chat.type === 'c2c') await this.store.peerAccount(uid, chat.peer);
-        await this.store.setDraft(chat, draft === '' ? null : draft);
+        const chat = await this.store.chats.chatOf(uid, args.conversationID);
+        if (chat.type === 'c2c') await this.store.chats.peerAccount(uid, chat.peer);
+        await this.store.conversations.setDraft(chat, draft === '' ? null : draft);
         return this.changed(chat, conn, after);
       }
       case 'getC2CHistoryMessageList': {
-        const peer = await this.store.peerAccount(uid, args.userID);
+        const peer = await this.store.chats.peerAccount(uid, args.userID);
         const count = intArg(args, 'count', 1, MAX_PAGE);
-        return this.store.history(c2cChat(uid, peer.userID), count, conn.base);
+        return this.store.messages.history(c2cChat(uid, peer.userID), count, conn.base);
       }
       case 'getGroupHistoryMessageList': {
-        const chat = await this.store.memberChat(uid, args.groupID);
+        const chat = await this.store.chats.memberChat(uid, args.groupID);
         const count = intArg(args, 'count', 1, MAX_PAGE);
-        return this.store.history(chat, count, conn.base);
+        return this.store.messages.history(chat, count, conn.base);
       }
       case 'sendMessage': {
         const content = await this.parseContent(uid, args.content);
@@ -221,7 +222,7 @@ export class ImService {
         const token = textArg(args, 'token');
         if (token.length < 1 || token.length > 512)
           throw badArgs('token must be 1 to 512 characters');
-        await this.store.setPushConfig(uid, businessID, token);
+        await this.store.pushConfigs.set(uid, businessID, token);
         return null;
       }
       default:
@@ -257,13 +258,13 @@ export class ImService {
   }
 
   private async markRead(chat: Chat, conn: ImConnection, after: After): Promise<null> {
-    await this.store.markRead(chat);
+    await this.store.conversations.markRead(chat);
     return this.changed(chat, conn, after);
   }
 
   /** After the reply: the conversation-changed push of the changed conversation. */
   private async changed(chat: Chat, conn: ImConnection, after: After): Promise<null> {
-    const conv = await this.store.conversation(chat, conn.base);
+    const conv = await this.store.conversations.conversation(chat, conn.base);
     after.push(() => conn.push('conversationChanged', [conv]));
     return null;
   }
@@ -282,7 +283,7 @@ export class ImService {
       if (typeof c.imageId !== 'string' || !/^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(c.imageId)) {
         throw badArgs('imageId must be an id from the upload');
       }
-      const up = await this.store.upload(c.imageId);
+      const up = await this.store.uploads.get(c.imageId);
       if (!up) throw notFound('no such picture');
       if (up.owner !== sender) throw forbidden('the picture was uploaded by someone else');
       return { kind: 'image', file: c.imageId, width: up.width, height: up.height };
@@ -306,12 +307,12 @@ export class ImService {
     let out;
     let peer: Account | null = null;
     if (hasReceiver) {
-      peer = await this.store.peerAccount(sender.userID, req.receiver);
-      out = await this.store.send(sender.userID, { receiver: peer.userID }, content);
+      peer = await this.store.chats.peerAccount(sender.userID, req.receiver);
+      out = await this.store.messages.send(sender.userID, { receiver: peer.userID }, content);
     } else {
-      const chat = await this.store.memberChat(sender.userID, req.groupID);
+      const chat = await this.store.chats.memberChat(sender.userID, req.groupID);
       if (chat.type !== 'group') throw badArgs('groupID must be a group id');
-      out = await this.store.send(sender.userID, { groupID: chat.groupID }, content);
+      out = await this.store.messages.send(sender.userID, { groupID: chat.groupID }, content);
     }
     const { message, newlyListed, recipients, states } = out;
     for (const r of recipients) {
@@ -338,13 +339,20 @@ export class ImService {
             : c2cChat(owner, isSender ? (message.receiver ?? '') : sender.userID);
         const title =
           groupID !== null
-            ? (groupTitle ??= this.store.titleOf(groupChat(sender.userID, groupID)))
+            ? (groupTitle ??= this.store.chats.titleOf(groupChat(sender.userID, groupID)))
             : Promise.resolve(accountTitle(isSender ? peer : sender));
         const event = newlyListed.has(owner) ? 'newConversation' : 'conversationChanged';
         title.then(
           (t) =>
             c.push(event, [
-              this.store.conversationAfterSend(chat, message, sender, state, t, c.base),
+              this.store.conversations.conversationAfterSend(
+                chat,
+                message,
+                sender,
+                state,
+                t,
+                c.base,
+              ),
             ]),
           (err: unknown) => this.log.error({ err }, 'im conversation push failed'),
         );

@@ -22,42 +22,16 @@ import {
   query,
 } from '../http/schemas.js';
 import { formatLocal } from '../orders/slots.js';
-import { batcher } from '../db/batch.js';
-import { rawQueryOf, type RawQuery } from '../db/raw.js';
+import { rawQueryOf } from '../db/raw.js';
+import {
+  chordSql,
+  evaluateSql,
+  merchantImId,
+  metresSql,
+  unitVector,
+} from '../merchants/columns.js';
+import { listQueries } from '../merchants/listQuery.js';
 import { DEFAULT_AVATAR } from './account.js';
-
-const EARTH_RADIUS_M = 6371008.8;
-
-const GEO = sql.raw('"merchants"."geo"');
-
-/** Position on the unit sphere: chord distances order points as great-circle distances do. */
-export function unitVector(lng: number, lat: number): { x: number; y: number; z: number } {
-  const φ = (lat * Math.PI) / 180;
-  const λ = (lng * Math.PI) / 180;
-  return { x: Math.cos(φ) * Math.cos(λ), y: Math.cos(φ) * Math.sin(λ), z: Math.sin(φ) };
-}
-
-/** Chord distance between the merchant's "geo" and (lng, lat), served by the (city, geo) index. */
-export function chordSql(lng: number, lat: number): SQL<number> {
-  const { x, y, z } = unitVector(lng, lat);
-  return sql<number>`(${GEO} <-> public.cube(ARRAY[${x}, ${y}, ${z}]::float8[]))`;
-}
-
-/** Great-circle distance in metres from the chord. */
-export function metresSql(chord: SQL<number> | SQL.Aliased<number>): SQL<number> {
-  return sql<number>`(${sql.raw(String(2 * EARTH_RADIUS_M))} * asin(least(1::float8, ${chord} / 2)))`;
-}
-
-/** Average rating with one decimal, 0 without evaluations. */
-export const evaluateSql = sql<number>`(CASE WHEN ${merchants.commentNum} > 0
-  THEN round((${merchants.scoreTotal} / ${merchants.commentNum})::numeric, 1)::float8 ELSE 0 END)`.mapWith(
-  Number,
-);
-
-/** Merchant IM id for certified merchants (the only ones that chat), "" otherwise. */
-export function merchantImId(type: number, imUserId: string | null, id: number): string {
-  return type === 0 ? '' : (imUserId ?? `m${id}`);
-}
 
 type CoordBody = { locationLng?: string | null; locationLat?: string | null };
 
@@ -75,97 +49,6 @@ function coordsOf(b: CoordBody, reply: FastifyReply) {
 
 function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
-interface ListPage {
-  city: string;
-  size: number;
-  skip: number;
-}
-
-/**
- * One home-list record as JSON text, built by the database from the row `r`; `base` is the
- * parameter holding the server's base address (pictures get the same absolute form as
- * `AppContext.abs` gives), `metres` the distance expression when the list is nearest first.
- */
-function listRecordSql(base: string, metres?: string): string {
-  return [
-    `'{"img":' || to_json(CASE WHEN r.img = '' OR r.img LIKE 'http://%' OR r.img LIKE 'https://%'
-      THEN r.img WHEN r.img LIKE '/%' THEN ${base} || r.img ELSE ${base} || '/' || r.img END)::text`,
-    `',"merchantName":' || to_json(r.name)::text`,
-    `',"address":' || to_json(r.address)::text`,
-    `',"evaluate":' || (CASE WHEN r.comment_num > 0
-      THEN round((r.score_total / r.comment_num)::numeric, 1)::float8 ELSE 0 END)::text`,
-    `',"businessDate":' || to_json(r.business_date)::text`,
-    `',"businessDateEnd":' || to_json(r.business_date_end)::text`,
-    ...(metres ? [`',"distanceUm":' || floor(${metres} + 0.5)::bigint::text`] : []),
-    `',"mchId":"' || r.id::text || '"'`,
-    `',"status":' || r.status::text`,
-    `',"type":' || r.type::text || '}'`,
-  ].join('\n      || ');
-}
-
-const LIST_COLUMNS = `m.id, m.img, m.name, m.address, m.comment_num, m.score_total, m.business_date,
-      m.business_date_end, m.status, m.type`;
-
-/**
- * The home list, the hottest route. One statement serves every request waiting at the same time:
- * per request (in request order) one row [n, total, records of the page as JSON, comma-separated].
- * Pooled connections then go to more requests instead of to round trips, and the page's JSON is
- * built by the database rather than by row mapping and serialisation here.
- */
-function listQueries(raw: RawQuery, baseUrl: () => string) {
-  const opts = { inFlight: 8, maxBatch: 32 };
-  // Nearest first through the (city, geo) index; the rows up to the page are then ordered by
-  // distance and id, so merchants at equal distance keep one order across pages.
-  const metres = `${2 * EARTH_RADIUS_M} * asin(least(1::float8, r.d / 2))`;
-  const nearestSql = `SELECT p.n::text, coalesce(c.merchants, 0)::text, coalesce((
-    SELECT string_agg(${listRecordSql('$7', metres)}, ',' ORDER BY r.d, r.id)
-    FROM (
-      SELECT * FROM (
-        SELECT ${LIST_COLUMNS}, m.geo <-> public.cube(ARRAY[p.x, p.y, p.z]) AS d
-        FROM merchants m WHERE m.city = p.city
-        ORDER BY d LIMIT p.skip + p.size + 10
-      ) near
-      ORDER BY near.d, near.id LIMIT p.size OFFSET p.skip
-    ) r), '')
-  FROM unnest($1::text[], $2::float8[], $3::float8[], $4::float8[], $5::int4[], $6::int4[])
-    WITH ORDINALITY AS p(city, x, y, z, size, skip, n)
-  LEFT JOIN merchant_city_counts c ON c.city = p.city
-  ORDER BY p.n`;
-  const byIdSql = `SELECT p.n::text, coalesce(c.merchants, 0)::text, coalesce((
-    SELECT string_agg(${listRecordSql('$4')}, ',' ORDER BY r.id)
-    FROM (
-      SELECT ${LIST_COLUMNS} FROM merchants m WHERE m.city = p.city
-      ORDER BY m.id LIMIT p.size OFFSET p.skip
-    ) r), '')
-  FROM unnest($1::text[], $2::int4[], $3::int4[]) WITH ORDINALITY AS p(city, size, skip, n)
-  LEFT JOIN merchant_city_counts c ON c.city = p.city
-  ORDER BY p.n`;
-  const nearest = batcher<ListPage & { x: number; y: number; z: number }>(
-    (batch) =>
-      raw('merchant_list_nearest', nearestSql, [
-        batch.map((q) => q.city),
-        batch.map((q) => q.x),
-        batch.map((q) => q.y),
-        batch.map((q) => q.z),
-        batch.map((q) => q.size),
-        batch.map((q) => q.skip),
-        baseUrl(),
-      ]),
-    opts,
-  );
-  const byId = batcher<ListPage>(
-    (batch) =>
-      raw('merchant_list_by_id', byIdSql, [
-        batch.map((q) => q.city),
-        batch.map((q) => q.size),
-        batch.map((q) => q.skip),
-        baseUrl(),
-      ]),
-    opts,
-  );
-  return { nearest, byId };
 }
 
 export default async function merchantRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
@@ -386,118 +269,4 @@ export default async function merchantRoutes(app: FastifyInstance, { ctx }: { ct
       return ok(paged(records, totals[0]?.n ?? 0, b.pageSize, b.pageIndex));
     },
   );
-
-  app.post<{ Body: { mchId: string; like: number } }>(
-    '/merchant/ColMerchant',
-    {
-      config: { auth: 'required' },
-      schema: {
-        body: body({ mchId: idText, like: { type: 'integer', enum: [0, 1] } }, ['mchId', 'like']),
-      },
-    },
-    async (request) => {
-      const customerId = request.caller!.customerId;
-      const merchantId = Number(request.body.mchId);
-      if (request.body.like === 1) {
-        const removed = await db
-          .delete(favorites)
-          .where(and(eq(favorites.customerId, customerId), eq(favorites.merchantId, merchantId)))
-          .returning({ id: favorites.id });
-        return removed.length > 0 ? ok(true) : fail('未收藏该商户', false);
-      }
-      const [exists] = await db
-        .select({ id: merchants.id })
-        .from(merchants)
-        .where(eq(merchants.id, merchantId));
-      if (!exists) return fail('商户不存在', false);
-      const added = await db
-        .insert(favorites)
-        .values({ customerId, merchantId, createdAt: ctx.now() })
-        .onConflictDoNothing()
-        .returning({ id: favorites.id });
-      return added.length > 0 ? ok(true) : fail('已收藏该商户', false);
-    },
-  );
-
-  const listedMerchant = {
-    img: merchants.img,
-    merchantName: merchants.name,
-    address: merchants.address,
-    evaluate: evaluateSql,
-    mchId: merchants.id,
-    status: merchants.status,
-  };
-  /** A favourite's or history entry's merchant, with the time it was saved or visited. */
-  const listedRecord = (r: {
-    img: string;
-    merchantName: string;
-    address: string;
-    evaluate: number;
-    mchId: number;
-    status: number;
-    createTime: number;
-  }) => ({
-    img: ctx.abs(r.img),
-    merchantName: r.merchantName,
-    address: r.address,
-    evaluate: r.evaluate,
-    mchId: String(r.mchId),
-    status: r.status,
-    createTime: r.createTime,
-  });
-
-  app.post<{ Body: { pageIndex: number; pageSize: number } }>(
-    '/merchant/CollectionMerchantList',
-    {
-      config: { auth: 'required' },
-      schema: { body: body({ pageIndex, pageSize }, ['pageIndex', 'pageSize']) },
-    },
-    async (request) => {
-      const b = request.body;
-      const where = eq(favorites.customerId, request.caller!.customerId);
-      const [rows, totals] = await Promise.all([
-        db
-          .select({ id: favorites.id, ...listedMerchant, createTime: favorites.createdAt })
-          .from(favorites)
-          .innerJoin(merchants, eq(merchants.id, favorites.merchantId))
-          .where(where)
-          .orderBy(desc(favorites.createdAt), desc(favorites.id))
-          .limit(b.pageSize)
-          .offset((b.pageIndex - 1) * b.pageSize),
-        db.select({ n: count() }).from(favorites).where(where),
-      ]);
-      const records = rows.map((r) => ({ id: String(r.id), ...listedRecord(r) }));
-      return ok(paged(records, totals[0]?.n ?? 0, b.pageSize, b.pageIndex));
-    },
-  );
-
-  app.post<{ Body: { pageIndex: number; pageSize: number } }>(
-    '/user/getBrowserHistory',
-    {
-      config: { auth: 'required' },
-      schema: { body: body({ pageIndex, pageSize }, ['pageIndex', 'pageSize']) },
-    },
-    async (request) => {
-      const b = request.body;
-      const where = eq(browseHistory.customerId, request.caller!.customerId);
-      const [rows, totals] = await Promise.all([
-        db
-          .select({ ...listedMerchant, createTime: browseHistory.visitedAt })
-          .from(browseHistory)
-          .innerJoin(merchants, eq(merchants.id, browseHistory.merchantId))
-          .where(where)
-          .orderBy(desc(browseHistory.visitedAt), desc(browseHistory.merchantId))
-          .limit(b.pageSize)
-          .offset((b.pageIndex - 1) * b.pageSize),
-        db.select({ n: count() }).from(browseHistory).where(where),
-      ]);
-      const records = rows.map(listedRecord);
-      return ok(paged(records, totals[0]?.n ?? 0, b.pageSize, b.pageIndex));
-    },
-  );
-
-  app.post('/user/delAllHistory', { config: { auth: 'required' } }, async (request) => {
-    await db.delete(browseHistory).where(eq(browseHistory.customerId, request.caller!.customerId));
-    return ok(true);
-  });
 }

@@ -1,44 +1,18 @@
-import { and, count, desc, eq, gte, inArray, lt, notInArray, sql, type Column } from 'drizzle-orm';
+import { and, count, desc, eq, inArray, notInArray, sql, type Column } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { evaluations, merchants, ORDER_STATUS, orders, products } from '../db/schema.js';
 import { fail, ok, paged } from '../http/envelope.js';
 import { body, idText, pageIndex, pageSize, query } from '../http/schemas.js';
+import { appointTimes, book } from '../orders/booking.js';
 import { expireUnanswered } from '../orders/lifecycle.js';
-import { bookingWindow, inBusinessHours, parseSlotStart, slotStates } from '../orders/slots.js';
-import { merchantImId } from './merchants.js';
+import { merchantImId } from '../merchants/columns.js';
 
-/** Statuses that hold their slot (see the partial unique index orders_one_per_slot). */
-export const SLOT_HOLDING = [1000, 2000, 5000, 5001, 5002, 5003];
 const LIVE = [ORDER_STATUS.waiting, ORDER_STATUS.confirmed, ORDER_STATUS.completed];
 const CANCELLABLE = [ORDER_STATUS.waiting, ORDER_STATUS.confirmed];
 
-function isUniqueViolation(err: unknown): boolean {
-  for (let e: unknown = err; e && typeof e === 'object'; e = (e as { cause?: unknown }).cause) {
-    if ((e as { code?: unknown }).code === '23505') return true;
-  }
-  return false;
-}
-
 export default async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
-  const { db, config } = ctx;
-  const tz = config.tzOffsetMinutes;
-
-  async function productOf(mchId: string, productId: string) {
-    const [row] = await db
-      .select({
-        productId: products.id,
-        merchantId: merchants.id,
-        type: merchants.type,
-        status: merchants.status,
-        businessDate: merchants.businessDate,
-        businessDateEnd: merchants.businessDateEnd,
-      })
-      .from(products)
-      .innerJoin(merchants, eq(merchants.id, products.merchantId))
-      .where(and(eq(products.id, Number(productId)), eq(merchants.id, Number(mchId))));
-    return row;
-  }
+  const { db } = ctx;
 
   app.post<{ Body: { mchId: string; productId: string } }>(
     '/order/getAppointTime',
@@ -47,23 +21,8 @@ export default async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: 
       schema: { body: body({ mchId: idText, productId: idText }, ['mchId', 'productId']) },
     },
     async (request) => {
-      const p = await productOf(request.body.mchId, request.body.productId);
-      if (!p || p.type === 0) return fail('该商品不可预约');
-      await expireUnanswered(ctx, { productId: p.productId });
-      const now = ctx.now();
-      const [from, to] = bookingWindow(now, tz);
-      const taken = await db
-        .select({ start: orders.slotStart })
-        .from(orders)
-        .where(
-          and(
-            eq(orders.productId, p.productId),
-            inArray(orders.status, SLOT_HOLDING),
-            gte(orders.slotStart, from),
-            lt(orders.slotStart, to),
-          ),
-        );
-      return ok(slotStates(now, tz, p, new Set(taken.map((t) => t.start))));
+      const slots = await appointTimes(ctx, request.body.mchId, request.body.productId);
+      return slots ? ok(slots) : fail('该商品不可预约');
     },
   );
 
@@ -79,40 +38,10 @@ export default async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: 
       },
     },
     async (request) => {
-      const b = request.body;
-      const slot = parseSlotStart(b.startDate, tz);
-      if (!slot) return fail('预约时间格式错误', false);
-      const p = await productOf(b.mchId, b.productId);
-      if (!p || p.type === 0) return fail('该商品不可预约', false);
-      if (p.status === 2) return fail('商家暂停营业，不能预约', false);
-      const now = ctx.now();
-      const [from, to] = bookingWindow(now, tz);
-      if (slot.start <= now || slot.start < from || slot.start >= to) {
-        return fail('该时段不可预约', false);
-      }
-      if (!inBusinessHours(slot.index, p.businessDate, p.businessDateEnd)) {
-        return fail('该时段不在营业时间内', false);
-      }
-      await expireUnanswered(ctx, { productId: p.productId });
-      try {
-        const [row] = await db
-          .insert(orders)
-          .values({
-            customerId: request.caller!.customerId,
-            merchantId: p.merchantId,
-            productId: p.productId,
-            slotStart: slot.start,
-            status: ORDER_STATUS.waiting,
-            createdAt: now,
-            updatedAt: now,
-          })
-          .returning({ id: orders.id });
-        request.log.info({ orderId: row?.id }, 'order booked');
-        return ok(true);
-      } catch (err) {
-        if (isUniqueViolation(err)) return fail('该时段已被预约', false);
-        throw err;
-      }
+      const outcome = await book(ctx, request.caller!.customerId, request.body);
+      if ('refused' in outcome) return fail(outcome.refused, false);
+      request.log.info({ orderId: outcome.orderId }, 'order booked');
+      return ok(true);
     },
   );
 

@@ -1,0 +1,211 @@
+import { randomUUID } from 'node:crypto';
+import { sql } from 'drizzle-orm';
+import type { AccountDirectory } from './accounts.js';
+import { type Chat, c2cChat, groupChat } from './chats.js';
+import type { PartyState } from './conversationStore.js';
+import { num, numOrNull, rows, type ImDb } from './db.js';
+import {
+  noteOf,
+  renderMessage,
+  type StoredContent,
+  type StoredMessage,
+  type WireMessage,
+} from './records.js';
+
+export interface SendOutcome {
+  message: StoredMessage;
+  /** Owners whose conversation was not in their list before this message. */
+  newlyListed: Set<string>;
+  /** Everyone the message is for, the sender excluded. */
+  recipients: string[];
+  /** Each party's conversation state right after the message. */
+  states: Map<string, PartyState>;
+}
+
+interface MessageRow {
+  seq: unknown;
+  msg_id: string;
+  sender: string;
+  receiver: string | null;
+  group_id: string | null;
+  content: StoredContent;
+  note: string;
+  created_ms: unknown;
+}
+
+function toStored(r: MessageRow): StoredMessage {
+  return {
+    seq: num(r.seq),
+    msgID: r.msg_id,
+    sender: r.sender,
+    receiver: r.receiver,
+    groupID: r.group_id,
+    content: r.content,
+    note: r.note,
+    createdMs: num(r.created_ms),
+  };
+}
+
+/** Moves a party's conversation to the new message (the `up` step of a send). */
+const BUMP_CONVERSATION = sql`ON CONFLICT (owner, conversation_id) DO UPDATE SET
+  unread = im_conversations.unread + excluded.unread,
+  last_seq = greatest(im_conversations.last_seq, excluded.last_seq),
+  activity_ms = greatest(im_conversations.activity_ms, excluded.activity_ms)
+RETURNING owner, unread, draft`;
+
+const PARTY_STATES = sql`(SELECT json_agg(json_build_object('owner', owner, 'unread', unread,
+  'draft', draft)) FROM up) AS states`;
+
+/** The messages of every chat: sending and history. */
+export class MessageStore {
+  constructor(
+    private readonly db: ImDb,
+    private readonly accounts: AccountDirectory,
+  ) {}
+
+  /** The owner's latest `count` messages of a chat, newest first. */
+  async history(chat: Chat, count: number, base: string): Promise<WireMessage[]> {
+    const peerKey = chat.type === 'c2c' ? chat.peer : null;
+    const [state] = await rows<{ read_seq: unknown; cleared_seq: unknown; peer_read: unknown }>(
+      this.db,
+      sql`SELECT
+        (SELECT read_seq FROM im_conversations
+          WHERE owner = ${chat.owner} AND conversation_id = ${chat.conversationID}) AS read_seq,
+        (SELECT cleared_seq FROM im_conversations
+          WHERE owner = ${chat.owner} AND conversation_id = ${chat.conversationID}) AS cleared_seq,
+        (SELECT read_seq FROM im_conversations
+          WHERE owner = ${peerKey} AND conversation_id = ${'c2c_' + chat.owner}) AS peer_read`,
+    );
+    const cleared = numOrNull(state?.cleared_seq) ?? 0;
+    const readSeq = Math.max(numOrNull(state?.read_seq) ?? 0, cleared);
+    const peerReadSeq = numOrNull(state?.peer_read) ?? 0;
+    const found = await rows<MessageRow>(
+      this.db,
+      sql`SELECT seq, msg_id, sender, receiver, group_id, content, note, created_ms
+        FROM im_messages WHERE chat_key = ${chat.chatKey} AND seq > ${cleared}
+        ORDER BY seq DESC LIMIT ${count}`,
+    );
+    const out: WireMessage[] = [];
+    for (const r of found) {
+      const m = toStored(r);
+      out.push(
+        renderMessage(m, await this.accounts.get(m.sender), {
+          viewer: chat.owner,
+          readSeq,
+          peerReadSeq,
+          base,
+        }),
+      );
+    }
+    return out;
+  }
+
+  /**
+   * Stores one message and moves every party's conversation to it, in one statement. The
+   * caller has checked the sender's right to send to the target.
+   */
+  async send(
+    sender: string,
+    target: { receiver: string } | { groupID: string },
+    content: StoredContent,
+    nowMs = Date.now(),
+  ): Promise<SendOutcome> {
+    const msgID = randomUUID();
+    const note = noteOf(content);
+    const json = JSON.stringify(content);
+    const elemType = content.kind;
+    if ('receiver' in target) {
+      const mine = c2cChat(sender, target.receiver);
+      const theirs = c2cChat(target.receiver, sender);
+      const [r] = await rows<{ seq: unknown; listed: string[] | null; states: PartyState[] }>(
+        this.db,
+        sql`WITH ins AS (
+            INSERT INTO im_messages
+              (msg_id, chat_key, sender, receiver, group_id, elem_type, content, note, created_ms)
+            VALUES (${msgID}, ${mine.chatKey}, ${sender}, ${target.receiver}, NULL, ${elemType},
+              ${json}::jsonb, ${note}, ${nowMs})
+            RETURNING seq),
+          old AS (
+            SELECT owner FROM im_conversations
+            WHERE ((owner = ${sender} AND conversation_id = ${mine.conversationID})
+              OR (owner = ${target.receiver} AND conversation_id = ${theirs.conversationID}))
+              AND (last_seq IS NOT NULL OR draft IS NOT NULL)),
+          up AS (
+            INSERT INTO im_conversations
+              (owner, conversation_id, chat_key, peer_user, group_id, unread, last_seq, activity_ms)
+            SELECT ${sender}, ${mine.conversationID}, ${mine.chatKey}, ${target.receiver}, NULL,
+              0, seq, ${nowMs}::bigint FROM ins
+            UNION ALL
+            SELECT ${target.receiver}, ${theirs.conversationID}, ${mine.chatKey}, ${sender}, NULL,
+              1, seq, ${nowMs}::bigint FROM ins
+            ${BUMP_CONVERSATION})
+          SELECT (SELECT seq FROM ins) AS seq, (SELECT json_agg(owner) FROM old) AS listed,
+            ${PARTY_STATES}`,
+      );
+      const listed = new Set(r.listed ?? []);
+      return {
+        message: {
+          seq: num(r.seq),
+          msgID,
+          sender,
+          receiver: target.receiver,
+          groupID: null,
+          content,
+          note,
+          createdMs: nowMs,
+        },
+        newlyListed: new Set([sender, target.receiver].filter((o) => !listed.has(o))),
+        recipients: [target.receiver],
+        states: new Map(r.states.map((x) => [x.owner, x])),
+      };
+    }
+    const chat = groupChat(sender, target.groupID);
+    const [r] = await rows<{
+      seq: unknown;
+      listed: string[] | null;
+      members: string[] | null;
+      states: PartyState[] | null;
+    }>(
+      this.db,
+      sql`WITH ins AS (
+          INSERT INTO im_messages
+            (msg_id, chat_key, sender, receiver, group_id, elem_type, content, note, created_ms)
+          VALUES (${msgID}, ${chat.chatKey}, ${sender}, NULL, ${target.groupID}, ${elemType},
+            ${json}::jsonb, ${note}, ${nowMs})
+          RETURNING seq),
+        members AS (SELECT user_id FROM im_group_members WHERE group_id = ${target.groupID}),
+        old AS (
+          SELECT owner FROM im_conversations
+          WHERE conversation_id = ${chat.conversationID}
+            AND owner IN (SELECT user_id FROM members)
+            AND (last_seq IS NOT NULL OR draft IS NOT NULL)),
+        up AS (
+          INSERT INTO im_conversations
+            (owner, conversation_id, chat_key, peer_user, group_id, unread, last_seq, activity_ms)
+          SELECT members.user_id, ${chat.conversationID}, ${chat.chatKey}, NULL,
+            ${target.groupID}, CASE WHEN members.user_id = ${sender} THEN 0 ELSE 1 END, ins.seq,
+            ${nowMs}::bigint FROM members, ins
+          ${BUMP_CONVERSATION})
+        SELECT (SELECT seq FROM ins) AS seq, (SELECT json_agg(owner) FROM old) AS listed,
+          (SELECT json_agg(user_id) FROM members) AS members,
+          ${PARTY_STATES}`,
+    );
+    const listed = new Set(r.listed ?? []);
+    const members = r.members ?? [];
+    return {
+      message: {
+        seq: num(r.seq),
+        msgID,
+        sender,
+        receiver: null,
+        groupID: target.groupID,
+        content,
+        note,
+        createdMs: nowMs,
+      },
+      newlyListed: new Set(members.filter((o) => !listed.has(o))),
+      recipients: members.filter((o) => o !== sender),
+      states: new Map((r.states ?? []).map((x) => [x.owner, x])),
+    };
+  }
+}

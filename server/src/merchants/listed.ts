@@ -1,0 +1,36 @@
+import { merchants } from '../db/schema.js';
+import { evaluateSql } from './columns.js';
+
+/** The merchant columns of a favourite or a history entry. */
+export const listedMerchant = {
+  img: merchants.img,
+  merchantName: merchants.name,
+  address: merchants.address,
+  evaluate: evaluateSql,
+  mchId: merchants.id,
+  status: merchants.status,
+};
+
+/** A favourite's or history entry's merchant, with the time it was saved or visited. */
+export function listedRecord(
+  abs: (path: string) => string,
+  r: {
+    img: string;
+    merchantName: string;
+    address: string;
+    evaluate: number;
+    mchId: number;
+    status: number;
+    createTime: number;
+  },
+) {
+  return {
+    img: abs(r.img),
+    merchantName: r.merchantName,
+    address: r.address,
+    evaluate: r.evaluate,
+    mchId: String(r.mchId),
+    status: r.status,
+    createTime: r.createTime,
+  };
+}
