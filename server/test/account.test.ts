@@ -6,6 +6,7 @@ import { sql } from 'drizzle-orm';
 import { OutboxSmsSender } from '../src/sms/sender.js';
 import { verifyUserSig } from '../src/im/userSig.js';
 import { hashToken } from '../src/http/auth.js';
+import { CODE_SPENT } from '../src/routes/account.js';
 import { api, login, makeTestApp, newPhone, OK, rows, type TestApp } from './helpers.js';
 
 describe('SMS codes and login', () => {
@@ -136,11 +137,13 @@ describe('SMS codes and login', () => {
     const id = v.body.result.requestId;
     const code = t.sms.last(phone)!;
     const wrong = code === '0000' ? '0001' : '0000';
-    assert.notEqual((await loginWith(phone, wrong, id)).body.message, OK);
-    assert.notEqual((await loginWith(newPhone(), code, id)).body.message, OK, 'other phone');
+    assert.equal((await loginWith(phone, wrong, id)).body.message, '验证码错误');
+    assert.equal((await loginWith(newPhone(), code, id)).body.message, '验证码错误', 'other phone');
+    const unknown = '00000000-0000-0000-0000-000000000000';
+    assert.equal((await loginWith(phone, code, unknown)).body.message, '验证码错误');
     assert.notEqual((await loginWith(phone, code, 'not-a-request')).body.message, OK);
     t.clock.advance(301_000);
-    assert.notEqual((await loginWith(phone, code, id)).body.message, OK, 'expired');
+    assert.equal((await loginWith(phone, code, id)).body.message, CODE_SPENT, 'expired');
   });
 
   it('gives up a request after five wrong tries, even for the right code', async () => {
@@ -151,7 +154,20 @@ describe('SMS codes and login', () => {
     const wrong = code === '1111' ? '2222' : '1111';
     const tries = await Promise.all(Array.from({ length: 5 }, () => loginWith(phone, wrong, id)));
     assert.ok(tries.every((r) => r.status === 200 && r.body.message !== OK));
-    assert.notEqual((await loginWith(phone, code, id)).body.message, OK);
+    // Four tries are plain wrong codes; the one that used up the last try says the code is spent.
+    assert.deepEqual(
+      tries.map((r) => r.body.message).sort(),
+      [...Array(4).fill('验证码错误'), CODE_SPENT].sort(),
+    );
+    assert.equal((await loginWith(phone, code, id)).body.message, CODE_SPENT);
+  });
+
+  it('a used code answers as a wrong one', async () => {
+    const phone = newPhone();
+    const id = (await getVerify(phone)).body.result.requestId;
+    const code = t.sms.last(phone)!;
+    assert.equal((await loginWith(phone, code, id)).body.message, OK);
+    assert.equal((await loginWith(phone, code, id)).body.message, '验证码错误');
   });
 
   it('reports a provider failure without keeping the code', async () => {

@@ -8,6 +8,8 @@ import { fail, ok } from '../http/envelope.js';
 import { body, isMobileNumber } from '../http/schemas.js';
 import { signUserSig } from '../im/userSig.js';
 
+/** The answer to a login with a code that has expired or used up its tries. */
+export const CODE_SPENT = '验证码已失效，请重新获取';
 export const DEFAULT_AVATAR = '/pictures/avatar/default.png';
 
 function codeMac(secret: string, requestId: string, code: string): Buffer {
@@ -118,6 +120,8 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
     async (request) => {
       const { userPhone, verifyCapt, requestId } = request.body;
       const wrong = fail('验证码错误');
+      // A code past its time or its tries cannot succeed any more: the app asks for a new one.
+      const spent = fail(CODE_SPENT);
       if (!isMobileNumber(userPhone) || !/^[0-9a-f-]{36}$/.test(requestId)) return wrong;
       const now = ctx.now();
       // Counting the try and reading the code is one statement: parallel guesses cannot exceed
@@ -134,11 +138,19 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
             lt(smsCodes.attempts, config.sms.maxAttempts),
           ),
         )
-        .returning({ codeHash: smsCodes.codeHash });
-      if (!row) return wrong;
+        .returning({ codeHash: smsCodes.codeHash, attempts: smsCodes.attempts });
+      if (!row) {
+        const [known] = await db
+          .select({ usedAt: smsCodes.usedAt })
+          .from(smsCodes)
+          .where(and(eq(smsCodes.requestId, requestId), eq(smsCodes.phone, userPhone)));
+        return known && known.usedAt === null ? spent : wrong;
+      }
       const given = codeMac(config.imSigningSecret, requestId, verifyCapt);
       const stored = Buffer.from(row.codeHash, 'hex');
-      if (!/^[0-9]{4}$/.test(verifyCapt) || !timingSafeEqual(given, stored)) return wrong;
+      if (!/^[0-9]{4}$/.test(verifyCapt) || !timingSafeEqual(given, stored)) {
+        return row.attempts >= config.sms.maxAttempts ? spent : wrong;
+      }
       const used = await db
         .update(smsCodes)
         .set({ usedAt: now })
