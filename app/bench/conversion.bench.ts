@@ -7,7 +7,7 @@ import { MerchantListEntity } from '../src/models/merchantListEntity';
 const MERCHANTS = 1000;
 const RUNS = 15;
 const ITERATIONS = 40;
-const GOAL = 1.5;
+const GOAL = 1.15;
 
 function replyText(): string {
   const records = [];

@@ -1,4 +1,5 @@
 import { installRegisteredTypes, registered } from './jsonConvert';
+import './fastReaders';
 import {
   MerchantListEntity,
   MerchantListResult,

@@ -61,6 +61,8 @@ export interface RecordTable<T extends object> {
   readonly readers: readonly FieldReader[];
   /** Creates an empty record; the class is looked up on call, never at module load. */
   readonly create: () => T;
+  /** The generated straight-line reader of this table, once installed (fastReaders.ts). */
+  fast: FieldReader | null;
 }
 
 /** The record type comes from `type`; the rows are only checked against it. */
@@ -81,6 +83,7 @@ export function defineTable<T extends object>(
     fields,
     readers: fields.map((f) => compileReader(name, f)),
     create: () => new (recordClass ??= type())(),
+    fast: null,
   };
 }
 
@@ -108,8 +111,31 @@ function toInteger(table: string, f: Field, v: unknown): number | null {
   return fail(table, f, 'an integer', v);
 }
 
+/**
+ * Installs generated readers. Each must behave exactly as its table's readers in order (the
+ * generated file is checked against its generator, and both paths against each other).
+ */
+export function installFastReaders(
+  pairs: () => readonly (readonly [RecordTable<object>, FieldReader])[],
+): void {
+  pendingFast = pairs;
+}
+
+let pendingFast: (() => readonly (readonly [RecordTable<object>, FieldReader])[]) | null = null;
+
+function resolveFastReaders(): void {
+  const pairs = pendingFast;
+  pendingFast = null;
+  if (pairs) for (const [table, reader] of pairs()) table.fast = reader;
+}
+
 /** Fills `record` from an object already known to be a JSON object. */
 function fill(table: RecordTable<object>, record: object, json: JsonObject): object {
+  const fast = table.fast;
+  if (fast !== null) {
+    fast(record as Target, json);
+    return record;
+  }
   const readers = table.readers;
   for (let i = 0; i < readers.length; i++) readers[i](record as Target, json);
   return record;
@@ -210,6 +236,7 @@ export function readRecord<T extends object>(table: RecordTable<T>, record: T, j
   if (!isJsonObject(json)) {
     throw new JsonConversionError(`${table.name}: expected an object, got ${jsonTypeOf(json)}`);
   }
+  if (pendingFast !== null) resolveFastReaders();
   fill(table as unknown as RecordTable<object>, record, json);
   return record;
 }

@@ -1,0 +1,149 @@
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { JsonConvert, listRegisteredTypes } from './jsonConvert';
+import { Kind, type RecordTable } from './jsonFields';
+
+type Field = RecordTable<object>['fields'][number];
+import './jsonConvertContent';
+
+const JSON_DIR = path.resolve(__dirname, '..');
+const APP_DIR = path.resolve(JSON_DIR, '../../..');
+
+function allTables(): RecordTable<object>[] {
+  const tables: RecordTable<object>[] = [];
+  for (const file of readdirSync(JSON_DIR).filter((f) => f.endsWith('Helper.ts'))) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const mod = require(path.join(JSON_DIR, file)) as Record<string, unknown>;
+    for (const value of Object.values(mod)) {
+      const t = value as RecordTable<object>;
+      if (t && typeof t === 'object' && Array.isArray(t.readers) && 'fast' in t) tables.push(t);
+    }
+  }
+  return tables;
+}
+
+/** Deterministic pseudo-random numbers (mulberry32). */
+function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// Values of every JSON type and the lenient cases of each field kind.
+const SCALARS: unknown[] = [
+  undefined,
+  null,
+  '',
+  'text',
+  '12',
+  '-7',
+  '1.5',
+  '1e3',
+  'x1',
+  0,
+  -0,
+  12,
+  -3,
+  1.5,
+  -0.5,
+  2 ** 31,
+  1e21,
+  true,
+  false,
+  [],
+  [1, '2', null, 3.7],
+  ['a', { b: 1 }],
+  {},
+];
+
+// Values each kind accepts, lenient ones included; now and then any value at all, so that the
+// error paths are compared too without making nearly every sample fail.
+const ACCEPTED: Record<number, unknown[]> = {
+  [Kind.text]: [null, '', 'text', '12', 0, 12, -0, 1.5, 1e21, true, false],
+  [Kind.integer]: [null, 0, -0, 12, -3, 1.5, -0.5, 2 ** 31, '12', '-7', '1.5', 'x1'],
+  [Kind.real]: [null, 0, 1.5, -0.5, 12, '1.5', '1e3', '12', 'x1', ''],
+  [Kind.boolean]: [null, true, false],
+  [Kind.integerList]: [null, [], [1, '2', null, 3.7, -0]],
+  [Kind.valueList]: [null, [], [1, 'a', { b: 1 }]],
+};
+
+const pick = <T>(xs: readonly T[], next: () => number): T => xs[Math.floor(next() * xs.length)];
+
+function value(f: Field, depth: number, next: () => number): unknown {
+  if (next() < 0.04) return pick(SCALARS, next);
+  if (next() < 0.1) return undefined;
+  if (f.kind === Kind.record || f.kind === Kind.recordList) {
+    if (depth > 2) return null;
+    const nested = f.nested!();
+    const one = () => sample(nested, depth + 1, next);
+    return f.kind === Kind.record ? one() : [one(), one(), one()];
+  }
+  return pick(ACCEPTED[f.kind], next);
+}
+
+function sample(table: RecordTable<object>, depth: number, next: () => number): unknown {
+  const out: Record<string, unknown> = {};
+  for (const f of table.fields) {
+    const v = value(f, depth, next);
+    if (v !== undefined) out[f.key] = v;
+  }
+  return out;
+}
+
+function outcome(type: new () => object, json: unknown): unknown {
+  try {
+    const r = JsonConvert.fromJsonAsT(type, json) as { toJson(): unknown } | null;
+    return { ok: r === null ? null : r.toJson() };
+  } catch (e) {
+    return { error: (e as Error).message };
+  }
+}
+
+describe('generated readers', () => {
+  it('are up to date with the field tables', () => {
+    const res = spawnSync('npx', ['tsx', 'scripts/generate-converters.ts', '--check'], {
+      cwd: APP_DIR,
+      encoding: 'utf8',
+    });
+    expect(res.stderr).toBe('');
+    expect(res.status).toBe(0);
+  }, 60_000);
+
+  it('give the same records and errors as the table readers for every registered type', () => {
+    const tables = allTables();
+    const byName = new Map(tables.map((t) => [t.name, t]));
+    // The first conversion installs the generated readers.
+    outcome(listRegisteredTypes()[0], {});
+    expect(tables.every((t) => t.fast !== null)).toBe(true);
+    const fast = new Map(tables.map((t) => [t, t.fast]));
+    const next = rng(20261220);
+    let compared = 0;
+    let converted = 0;
+    for (const type of listRegisteredTypes()) {
+      const table = byName.get(type.name);
+      if (!table) continue;
+      for (let i = 0; i < 60; i++) {
+        const json = sample(table, 0, next);
+        const generated = outcome(type, json);
+        for (const t of tables) t.fast = null;
+        try {
+          expect([type.name, outcome(type, json)]).toEqual([type.name, generated]);
+        } finally {
+          for (const t of tables) t.fast = fast.get(t)!;
+        }
+        compared++;
+        if ('ok' in (generated as object)) converted++;
+      }
+    }
+    expect(compared).toBeGreaterThan(30 * 60);
+    // Most samples convert, so that the records themselves are compared, not only errors.
+    expect(converted).toBeGreaterThan(compared / 2);
+  });
+});
