@@ -6,7 +6,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import * as prettier from 'prettier';
+import { format, resolveConfig } from 'prettier';
 
 import { Kind, type RecordTable } from '../src/generated/json/base/jsonFields';
 
@@ -161,8 +161,8 @@ function generate(found: Found[]): string {
 
 /** The file's text, formatted as the repository's Prettier settings format it. */
 export async function render(): Promise<string> {
-  const options = (await prettier.resolveConfig(OUTPUT)) ?? {};
-  return prettier.format(generate(findTables()), { ...options, filepath: OUTPUT });
+  const options = (await resolveConfig(OUTPUT)) ?? {};
+  return format(generate(findTables()), { ...options, filepath: OUTPUT });
 }
 
 async function main(): Promise<void> {

@@ -4,9 +4,9 @@ import path from 'node:path';
 
 import { JsonConvert, listRegisteredTypes } from './jsonConvert';
 import { Kind, type RecordTable } from './jsonFields';
+import './jsonConvertContent';
 
 type Field = RecordTable<object>['fields'][number];
-import './jsonConvertContent';
 
 const JSON_DIR = path.resolve(__dirname, '..');
 const APP_DIR = path.resolve(JSON_DIR, '../../..');
