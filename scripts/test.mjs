@@ -2,6 +2,7 @@
 // Usage: node scripts/test.mjs [step ...]   (no arguments: all steps)
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -20,20 +21,62 @@ const steps = [
   { name: 'typecheck-server', cwd: server, cmd: ['npx', 'tsc', '--noEmit'] },
   { name: 'lint-app', cwd: app, cmd: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'lint-server', cwd: server, cmd: ['npx', 'eslint', '.', '--max-warnings', '0'] },
-  { name: 'jest-app', cwd: app, cmd: ['npx', 'jest', '--ci', '--json', '--outputFile', '.tmp/jest.json'], kind: 'jest' },
-  { name: 'server-pglite', cwd: server, cmd: ['npm', 'test'], kind: 'node', env: { DATABASE_URL: '' } },
+  {
+    name: 'jest-app',
+    cwd: app,
+    cmd: ['npx', 'jest', '--ci', '--maxWorkers=50%', '--json', '--outputFile', '.tmp/jest.json'],
+    kind: 'jest',
+  },
+  {
+    name: 'server-pglite',
+    cwd: server,
+    cmd: ['npm', 'test'],
+    kind: 'node',
+    env: { DATABASE_URL: '' },
+  },
   {
     name: 'server-postgres',
     cwd: server,
-    cmd: process.env.DATABASE_URL ? ['npm', 'test'] : ['bash', 'scripts/with-postgres.sh', 'npm', 'test'],
+    cmd: process.env.DATABASE_URL
+      ? ['npm', 'test']
+      : ['bash', 'scripts/with-postgres.sh', 'npm', 'test'],
     kind: 'node',
     when: hasPostgres,
   },
-  { name: 'im-contract', cwd: app, cmd: ['npm', 'run', 'test:im'], kind: 'node', when: () => hasScript(app, 'test:im') },
-  { name: 'api-catalogue', cwd: app, cmd: ['npm', 'run', 'test:api'], kind: 'node', when: () => hasScript(app, 'test:api') },
-  { name: 'export-android', cwd: app, cmd: ['npx', 'expo', 'export', '-p', 'android', '--output-dir', '.tmp/export-android'], env: exportEnv },
-  { name: 'export-ios', cwd: app, cmd: ['npx', 'expo', 'export', '-p', 'ios', '--output-dir', '.tmp/export-ios'], env: exportEnv },
-  { name: 'e2e', cwd: app, cmd: ['npm', 'run', 'e2e'], kind: 'node', when: () => hasScript(app, 'e2e') },
+  {
+    name: 'im-contract',
+    cwd: app,
+    cmd: ['npm', 'run', 'test:im'],
+    kind: 'node',
+    when: () => hasScript(app, 'test:im'),
+  },
+  {
+    name: 'api-catalogue',
+    cwd: app,
+    cmd: ['npm', 'run', 'test:api'],
+    kind: 'node',
+    when: () => hasScript(app, 'test:api'),
+  },
+  {
+    name: 'export-android',
+    cwd: app,
+    cmd: ['npx', 'expo', 'export', '-p', 'android', '--output-dir', '.tmp/export-android'],
+    env: exportEnv,
+  },
+  {
+    name: 'export-ios',
+    cwd: app,
+    cmd: ['npx', 'expo', 'export', '-p', 'ios', '--output-dir', '.tmp/export-ios'],
+    env: exportEnv,
+  },
+  {
+    name: 'e2e',
+    cwd: app,
+    cmd: ['npm', 'run', 'e2e'],
+    kind: 'node',
+    alone: true,
+    when: () => hasScript(app, 'e2e'),
+  },
 ];
 
 function hasScript(dir, name) {
@@ -41,27 +84,44 @@ function hasScript(dir, name) {
   return Boolean(pkg.scripts?.[name]);
 }
 
+// Steps run side by side (at most TEST_JOBS at once); each one's output is printed whole when it
+// ends, so the log reads step by step. Steps marked `alone` (the browser walks, which wait on real
+// time) start only after every other step has finished.
+const jobs = Math.max(
+  1,
+  Number(process.env.TEST_JOBS) || Math.min(6, Math.ceil(os.cpus().length / 2)),
+);
+
 function run(step) {
   return new Promise((resolve) => {
     const started = Date.now();
-    console.log(`\n=== ${step.name}: ${step.cmd.join(' ')}`);
     let out = '';
     const child = spawn(step.cmd[0], step.cmd.slice(1), {
       cwd: step.cwd,
       env: { ...process.env, ...step.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const tee = (stream) => (chunk) => {
-      stream.write(chunk);
-      if (step.kind === 'node') out += chunk.toString();
-    };
-    child.stdout.on('data', tee(process.stdout));
-    child.stderr.on('data', tee(process.stderr));
+    child.stdout.on('data', (chunk) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk) => (out += chunk.toString()));
     child.on('close', (code) => {
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      process.stdout.write(`\n=== ${step.name}: ${step.cmd.join(' ')} (${seconds}s)\n${out}`);
       resolve({ step, code, seconds, counts: counts(step, out) });
     });
   });
+}
+
+async function runAll(list) {
+  const results = new Array(list.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < list.length) {
+      const i = next++;
+      results[i] = await run(list[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(jobs, list.length) }, worker));
+  return results;
 }
 
 // Test counts where the runner reports them, for the summary line.
@@ -85,14 +145,16 @@ function counts(step, out) {
 const wanted = process.argv.slice(2);
 const chosen = steps.filter((s) => (wanted.length ? wanted.includes(s.name) : true));
 mkdirSync(path.join(app, '.tmp'), { recursive: true });
-const results = [];
+const runnable = [];
 for (const step of chosen) {
-  if (step.when && !step.when()) {
-    console.log(`\n=== ${step.name}: skipped (not available here)`);
-    continue;
-  }
-  results.push(await run(step));
+  if (step.when && !step.when()) console.log(`\n=== ${step.name}: skipped (not available here)`);
+  else runnable.push(step);
 }
+const wallStart = Date.now();
+const results = [
+  ...(await runAll(runnable.filter((s) => !s.alone))),
+  ...(await runAll(runnable.filter((s) => s.alone))),
+];
 
 let pass = 0;
 let fail = 0;
@@ -106,5 +168,7 @@ for (const r of results) {
   }
   if (r.code !== 0 && (!r.counts || r.counts.fail === 0)) fail += 1;
 }
-console.log(`tests: ${pass} passed, ${fail} failed`);
+console.log(
+  `tests: ${pass} passed, ${fail} failed (${((Date.now() - wallStart) / 1000).toFixed(0)} s)`,
+);
 process.exit(results.every((r) => r.code === 0) ? 0 : 1);
