@@ -42,7 +42,8 @@ function findTables(): Found[] {
     const mod = require(path.join(JSON_DIR, file)) as Record<string, unknown>;
     for (const exportName of Object.keys(mod).sort()) {
       const value = mod[exportName];
-      if (isTable(value)) found.push({ module: file.replace(/\.ts$/, ''), exportName, table: value });
+      if (isTable(value))
+        found.push({ module: file.replace(/\.ts$/, ''), exportName, table: value });
     }
   }
   return found;
