@@ -95,6 +95,13 @@ export const groups: Record<string, CommandGroup> = {
       run: async (ctx, args) =>
         ctx.print(await ctx.call('POST', `/cooperations/${idArg(args)}/approve`, {})),
     },
+    refuse: {
+      usage: 'cooperations refuse <id> [remark]   (the applicant may submit again)',
+      run: async (ctx, args) =>
+        ctx.print(
+          await ctx.call('POST', `/cooperations/${idArg(args)}/reject`, { remark: args[1] ?? '' }),
+        ),
+    },
     reject: {
       usage: 'cooperations reject <id> [remark]',
       run: async (ctx, args) =>

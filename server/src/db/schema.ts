@@ -22,6 +22,8 @@ export const customers = pgTable('customers', {
   avatar: text('avatar').notNull().default(''),
   imUserId: text('im_user_id').generatedAlwaysAs(sql`'u' || id::text`),
   createdAt: ms('created_at').notNull(),
+  /** Set when the customer cancelled the account (then phone, name and avatar are gone). */
+  cancelledAt: ms('cancelled_at'),
 });
 
 export const sessions = pgTable('sessions', {

@@ -82,11 +82,26 @@ export async function findCaller(db: Db, token: string, now: number): Promise<Ca
   return { ...row, imUserId: customerImId(row.customerId, row.imUserId) };
 }
 
-export async function revokeCustomerSessions(db: Db, customerId: number, now: number) {
+/**
+ * Ends sessions of the customer: all of them, or with `only` the one session of that token (a
+ * logout). Every revocation goes through here. `db` may be a transaction.
+ */
+export async function revokeCustomerSessions(
+  db: Pick<Db, 'update'>,
+  customerId: number,
+  now: number,
+  only?: { token: string },
+) {
   const rows = await db
     .update(sessions)
     .set({ revokedAt: now })
-    .where(and(eq(sessions.customerId, customerId), isNull(sessions.revokedAt)))
+    .where(
+      and(
+        eq(sessions.customerId, customerId),
+        isNull(sessions.revokedAt),
+        only ? eq(sessions.tokenHash, hashToken(only.token)) : undefined,
+      ),
+    )
     .returning({ id: sessions.id });
   return rows.length;
 }

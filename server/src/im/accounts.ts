@@ -65,7 +65,7 @@ export class AccountDirectory {
       if (numeric[1] === 'u') {
         const [row] = await rows<{ username: string | null; avatar: string | null }>(
           this.db,
-          sql`SELECT username, avatar FROM customers WHERE id = ${id}::bigint`,
+          sql`SELECT username, avatar FROM customers WHERE id = ${id}::bigint AND cancelled_at IS NULL`,
         );
         return row
           ? { userID, kind: 'customer', nickName: row.username, faceUrl: picturePath(row.avatar) }

@@ -3,7 +3,15 @@ import { and, count, eq, gt, isNull, lt, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { customers, smsCodes } from '../db/schema.js';
-import { customerImId, issueSession, tokenOf, findCaller, type Caller } from '../http/auth.js';
+import { cancelAccount } from '../account/cancellation.js';
+import {
+  customerImId,
+  issueSession,
+  tokenOf,
+  findCaller,
+  revokeCustomerSessions,
+  type Caller,
+} from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
 import { body, isMobileNumber } from '../http/schemas.js';
 import { signUserSig } from '../im/userSig.js';
@@ -180,6 +188,29 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
     const token = tokenOf(request);
     const caller = token ? await findCaller(db, token, ctx.now()) : null;
     return caller ? ok(true) : fail('登录已失效', false, 401);
+  });
+
+  // Ends the session of the token the request carries; other sessions of the customer stay.
+  app.post('/user/logout', { config: { auth: 'required' } }, async (request) => {
+    await revokeCustomerSessions(db, request.caller!.customerId, ctx.now(), {
+      token: tokenOf(request)!,
+    });
+    return ok(true);
+  });
+
+  // Cancels the calling customer's own account; there is no way to name another one.
+  app.post('/user/cancelAccount', { config: { auth: 'required' } }, async (request) => {
+    await cancelAccount(
+      {
+        db,
+        dataDir: config.dataDir,
+        now: ctx.now,
+        im: request.server.im ?? null,
+        log: request.log,
+      },
+      request.caller!.customerId,
+    );
+    return ok(true);
   });
 
   app.post<{ Body: { rongyunId: string } }>(
