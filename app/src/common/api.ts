@@ -172,6 +172,19 @@ export function getNewUserSig(rongyunId: string) {
   return textResultCall('getNewUserSig', postJson('/sys/getNewUserSig', { rongyunId }));
 }
 
+/** Ends this session on the backend: its token stops working (other phones stay logged in). */
+export function logout() {
+  return doneCall('logout', postQuery('/user/logout'));
+}
+
+/**
+ * Cancels the logged-in customer's account for good: personal data, sessions and the IM account
+ * are removed on the backend. Done only when the value is true.
+ */
+export function cancelAccount() {
+  return doneCall('cancelAccount', postQuery('/user/cancelAccount'));
+}
+
 /** The addresses of the service agreement and of the privacy policy. */
 export function getDefaultAgentList() {
   return textsCall(

@@ -34,6 +34,24 @@ export const Colors = {
   scrim: 'rgba(0,0,0,0.4)',
   /** Toast background. */
   toast: 'rgba(0,0,0,0.75)',
+  /** Background of the personal area's screens (0xFFF5F4F4). */
+  pageGrey: '#F5F4F4',
+  /** Links such as "登录" and dialog choices (0xFF2196F3). */
+  link: '#2196F3',
+  /** Thin lines between menu rows: grey at low opacity. */
+  hairline: '#9E9E9E4D',
+  /** "暂无…" texts and hints (0xFF999999). */
+  hint: '#999999',
+  /** Unfilled stars on history cards: amber at low opacity. */
+  amberFaint: '#FFC10733',
+  /** Disabled pill buttons. */
+  buttonGrey: '#BDBDBD',
+  /** Borders of photo buttons. */
+  border: '#DDDDDD',
+  /** Whitening over a picture that is still uploading. */
+  whiteVeil: '#FFFFFFB3',
+  /** A failed upload's mark. */
+  error: '#E53935',
 } as const;
 
 /** Placeholder colours of merchant pictures, indexed by (colour id mod 6). */

@@ -761,4 +761,21 @@ describe('cooperation and system', () => {
     assert.equal(r.kind === 'ok', false, 'orders need a valid token');
     assert.deepEqual(await api.getCollectionList(1).catch(() => 'error'), 'error');
   });
+
+  test('logout ends the session of its token; cancellation ends the account', async () => {
+    const phone = newPhone();
+    const first = await loginAs(phone);
+    const second = await loginAs(phone);
+    actAs(first);
+    assert.equal(okValue(await api.logout(), 'logout'), true);
+    assert.equal(okValue(await api.verifyToken(), 'verifyToken after logout'), false);
+    assert.equal((await api.logout()).kind === 'ok', false, 'a dead token cannot log out');
+    actAs(second);
+    assert.equal(okValue(await api.verifyToken(), 'the other session'), true);
+    assert.equal(okValue(await api.cancelAccount(), 'cancelAccount'), true);
+    assert.equal(okValue(await api.verifyToken(), 'verifyToken after cancelling'), false);
+    assert.equal((await api.cancelAccount()).kind === 'ok', false, 'only once');
+    const again = await loginAs(phone);
+    assert.notEqual(again.acountId, second.acountId, 'a new account');
+  });
 });

@@ -1,6 +1,84 @@
-import React from 'react';
-import { View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useLayoutEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function HistoryPage(): React.JSX.Element {
-  return <View testID="page-HistoryPage" />;
+import { useDeps } from '../../common/deps';
+import { useScreenLogic, useStore } from '../../common/store';
+import type { RootStackParamList } from '../../navigation/types';
+import { Colors } from '../../res/colors';
+import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { MerchantCard } from '../widgets/MerchantCard';
+import { titleOptions } from '../widgets/screenTitle';
+import { showToast } from '../widgets/toast';
+import { HistoryLogic } from './historyPage.logic';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'HistoryPage'>;
+
+export function HistoryPage({ navigation }: Props): React.JSX.Element {
+  const deps = useDeps();
+  const [logic, state] = useScreenLogic(() => new HistoryLogic({ api: deps.api, toast: showToast }));
+  const list = useStore(logic.list.store);
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      ...titleOptions('历史浏览'),
+      headerRight: () => (
+        <Pressable
+          onPress={() => logic.askClear()}
+          testID="history-clear"
+          accessibilityRole="button"
+          accessibilityLabel="清空历史记录"
+          hitSlop={10}
+        >
+          <Ionicons name="trash-outline" size={24} color={Colors.black} />
+        </Pressable>
+      ),
+    });
+  }, [navigation, logic]);
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        testID="history-list"
+        data={list.items}
+        keyExtractor={(item, i) => item.mchId ?? `row-${i}`}
+        renderItem={({ item }) => (
+          <MerchantCard
+            record={item}
+            kind="history"
+            testID={`history-card-${item.mchId ?? ''}`}
+            onPress={(mchId) => navigation.push('ShopDetailPage', { mchId })}
+          />
+        )}
+        refreshing={list.refreshing}
+        onRefresh={() => void logic.list.refresh()}
+        onEndReached={() => void logic.list.loadMore()}
+      />
+      <ConfirmDialog
+        visible={state.confirming}
+        title="清空历史记录"
+        message={<Text style={styles.question}>足迹抹去无法再寻，确定清空？</Text>}
+        choices={[
+          {
+            label: '取消',
+            color: Colors.link,
+            onPress: () => logic.cancelClear(),
+            testID: 'history-clear-cancel',
+          },
+          {
+            label: '确认',
+            color: Colors.link,
+            onPress: () => void logic.confirmClear(),
+            testID: 'history-clear-confirm',
+          },
+        ]}
+        testID="history-clear-dialog"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageGrey },
+  question: { fontSize: 12, textAlign: 'center', marginTop: 5, marginBottom: 18 },
+});

@@ -1,6 +1,49 @@
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { useDeps } from '../../common/deps';
+import { useScreenLogic } from '../../common/store';
+import { push } from '../../navigation/navigationRef';
+import { Colors } from '../../res/colors';
+import { useSessionModels } from '../../states/profileChangeNotifier';
+import { MenuGap, MenuLine, MenuRow } from '../widgets/MenuRow';
+import { showToast } from '../widgets/toast';
+import { UserCell } from '../widgets/UserCell';
+import { MINE_ROWS, MineLogic } from './minePage.logic';
 
 export function MinePage(): React.JSX.Element {
-  return <View testID="page-MinePage" />;
+  const deps = useDeps();
+  const { userModel } = useSessionModels();
+  const [logic] = useScreenLogic(
+    () =>
+      new MineLogic({
+        api: deps.api,
+        im: deps.im,
+        isLogin: () => userModel.isLogin,
+        push,
+        toast: showToast,
+      }),
+  );
+  return (
+    <View style={styles.page} testID="page-MinePage">
+      <UserCell onLogin={() => push('LoginPage', { openedInApp: true })} />
+      {MINE_ROWS.map((row) => (
+        <React.Fragment key={row.key}>
+          <MenuRow
+            icon={row.icon}
+            title={row.label}
+            onPress={() => logic.tapRow(row.key)}
+            testID={`mine-row-${row.key}`}
+          />
+          {row.after === 'gap' ? (
+            <MenuGap />
+          ) : row.after ? (
+            <MenuLine indent={row.after.line} />
+          ) : null}
+        </React.Fragment>
+      ))}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Colors.pageGrey } });
