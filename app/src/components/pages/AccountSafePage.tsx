@@ -34,7 +34,12 @@ export function AccountSafePage({ navigation }: Props): React.JSX.Element {
     <View style={styles.page}>
       {user ? (
         <>
-          <MenuRow icon="phone-portrait-outline" title={masked} chevron={false} testID="account-phone" />
+          <MenuRow
+            icon="phone-portrait-outline"
+            title={masked}
+            chevron={false}
+            testID="account-phone"
+          />
           <MenuGap />
           <MenuRow
             icon="person-remove-outline"

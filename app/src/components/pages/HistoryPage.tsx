@@ -17,7 +17,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'HistoryPage'>;
 
 export function HistoryPage({ navigation }: Props): React.JSX.Element {
   const deps = useDeps();
-  const [logic, state] = useScreenLogic(() => new HistoryLogic({ api: deps.api, toast: showToast }));
+  const [logic, state] = useScreenLogic(
+    () => new HistoryLogic({ api: deps.api, toast: showToast }),
+  );
   const list = useStore(logic.list.store);
   useLayoutEffect(() => {
     navigation.setOptions({

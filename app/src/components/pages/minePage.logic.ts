@@ -10,13 +10,7 @@ import { debugLog } from '../../platform/log';
 import type { ToastPosition } from '../widgets/toast';
 
 export type MineRowKey =
-  | 'collection'
-  | 'history'
-  | 'coupon'
-  | 'score'
-  | 'service'
-  | 'cooperation'
-  | 'setting';
+  'collection' | 'history' | 'coupon' | 'score' | 'service' | 'cooperation' | 'setting';
 
 export type IconName = React.ComponentProps<typeof Ionicons>['name'];
 

@@ -37,7 +37,10 @@ export class SettingLogic extends ScreenLogic<SettingState> {
   async getDefaultAgentList(): Promise<void> {
     const r = await this.deps.api.getDefaultAgentList();
     if (r.kind === 'ok') {
-      this.set({ userAgreement: r.value.user_agreement, privacyAgreement: r.value.privacy_agreement });
+      this.set({
+        userAgreement: r.value.user_agreement,
+        privacyAgreement: r.value.privacy_agreement,
+      });
     }
   }
 
