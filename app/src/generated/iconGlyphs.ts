@@ -1,12 +1,29 @@
 // Written by scripts/make-icon-font.ts from src/res/icons.ts; do not edit by hand.
-// Font: assets/fonts/ZunoIcons.ttf, sha256 d4c0f47b3b51990a.
+// Font: assets/fonts/ZunoIcons.ttf, sha256 7b4d6abbc1da7651.
 export const iconGlyphs = {
   'alert-circle-outline': 0xf114,
   'arrow-forward': 0xf133,
+  bookmarks: 0xf1ab,
+  card: 0xf1e7,
+  cash: 0xf205,
   'chatbubble-ellipses-outline': 0xf213,
+  'chevron-forward': 0xf23b,
+  'document-text-outline': 0xf2b4,
+  headset: 0xf367,
   'home-outline': 0xf383,
+  'image-outline': 0xf38f,
   'list-outline': 0xf3bf,
+  'lock-closed-outline': 0xf3c8,
+  'log-out-outline': 0xf3d1,
+  people: 0xf49f,
   person: 0xf4a5,
   'person-circle-outline': 0xf4aa,
+  'person-remove-outline': 0xf4ae,
+  'phone-portrait-outline': 0xf4b5,
+  'refresh-circle': 0xf515,
+  settings: 0xf56b,
+  'shield-checkmark-outline': 0xf579,
   star: 0xf595,
+  time: 0xf5dd,
+  'trash-outline': 0xf5f6,
 } as const;

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React, { useLayoutEffect } from 'react';
@@ -31,6 +30,7 @@ import {
   type PhotoKey,
   type PhotoState,
 } from './cooperationDetailPage.logic';
+import { Icon } from '../widgets/Icon';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CooperationDetailPage'>;
 
@@ -247,7 +247,7 @@ function PhotoButton(props: {
           ) : null}
           {s.kind === 'failed' ? (
             <View style={styles.veil} testID={`${props.testID}-failed`}>
-              <Ionicons name="refresh-circle" size={36} color={Colors.error} />
+              <Icon name="refresh-circle" size={36} color={Colors.error} />
               <Text style={styles.failedText}>上传失败，点击重试</Text>
             </View>
           ) : null}
@@ -261,7 +261,7 @@ function PhotoButton(props: {
 function HiddenPhoto(props: { testID: string }): React.JSX.Element {
   return (
     <View style={[styles.photo, styles.photoEmpty]} testID={props.testID}>
-      <Ionicons name="image-outline" size={32} color={Colors.hint} />
+      <Icon name="image-outline" size={32} color={Colors.hint} />
       <Text style={styles.photoTitle}>隐私图片</Text>
     </View>
   );

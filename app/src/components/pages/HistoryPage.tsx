@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useLayoutEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import { MerchantCard } from '../widgets/MerchantCard';
 import { titleOptions } from '../widgets/screenTitle';
 import { showToast } from '../widgets/toast';
 import { HistoryLogic } from './historyPage.logic';
+import { Icon } from '../widgets/Icon';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryPage'>;
 
@@ -32,7 +32,7 @@ export function HistoryPage({ navigation }: Props): React.JSX.Element {
           accessibilityLabel="清空历史记录"
           hitSlop={10}
         >
-          <Ionicons name="trash-outline" size={24} color={Colors.black} />
+          <Icon name="trash-outline" size={24} color={Colors.black} />
         </Pressable>
       ),
     });

@@ -1,9 +1,8 @@
 // The personal tab: the menu rows with their login rule, and the way to customer service.
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type React from 'react';
 
 import type { Api } from '../../common/deps';
 import { ScreenLogic } from '../../common/store';
+import type { IconName } from '../../res/icons';
 import type { RouteArgs, RouteName } from '../../navigation/types';
 import type { ImClient } from '../../platform/im/imClient';
 import { debugLog } from '../../platform/log';
@@ -11,8 +10,6 @@ import type { ToastPosition } from '../widgets/toast';
 
 export type MineRowKey =
   'collection' | 'history' | 'coupon' | 'score' | 'service' | 'cooperation' | 'setting';
-
-export type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 export interface MineRow {
   key: MineRowKey;

@@ -1,12 +1,12 @@
 // A white 50-high menu row: an orange icon, the title, and optionally a grey chevron.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../res/colors';
+import { Icon, type IconName } from './Icon';
 
 export function MenuRow(props: {
-  icon: React.ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   title: string;
   onPress?: () => void;
   chevron?: boolean;
@@ -14,12 +14,12 @@ export function MenuRow(props: {
 }): React.JSX.Element {
   const content = (
     <>
-      <Ionicons name={props.icon} size={24} color={Colors.accent} />
+      <Icon name={props.icon} size={24} color={Colors.accent} />
       <Text style={styles.title} numberOfLines={1}>
         {props.title}
       </Text>
       {props.chevron !== false ? (
-        <Ionicons name="chevron-forward" size={20} color={Colors.textLight} />
+        <Icon name="chevron-forward" size={20} color={Colors.textLight} />
       ) : null}
     </>
   );

@@ -1,6 +1,5 @@
 // A merchant as a card of the favourites and history lists: picture, name, rating, address;
 // favourites also show a filled star at the right. A tap opens the merchant page.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { Colors } from '../../res/colors';
 import { TextStyles } from '../../res/styles';
 import { colorIdOf, formatRating, Utils } from '../../utils/utils';
 import { RatingStars } from './RatingStars';
+import { Icon } from './Icon';
 
 export interface MerchantCardRecord {
   img: string | null;
@@ -50,7 +50,7 @@ export function MerchantCard(props: {
         </Text>
       </View>
       {kind === 'collection' ? (
-        <Ionicons name="star" size={30} color={Colors.accent} style={styles.star} />
+        <Icon name="star" size={30} color={Colors.accent} style={styles.star} />
       ) : null}
     </Pressable>
   );
