@@ -1,19 +1,26 @@
-// Message round trip on loopback (send → the receiver's newMessage push) against a bare
-// WebSocket echo measured in the same run. `tsx bench/im.ts [count]`.
+// Message round trip on loopback (send → the receiver's newMessage push) against two baselines
+// measured in the same run: a bare WebSocket echo, and a persisted echo (a bare WebSocket server
+// that stores each message in the same database, committed, before echoing it). On PGlite, and on
+// PostgreSQL when DATABASE_URL is set. `tsx bench/im.ts [count]`.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { sql } from 'drizzle-orm';
+import pg from 'pg';
 import WebSocket, { WebSocketServer } from 'ws';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { openDatabase } from '../src/db/index.js';
+import { openDatabase, type Database } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { signUserSig } from '../src/im/userSig.js';
 
 export interface ImBenchResult {
+  database: 'PGlite' | 'PostgreSQL';
   count: number;
+  persistedMedianMs: number;
+  persistedP99Ms: number;
   medianMs: number;
   p99Ms: number;
   echoMedianMs: number;
@@ -56,10 +63,24 @@ function nextFrame(ws: WebSocket, match: (frame: Record<string, unknown>) => boo
   });
 }
 
-async function echoBench(count: number, payload: string): Promise<number[]> {
+/**
+ * Round trips through a bare WebSocket server; with `store`, each message is first written by
+ * `store` (and committed) before it is echoed.
+ */
+async function echoBench(
+  count: number,
+  payload: string,
+  store?: (text: string) => Promise<unknown>,
+): Promise<number[]> {
   const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise<void>((r) => wss.once('listening', () => r()));
-  wss.on('connection', (ws) => ws.on('message', (d) => ws.send(d.toString())));
+  wss.on('connection', (ws) =>
+    ws.on('message', (d) => {
+      const text = d.toString();
+      if (!store) ws.send(text);
+      else void store(text).then(() => ws.send(text));
+    }),
+  );
   const port = (wss.address() as { port: number }).port;
   const ws = await open(`ws://127.0.0.1:${port}`);
   const run = (n: number) =>
@@ -75,9 +96,44 @@ async function echoBench(count: number, payload: string): Promise<number[]> {
   return times;
 }
 
-export async function runImBench(count = 1000): Promise<ImBenchResult> {
+/** One insert of the message, committed, through the database's own driver. */
+async function persistedStore(
+  database: Database,
+  url: string | undefined,
+  schema: string | undefined,
+): Promise<{ store: (text: string) => Promise<unknown>; close(): Promise<void> }> {
+  const ddl =
+    'CREATE TABLE IF NOT EXISTS bench_echo (id bigserial PRIMARY KEY, body jsonb NOT NULL, at bigint NOT NULL)';
+  const insert = 'INSERT INTO bench_echo (body, at) VALUES ($1::jsonb, $2)';
+  if (url) {
+    const client = new pg.Client({
+      connectionString: url,
+      ...(schema ? { options: `-c search_path=${schema},public` } : {}),
+    });
+    await client.connect();
+    await client.query(ddl);
+    return {
+      store: (text) =>
+        client.query({ name: 'bench-echo-insert', text: insert, values: [text, Date.now()] }),
+      close: () => client.end(),
+    };
+  }
+  await database.rawTransaction((tx) => tx.exec(ddl));
+  return {
+    store: (text) => database.rawTransaction((tx) => tx.query(insert, [text, Date.now()])),
+    close: async () => {},
+  };
+}
+
+export async function runImBench(
+  count = 1000,
+  url: string | undefined = undefined,
+): Promise<ImBenchResult> {
   const dir = mkdtempSync(path.join(tmpdir(), 'im-bench-'));
-  const database = await openDatabase({ pgliteDir: path.join(dir, 'pg') });
+  const schema = url ? `im_bench_${randomBytes(4).toString('hex')}` : undefined;
+  const database = await openDatabase(
+    url ? { databaseUrl: url, schema, poolSize: 4 } : { pgliteDir: path.join(dir, 'pg') },
+  );
   try {
     await migrate(database);
     const config = loadConfig({
@@ -126,12 +182,18 @@ export async function runImBench(count = 1000): Promise<ImBenchResult> {
     };
     await timeSeries(200, send);
     const echo = await echoBench(count, frame(0));
+    const persisted = await persistedStore(database, url, schema);
+    const persistedEcho = await echoBench(count, frame(0), persisted.store);
+    await persisted.close();
     const times = await timeSeries(count, send);
     sender.close();
     receiver.close();
     await app.close();
     const result: ImBenchResult = {
+      database: url ? 'PostgreSQL' : 'PGlite',
       count,
+      persistedMedianMs: quantile(persistedEcho, 0.5),
+      persistedP99Ms: quantile(persistedEcho, 0.99),
       medianMs: quantile(times, 0.5),
       p99Ms: quantile(times, 0.99),
       echoMedianMs: quantile(echo, 0.5),
@@ -139,26 +201,39 @@ export async function runImBench(count = 1000): Promise<ImBenchResult> {
       ratioMedian: 0,
       ratioP99: 0,
     };
-    result.ratioMedian = result.medianMs / result.echoMedianMs;
-    result.ratioP99 = result.p99Ms / result.echoP99Ms;
+    result.ratioMedian = result.medianMs / result.persistedMedianMs;
+    result.ratioP99 = result.p99Ms / result.persistedP99Ms;
     return result;
   } finally {
     await database.close();
+    if (url && schema) {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await c.end();
+    }
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
 export function printImBench(r: ImBenchResult): void {
   const f = (n: number) => n.toFixed(3);
-  console.log(`IM round trip, ${r.count} messages (send -> receiver's newMessage, loopback):`);
-  console.log(`  IM        median ${f(r.medianMs)} ms   p99 ${f(r.p99Ms)} ms`);
-  console.log(`  ws echo   median ${f(r.echoMedianMs)} ms   p99 ${f(r.echoP99Ms)} ms`);
   console.log(
-    `  ratio     median ${r.ratioMedian.toFixed(2)}x   p99 ${r.ratioP99.toFixed(2)}x   (goal: at most 3x)`,
+    `IM round trip on ${r.database}, ${r.count} messages (send -> receiver's newMessage, loopback):`,
+  );
+  console.log(`  IM              median ${f(r.medianMs)} ms   p99 ${f(r.p99Ms)} ms`);
+  console.log(
+    `  persisted echo  median ${f(r.persistedMedianMs)} ms   p99 ${f(r.persistedP99Ms)} ms`,
+  );
+  console.log(`  bare ws echo    median ${f(r.echoMedianMs)} ms   p99 ${f(r.echoP99Ms)} ms`);
+  console.log(
+    `  ratio to the persisted echo: median ${r.ratioMedian.toFixed(2)}x   p99 ${r.ratioP99.toFixed(2)}x` +
+      `   (goal${r.database === 'PostgreSQL' ? '' : ' on PostgreSQL'}: at most 1.5x)`,
   );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const n = Number(process.argv[2] ?? 1000);
   printImBench(await runImBench(n));
+  if (process.env.DATABASE_URL) printImBench(await runImBench(n, process.env.DATABASE_URL));
 }

@@ -154,7 +154,10 @@ async function main() {
     console.log(`  ${db.padEnd(10)} ratio ${ratio.toFixed(3)}${verdict}`);
   }
 
-  if (process.env.BENCH_SKIP_IM !== '1') printImBench(await runImBench());
+  if (process.env.BENCH_SKIP_IM !== '1') {
+    printImBench(await runImBench());
+    if (url) printImBench(await runImBench(1000, url));
+  }
 }
 
 main().catch((err: unknown) => {

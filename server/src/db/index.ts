@@ -70,10 +70,14 @@ async function openPostgres(url: string, opts: OpenOptions): Promise<Database> {
   if (opts.schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(opts.schema)) {
     throw new Error('invalid schema name');
   }
+  // Named statements (the home list, the IM send) run with one generic plan per connection:
+  // their parameters never change which plan is best, and re-planning cost more than running.
+  const options = ['-c plan_cache_mode=force_generic_plan'];
+  if (opts.schema) options.push(`-c search_path=${opts.schema},public`);
   const pool = new pg.Pool({
     connectionString: url,
     max: opts.poolSize ?? 10,
-    ...(opts.schema ? { options: `-c search_path=${opts.schema},public` } : {}),
+    options: options.join(' '),
   });
   if (opts.schema) {
     const c = await pool.connect();

@@ -1,4 +1,5 @@
 import type { SQL } from 'drizzle-orm';
+import pg from 'pg';
 
 /** What the IM service needs of a Drizzle database (PGlite or node-postgres driver). */
 export interface ImDb {
@@ -19,4 +20,20 @@ export function num(value: unknown): number {
 
 export function numOrNull(value: unknown): number | null {
   return value === null || value === undefined ? null : num(value);
+}
+
+interface Dialect {
+  sqlToQuery(query: SQL): { sql: string; params: unknown[] };
+}
+
+/**
+ * Runs a statement whose text is the same on every call (only its parameters change) as a named
+ * prepared statement, so that PostgreSQL parses and plans it once per connection instead of once
+ * per call. Other clients run it as `rows` does.
+ */
+export async function namedRows<T>(db: ImDb, name: string, query: SQL): Promise<T[]> {
+  const { $client: client, dialect } = db as unknown as { $client?: unknown; dialect?: Dialect };
+  if (!(client instanceof pg.Pool) || !dialect) return rows<T>(db, query);
+  const { sql: text, params } = dialect.sqlToQuery(query);
+  return (await client.query({ name, text, values: params })).rows as T[];
 }

@@ -3,7 +3,7 @@ import { sql } from 'drizzle-orm';
 import type { AccountDirectory } from './accounts.js';
 import { type Chat, c2cChat, groupChat } from './chats.js';
 import type { PartyState } from './conversationStore.js';
-import { num, numOrNull, rows, type ImDb } from './db.js';
+import { namedRows, num, numOrNull, rows, type ImDb } from './db.js';
 import {
   noteOf,
   renderMessage,
@@ -117,8 +117,9 @@ export class MessageStore {
     if ('receiver' in target) {
       const mine = c2cChat(sender, target.receiver);
       const theirs = c2cChat(target.receiver, sender);
-      const [r] = await rows<{ seq: unknown; listed: string[] | null; states: PartyState[] }>(
+      const [r] = await namedRows<{ seq: unknown; listed: string[] | null; states: PartyState[] }>(
         this.db,
+        'im-send-c2c',
         sql`WITH ins AS (
             INSERT INTO im_messages
               (msg_id, chat_key, sender, receiver, group_id, elem_type, content, note, created_ms)
@@ -160,13 +161,14 @@ export class MessageStore {
       };
     }
     const chat = groupChat(sender, target.groupID);
-    const [r] = await rows<{
+    const [r] = await namedRows<{
       seq: unknown;
       listed: string[] | null;
       members: string[] | null;
       states: PartyState[] | null;
     }>(
       this.db,
+      'im-send-group',
       sql`WITH ins AS (
           INSERT INTO im_messages
             (msg_id, chat_key, sender, receiver, group_id, elem_type, content, note, created_ms)
