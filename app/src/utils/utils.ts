@@ -11,34 +11,47 @@ function chars(text: string): string[] {
 }
 
 /**
+ * A merchant name without its city prefix: the part after the first short city name containing
+ * the name's first two characters (up to that city name's next occurrence), the whole name when
+ * no city name matches, null when one matches but the name does not contain it.
+ */
+function withoutCityPrefix(name: string): string | null {
+  const all = chars(name);
+  // Too short to carry a city prefix: the whole name.
+  if (all.length < 2) return name;
+  const head = all[0] + all[1];
+  const entry = locationsList.find((city) => city.includes(head));
+  if (entry === undefined) return name;
+  const at = name.indexOf(entry);
+  if (at < 0) return null;
+  const rest = name.slice(at + entry.length);
+  const next = rest.indexOf(entry);
+  return next < 0 ? rest : rest.slice(0, next);
+}
+
+/** Everything from "成人" (or, without it, from "体验") on cut away. */
+function beforeKind(kept: string): string {
+  const adult = kept.indexOf('成人');
+  if (adult >= 0) return kept.slice(0, adult);
+  const trial = kept.indexOf('体验');
+  return trial >= 0 ? kept.slice(0, trial) : kept;
+}
+
+/**
  * The text on a merchant picture's coloured placeholder, made from the merchant's name: the
  * city prefix dropped (the first short city name containing the name's first two characters),
  * then everything from "成人" (or, without it, from "体验") on cut away.
  */
 export function portraitPlaceholderText(name: string | null | undefined): string {
   if (name == null) return '';
-  const all = chars(name);
-  let kept: string;
-  if (all.length < 2) {
-    // Too short to carry a city prefix: the whole name.
-    kept = name;
-  } else {
-    const head = all[0] + all[1];
-    const entry = locationsList.find((city) => city.includes(head));
-    if (entry === undefined) {
-      kept = name;
-    } else {
-      const at = name.indexOf(entry);
-      if (at < 0) return '';
-      const rest = name.slice(at + entry.length);
-      const next = rest.indexOf(entry);
-      kept = next < 0 ? rest : rest.slice(0, next);
-    }
-  }
-  const adult = kept.indexOf('成人');
-  if (adult >= 0) return kept.slice(0, adult);
-  const trial = kept.indexOf('体验');
-  return trial >= 0 ? kept.slice(0, trial) : kept;
+  const kept = withoutCityPrefix(name);
+  return kept === null ? '' : beforeKind(kept);
+}
+
+/** The name written on the merchant page's header picture: 北京朝阳成人体验馆 → 朝阳体验馆. */
+export function shopHeaderName(mchName: string): string {
+  const kept = withoutCityPrefix(mchName);
+  return kept === null ? '体验馆' : `${beforeKind(kept)}体验馆`;
 }
 
 /**

@@ -6,7 +6,7 @@ import {
   startOfDay,
   wallClock,
   zoneOffsetMinutes,
-} from '../src/utils/serviceTime';
+} from '../../src/utils/serviceTime';
 
 const utc = (iso: string) => Date.parse(iso);
 
