@@ -77,9 +77,26 @@ export function RootStack(): React.JSX.Element {
       <Stack.Screen name="WebPage" component={WebPage} />
       <Stack.Screen name="CityListPage" component={CityListPage} />
       <Stack.Screen name="SearchPage" component={SearchPage} />
-      <Stack.Screen name="ShopDetailPage" component={ShopDetailPage} />
-      <Stack.Screen name="ImageSwipePage" component={ImageSwipePage} />
-      <Stack.Screen name="PhotoPreViewPage" component={PhotoPreViewPage} />
+      <Stack.Screen
+        name="ShopDetailPage"
+        component={ShopDetailPage}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="ImageSwipePage"
+        component={ImageSwipePage}
+        options={{ headerShown: false, animation: 'fade' }}
+      />
+      <Stack.Screen
+        name="PhotoPreViewPage"
+        component={PhotoPreViewPage}
+        options={{
+          title: '图片预览',
+          headerStyle: { backgroundColor: Colors.black },
+          headerTintColor: Colors.white,
+          headerTitleStyle: { color: Colors.white, fontSize: 16 },
+        }}
+      />
       <Stack.Screen name="EvaluatePage" component={EvaluatePage} />
       <Stack.Screen name="ChatPageView" component={ChatPageView} />
       <Stack.Screen name="CollectionPage" component={CollectionPage} />

@@ -3,7 +3,8 @@
 // the navigation state.
 import { Platform } from 'react-native';
 
-import { navigationRef } from '../navigation/navigationRef';
+import { navigationRef, push } from '../navigation/navigationRef';
+import type { RouteName } from '../navigation/types';
 import { openPrefs, type PrefKey } from './prefs';
 import { secureStore, type SecureKey } from './secureStore';
 
@@ -13,6 +14,8 @@ export interface ZunoTestHooks {
   getPref(key: PrefKey): Promise<string | null>;
   /** Route names and params of the root stack, bottom first. */
   routes(): { name: string; params: unknown }[];
+  /** Pushes a screen, as a link from another part of the app would. */
+  push(name: RouteName, params?: unknown): void;
 }
 
 export function installTestHooks(): void {
@@ -26,6 +29,9 @@ export function installTestHooks(): void {
     },
     async getPref(key) {
       return (await openPrefs()).getString(key);
+    },
+    push(name, params) {
+      (push as (n: RouteName, p?: unknown) => void)(name, params);
     },
     routes() {
       if (!navigationRef.isReady()) return [];

@@ -52,6 +52,12 @@ export const Colors = {
   whiteVeil: '#FFFFFFB3',
   /** A failed upload's mark. */
   error: '#E53935',
+  /** Slot borders and taken slots, the selected evaluation filter (0xFFD8D8D8). */
+  slotGrey: '#D8D8D8',
+  /** Inert booking buttons: the accent at alpha 0x8F. */
+  accentTranslucent: '#FF80008F',
+  /** Merchant name on the order confirmation (0x9F000000). */
+  dimmedBlack: '#0000009F',
 } as const;
 
 /** Placeholder colours of merchant pictures, indexed by (colour id mod 6). */

@@ -1,6 +1,78 @@
-import React from 'react';
-import { View } from 'react-native';
+// Full-screen pictures, swiped horizontally, each zoomable by pinch and double tap; a single tap
+// closes the viewer.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Gallery } from 'react-native-zoom-toolkit';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function ImageSwipePage(): React.JSX.Element {
-  return <View testID="page-ImageSwipePage" />;
+import type { RootStackParamList } from '../../navigation/types';
+import { Colors } from '../../res/colors';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ImageSwipePage'>;
+
+/** "2 / 5" on the second of five pictures. */
+export function indicatorText(index: number, count: number): string {
+  return `${index + 1} / ${count}`;
 }
+
+export function NumberSwiperIndicator(props: { index: number; count: number }): React.JSX.Element {
+  return (
+    <Text style={styles.indicator} testID="image-viewer-index">
+      {indicatorText(props.index, props.count)}
+    </Text>
+  );
+}
+
+/** One page: the picture whole, scaled to fit; the error icon when it cannot be loaded. */
+export function ViewerPicture(props: { uri: string; testID?: string }): React.JSX.Element {
+  const [failed, setFailed] = useState(false);
+  if (props.uri === '' || failed) {
+    return (
+      <View style={[styles.fill, styles.center]} testID={`${props.testID}-error`}>
+        <Ionicons name="alert-circle-outline" size={48} color={Colors.textLight} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      testID={props.testID}
+      source={{ uri: props.uri }}
+      style={styles.fill}
+      contentFit="contain"
+      cachePolicy="memory-disk"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+export function ImageSwipePage({ navigation, route }: Props): React.JSX.Element {
+  const images = route.params.images;
+  const [index, setIndex] = useState(route.params.index ?? 0);
+  return (
+    <SafeAreaView style={styles.screen} testID="image-viewer">
+      <Gallery
+        data={images}
+        initialIndex={route.params.index ?? 0}
+        keyExtractor={(uri, i) => `${i}:${uri}`}
+        renderItem={(uri, i) => <ViewerPicture uri={uri} testID={`image-viewer-picture-${i}`} />}
+        onIndexChange={setIndex}
+        onTap={() => navigation.goBack()}
+        maxScale={3}
+      />
+      <View style={styles.top} pointerEvents="none">
+        <NumberSwiperIndicator index={index} count={images.length} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.black },
+  fill: { width: '100%', height: '100%' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  top: { position: 'absolute', top: 20, left: 0, right: 0, alignItems: 'center' },
+  indicator: { color: Colors.white, fontSize: 16 },
+});

@@ -1,6 +1,43 @@
-import React from 'react';
-import { View } from 'react-native';
+// One picture (network address or local file), zoomable and pannable, under a black title bar.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import React, { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ResumableZoom } from 'react-native-zoom-toolkit';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function PhotoPreViewPage(): React.JSX.Element {
-  return <View testID="page-PhotoPreViewPage" />;
+import type { RootStackParamList } from '../../navigation/types';
+import { Colors } from '../../res/colors';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PhotoPreViewPage'>;
+
+export function PhotoPreViewPage({ route }: Props): React.JSX.Element {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize((s) => (s && s.width === width && s.height === height ? s : { width, height }));
+  };
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
+      <View style={styles.screen} onLayout={onLayout} testID="image-viewer">
+        {size ? (
+          <ResumableZoom maxScale={3}>
+            <Image
+              testID="image-viewer-picture-0"
+              source={{ uri: route.params.uri }}
+              style={size}
+              contentFit="contain"
+              cachePolicy="memory-disk"
+              // Nothing in its place while it loads.
+              transition={0}
+            />
+          </ResumableZoom>
+        ) : null}
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.black },
+});

@@ -1,0 +1,318 @@
+// A customer opens a certified merchant, reads and filters its evaluations, marks it as a
+// favourite, looks at and zooms a product's pictures, and books tomorrow's first free slot;
+// a second customer then sees that slot taken; logged out, booking asks for a login; a
+// suspended merchant refuses bookings.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  buildWeb,
+  launchBrowser,
+  newAppContext,
+  recordConsole,
+  serveStatic,
+  stackRoutes,
+  startBackend,
+  type Backend,
+  type StaticServer,
+} from './harness';
+
+let backend: Backend;
+let web: StaticServer;
+let browser: Browser;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+interface Merchant {
+  mchId: string;
+  mchName: string;
+  productId: string;
+  /** Pictures of the product in the viewer: its picture, then its own list. */
+  productPictures: number;
+  good: { content: string }[];
+  bad: { content: string }[];
+}
+
+async function api(path: string, body: unknown): Promise<Record<string, any>> {
+  const res = await fetch(`${backend.url}/api/v2${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, any>;
+}
+
+async function details(mchId: string): Promise<Record<string, any>> {
+  const res = await fetch(`${backend.url}/api/v2/merchant/getMerchantDetails?mchId=${mchId}`);
+  return ((await res.json()) as { result: Record<string, any> }).result;
+}
+
+/**
+ * A certified, open merchant of the demo data with good and bad evaluations, a chat account,
+ * and a product with a picture and a second one behind it, bookable tomorrow.
+ */
+async function findMerchant(): Promise<Merchant> {
+  for (const cityName of ['北京市', '上海市', '广州市', '深圳市', '成都市', '杭州市']) {
+    for (let pageIndex = 1; pageIndex <= 10; pageIndex++) {
+      const list = await api('/merchant/getMerchantList', {
+        pageSize: 10,
+        pageIndex,
+        sortType: 1,
+        cityName,
+      });
+      const records = (list.result?.records ?? []) as Record<string, any>[];
+      for (const r of records) {
+        if (r.type === 0) continue;
+        const mchId = String(r.mchId);
+        const d = await details(mchId);
+        if (d.status !== 0 || !d.rongYunId || !(d.commentNum >= 5)) continue;
+        const product = (d.productVOList ?? []).find(
+          (p: Record<string, any>) => p.img !== '' && (p.productImgList ?? []).length >= 1,
+        );
+        if (!product) continue;
+        const slots = await api('/order/getAppointTime', { mchId, productId: product.productId });
+        if (!(slots.result?.['2'] as number[]).includes(0)) continue;
+        const evas: Record<string, any>[] = [];
+        for (let p = 1; ; p++) {
+          const page = await api('/merchant/getEvaluateList', {
+            mchId,
+            pageIndex: p,
+            pageSize: 10,
+          });
+          evas.push(...page.result.records);
+          if (p >= page.result.pages) break;
+        }
+        const good = evas.filter((e) => e.evaType === 0);
+        const bad = evas.filter((e) => e.evaType !== 0);
+        if (good.length === 0 || bad.length === 0) continue;
+        return {
+          mchId,
+          mchName: d.mchName,
+          productId: String(product.productId),
+          productPictures: 1 + product.productImgList.length,
+          good,
+          bad,
+        };
+      }
+      if (pageIndex >= (list.result?.pages ?? 0)) break;
+    }
+  }
+  throw new Error('no suitable demo merchant');
+}
+
+async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newAppContext(browser, backend.url);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Fresh start through splash and agreements to the login screen. */
+async function toLogin(page: Page): Promise<void> {
+  await page.goto(web.url);
+  await page.getByTestId('screen-LoginPage').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByTestId('agreement-accept').click();
+}
+
+async function logIn(page: Page, phone: string): Promise<void> {
+  await toLogin(page);
+  await page.getByTestId('login-phone-input').fill(phone);
+  await page.getByTestId('login-next').click();
+  await page.getByText('输入验证码').waitFor({ timeout: 10_000 });
+  await page.getByTestId('login-code-input').fill(await backend.smsCode(phone));
+  await page.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** The merchant page, from its row in the home list when the list shows it. */
+async function openMerchant(page: Page, m: Merchant): Promise<void> {
+  const row = page.getByTestId('screen-MainPage').getByText(m.mchName, { exact: true });
+  if ((await row.count()) > 0) {
+    await row.first().click();
+  } else {
+    await page.evaluate(
+      (mchId) => (globalThis as any).__zunoTestHooks.push('ShopDetailPage', { mchId }),
+      m.mchId,
+    );
+  }
+  await page.getByTestId('shop-name').waitFor({ state: 'visible', timeout: 15_000 });
+  assert.equal(await page.getByTestId('shop-name').innerText(), m.mchName);
+}
+
+/** Transform scale of the zoomed content around the first viewer picture. */
+async function viewerScale(page: Page): Promise<number> {
+  return page.getByTestId('image-viewer').evaluate((root) => {
+    let max = 1;
+    for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+      const t = getComputedStyle(el).transform;
+      if (!t || t === 'none') continue;
+      const m = /matrix\(([^,]+),\s*([^,]+)/.exec(t);
+      if (m) max = Math.max(max, Math.hypot(Number(m[1]), Number(m[2])));
+    }
+    return max;
+  });
+}
+
+let merchant: Merchant;
+let bookedSlot = -1;
+let bookedStart = '';
+
+before(async () => {
+  backend = await startBackend();
+  const dist = await buildWeb();
+  web = await serveStatic(dist);
+  browser = await launchBrowser();
+  merchant = await findMerchant();
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.stop();
+  await backend?.stop();
+});
+
+describe('merchant page', () => {
+  it('first customer: evaluations, favourite, pictures, booking', async () => {
+    const { context, page } = await newPhone();
+    const rec = recordConsole(page);
+    await logIn(page, '13800138101');
+    await openMerchant(page, merchant);
+
+    // Products and evaluations, then the filters.
+    await page.getByTestId(`product-book-${merchant.productId}`).waitFor({ state: 'visible' });
+    await page.getByTestId('eva-card-0').waitFor({ state: 'visible', timeout: 10_000 });
+    for (const [filter, list] of [
+      ['good', merchant.good],
+      ['bad', merchant.bad],
+    ] as const) {
+      await page.getByTestId(`eva-filter-${filter}`).click();
+      await page.getByTestId('eva-card-0').getByText(list[0]!.content).waitFor({ timeout: 5000 });
+      assert.equal(await page.locator(`[data-testid="eva-card-${list.length}"]`).count(), 0);
+    }
+    await page.getByTestId('eva-filter-all').click();
+
+    // Favourite on and off.
+    await page.getByTestId('shop-favourite').click();
+    await page.getByText('收藏成功').waitFor({ state: 'visible', timeout: 5000 });
+    await page.getByTestId('shop-favourite').click();
+    await page.getByText('取消收藏').waitFor({ state: 'visible', timeout: 5000 });
+
+    // The product's pictures: swipe to the next one, zoom, close with a tap.
+    await page.getByTestId(`product-picture-${merchant.productId}`).click();
+    const viewer = page.getByTestId('image-viewer');
+    await viewer.waitFor({ state: 'visible', timeout: 10_000 });
+    const index = page.getByTestId('image-viewer-index');
+    assert.equal(await index.innerText(), `1 / ${merchant.productPictures}`);
+    const box = (await viewer.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.06), y);
+    await page.mouse.up();
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-testid="image-viewer-index"]')?.textContent === text,
+      `2 / ${merchant.productPictures}`,
+      { timeout: 5000 },
+    );
+    assert.equal(await viewerScale(page), 1);
+    await page.mouse.dblclick(box.x + box.width / 2, y);
+    // The zoom animates towards its target scale.
+    for (let i = 0; i < 50 && (await viewerScale(page)) < 2.5; i++) await sleep(100);
+    assert.ok((await viewerScale(page)) >= 2.5, 'double tap zooms in');
+    await sleep(400);
+    await page.mouse.click(box.x + box.width / 2, y + 50);
+    await viewer.waitFor({ state: 'detached', timeout: 5000 });
+
+    // Book tomorrow's first free slot.
+    await page.getByTestId(`product-book-${merchant.productId}`).click();
+    await page.getByTestId('booking-sheet').waitFor({ state: 'visible', timeout: 5000 });
+    await page.getByTestId('booking-day-1').click();
+    const free = page.locator('[data-testid^="booking-slot-"]:not([aria-disabled="true"])');
+    await free.first().waitFor({ state: 'visible', timeout: 10_000 });
+    const testId = (await free.first().getAttribute('data-testid'))!;
+    bookedSlot = Number(testId.replace('booking-slot-', ''));
+    const slotText = await free.first().innerText();
+    assert.equal(await page.getByTestId('booking-next').innerText(), '选择时间');
+    await free.first().click();
+    assert.equal(await page.getByTestId('booking-next').innerText(), `选择 ${slotText}`);
+    await page.getByTestId('booking-next').click();
+    const tomorrow = new Date(Date.now() + 8 * 3600_000 + 86_400_000);
+    const mm = String(tomorrow.getUTCMonth() + 1).padStart(2, '0');
+    const dd = String(tomorrow.getUTCDate()).padStart(2, '0');
+    assert.equal(
+      await page.getByTestId('booking-time').innerText(),
+      `预约时间：${mm}月${dd}日 ${slotText}`,
+    );
+    assert.equal(await page.getByTestId('booking-phone').innerText(), '手机号码：138****8101');
+    bookedStart = `${tomorrow.getUTCFullYear()}-${mm}-${dd} ${slotText}:00`;
+    await page.getByTestId('booking-confirm').click();
+    await page.getByTestId('booking-success').waitFor({ state: 'visible', timeout: 10_000 });
+    assert.ok(await page.getByText('预订成功').isVisible());
+    assert.ok(await page.getByText('请等待商户确认订单').isVisible());
+    await page.getByTestId('booking-done').click();
+    await page.getByTestId('booking-success').waitFor({ state: 'detached' });
+
+    const orders = (await backend.admin('GET', `/orders?merchantId=${merchant.mchId}`)) as {
+      status: number;
+      productId: number;
+      slot: string;
+    }[];
+    assert.deepEqual(
+      orders.map((o) => [o.status, String(o.productId), o.slot]),
+      [[1000, merchant.productId, bookedStart]],
+    );
+    assert.deepEqual(rec.errors, []);
+    await context.close();
+  });
+
+  it('second customer: the booked slot is grey and cannot be chosen', async () => {
+    assert.ok(bookedSlot >= 0);
+    const { context, page } = await newPhone();
+    await logIn(page, '13800138102');
+    await openMerchant(page, merchant);
+    await page.getByTestId(`product-book-${merchant.productId}`).click();
+    await page.getByTestId('booking-day-1').click();
+    // The availability has arrived once some slot is free.
+    await page
+      .locator('[data-testid^="booking-slot-"]:not([aria-disabled="true"])')
+      .first()
+      .waitFor({ state: 'visible', timeout: 10_000 });
+    const slot = page.getByTestId(`booking-slot-${bookedSlot}`);
+    assert.equal(await slot.getAttribute('aria-disabled'), 'true');
+    await slot.click({ force: true });
+    assert.equal(await page.getByTestId('booking-next').innerText(), '选择时间');
+    await page.getByTestId('booking-cancel').click();
+    await page.getByTestId('booking-sheet').waitFor({ state: 'detached', timeout: 5000 });
+    const orders = (await backend.admin(
+      'GET',
+      `/orders?merchantId=${merchant.mchId}`,
+    )) as unknown[];
+    assert.equal(orders.length, 1);
+    await context.close();
+  });
+
+  it('logged out: "预约" opens the login screen with "取消"', async () => {
+    const { context, page } = await newPhone();
+    await toLogin(page);
+    await page.getByTestId('login-header-link').click();
+    await page.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 15_000 });
+    await openMerchant(page, merchant);
+    await page.getByTestId(`product-book-${merchant.productId}`).click();
+    await page.getByTestId('screen-LoginPage').waitFor({ state: 'visible', timeout: 5000 });
+    assert.equal(await page.getByTestId('login-header-link').innerText(), '取消');
+    const names = (await stackRoutes(page)).map((r) => r.name);
+    assert.deepEqual(names.slice(-2), ['ShopDetailPage', 'LoginPage']);
+    await context.close();
+  });
+
+  it('a suspended merchant shows "商家暂停营业，不能预约"', async () => {
+    await backend.admin('POST', `/merchants/${merchant.mchId}/status`, { status: 2 });
+    const { context, page } = await newPhone();
+    await logIn(page, '13800138101');
+    await openMerchant(page, merchant);
+    await page.getByTestId(`product-book-${merchant.productId}`).click();
+    await page.getByText('商家暂停营业，不能预约').waitFor({ state: 'visible', timeout: 5000 });
+    assert.equal(await page.getByTestId('booking-sheet').count(), 0);
+    await context.close();
+  });
+});
