@@ -85,3 +85,7 @@ g.expo.modules = {
 };
 
 require('react-native-gesture-handler/jestSetup');
+
+// Reanimated 4 and its worklets runtime have no native part under jest: their own mocks.
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
