@@ -31,8 +31,8 @@ interface Merchant {
   productId: string;
   /** Pictures of the product in the viewer: its picture, then its own list. */
   productPictures: number;
-  good: { content: string }[];
-  bad: { content: string }[];
+  good: Record<string, any>[];
+  bad: Record<string, any>[];
 }
 
 async function api(path: string, body: unknown): Promise<Record<string, any>> {
@@ -263,6 +263,19 @@ describe('merchant page', () => {
     );
     assert.deepEqual(rec.errors, []);
     await context.close();
+
+    // Opening the page recorded a visit.
+    const user = await backend.loginCustomer('13800138101');
+    const res = await fetch(`${backend.url}/api/v2/user/getBrowserHistory`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: String(user.token) },
+      body: JSON.stringify({ pageIndex: 1, pageSize: 10 }),
+    });
+    const history = ((await res.json()) as { result: { records: { mchId: unknown }[] } }).result;
+    assert.deepEqual(
+      history.records.map((r) => String(r.mchId)),
+      [merchant.mchId],
+    );
   });
 
   it('second customer: the booked slot is grey and cannot be chosen', async () => {
