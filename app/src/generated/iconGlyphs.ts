@@ -1,9 +1,11 @@
 // Written by scripts/make-icon-font.ts from src/res/icons.ts; do not edit by hand.
-// Font: assets/fonts/ZunoIcons.ttf, sha256 7b4d6abbc1da7651.
+// Font: assets/fonts/ZunoIcons.ttf, sha256 9833ba59fd96aba6.
 export const iconGlyphs = {
   'alert-circle-outline': 0xf114,
+  'arrow-back': 0xf127,
   'arrow-forward': 0xf133,
   bookmarks: 0xf1ab,
+  'call-outline': 0xf1d9,
   card: 0xf1e7,
   cash: 0xf205,
   'chatbubble-ellipses-outline': 0xf213,
@@ -13,6 +15,7 @@ export const iconGlyphs = {
   'home-outline': 0xf383,
   'image-outline': 0xf38f,
   'list-outline': 0xf3bf,
+  'location-outline': 0xf3c5,
   'lock-closed-outline': 0xf3c8,
   'log-out-outline': 0xf3d1,
   people: 0xf49f,
@@ -24,6 +27,7 @@ export const iconGlyphs = {
   settings: 0xf56b,
   'shield-checkmark-outline': 0xf579,
   star: 0xf595,
+  'star-outline': 0xf599,
   time: 0xf5dd,
   'trash-outline': 0xf5f6,
 } as const;

@@ -26,6 +26,10 @@ export const iconNames = [
   'star',
   'time',
   'trash-outline',
+  'arrow-back',
+  'star-outline',
+  'location-outline',
+  'call-outline',
 ] as const;
 
 export type IconName = (typeof iconNames)[number];

@@ -1,6 +1,6 @@
 // Full-screen pictures, swiped horizontally, each zoomable by pinch and double tap; a single tap
 // closes the viewer.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../widgets/Icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
@@ -32,7 +32,7 @@ export function ViewerPicture(props: { uri: string; testID?: string }): React.JS
   if (props.uri === '' || failed) {
     return (
       <View style={[styles.fill, styles.center]} testID={`${props.testID}-error`}>
-        <Ionicons name="alert-circle-outline" size={48} color={Colors.textLight} />
+        <Icon name="alert-circle-outline" size={48} color={Colors.textLight} />
       </View>
     );
   }

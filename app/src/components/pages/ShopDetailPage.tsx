@@ -1,6 +1,6 @@
 // The merchant page: header picture, rating, opening state, contact row, products with their
 // booking buttons, and the evaluations (virtualised) with their filter.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../widgets/Icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React, { useMemo } from 'react';
@@ -74,7 +74,7 @@ export function ShopDetailPage({ navigation, route }: Props): React.JSX.Element 
         accessibilityRole="button"
         accessibilityLabel="返回"
       >
-        <Ionicons name="arrow-back" size={24} color={Colors.black} />
+        <Icon name="arrow-back" size={24} color={Colors.black} />
       </Pressable>
       {details ? (
         <Pressable
@@ -84,7 +84,7 @@ export function ShopDetailPage({ navigation, route }: Props): React.JSX.Element 
           accessibilityRole="button"
           accessibilityState={{ checked: state.favourite }}
         >
-          <Ionicons
+          <Icon
             name={state.favourite ? 'star' : 'star-outline'}
             size={30}
             color={state.favourite ? Colors.accent : Colors.black}
@@ -219,7 +219,7 @@ function ShopHeader(props: HeaderProps): React.JSX.Element {
             </Text>
           </View>
           <View style={styles.photoCount}>
-            <Ionicons name="image-outline" size={18} color={Colors.white} />
+            <Icon name="image-outline" size={18} color={Colors.white} />
             <Text style={styles.photoCountText}> {pictures.length}</Text>
           </View>
         </Pressable>
@@ -249,7 +249,7 @@ function ShopHeader(props: HeaderProps): React.JSX.Element {
             testID="shop-map"
             accessibilityRole="link"
           >
-            <Ionicons name="location-outline" size={20} color={Colors.accent} />
+            <Icon name="location-outline" size={20} color={Colors.accent} />
             <Text style={[TextStyles.listContent, styles.flex]} numberOfLines={2}>
               {d.mchAddress}
             </Text>
@@ -262,7 +262,7 @@ function ShopHeader(props: HeaderProps): React.JSX.Element {
               accessibilityRole="button"
               accessibilityLabel="联系商家"
             >
-              <Ionicons name="chatbubble-ellipses-outline" size={18} color={Colors.white} />
+              <Icon name="chatbubble-ellipses-outline" size={18} color={Colors.white} />
             </Pressable>
           ) : null}
           <Pressable
@@ -272,7 +272,7 @@ function ShopHeader(props: HeaderProps): React.JSX.Element {
             accessibilityRole="button"
             accessibilityLabel="电话"
           >
-            <Ionicons name="call-outline" size={18} color={Colors.white} />
+            <Icon name="call-outline" size={18} color={Colors.white} />
           </Pressable>
         </View>
       </View>
@@ -377,7 +377,7 @@ const EvaCard = React.memo(function EvaCard(props: {
           <Image source={{ uri: e.avatar }} style={styles.avatar} cachePolicy="memory-disk" />
         ) : (
           <View style={[styles.avatar, styles.noAvatar]}>
-            <Ionicons name="person" size={26} color={Colors.white} />
+            <Icon name="person" size={26} color={Colors.white} />
           </View>
         )}
         <View style={styles.evaBody}>
