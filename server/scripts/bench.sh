@@ -2,7 +2,12 @@
 # The benchmarks on PGlite, and on PostgreSQL too when a server is named or can be started here.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+run() {
+  npx tsx bench/run.ts
+  npx tsx bench/pages.ts
+}
 if [ -z "${DATABASE_URL:-}" ] && compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null; then
-  exec bash scripts/with-postgres.sh npx tsx bench/run.ts
+  export -f run
+  exec bash scripts/with-postgres.sh bash -c run
 fi
-exec npx tsx bench/run.ts
+run
