@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
+import { createContext } from '../src/context.js';
 import { merchants, orders } from '../src/db/schema.js';
+import { startSweeper } from '../src/orders/lifecycle.js';
 import { addMerchant, addProduct, bookable } from './fixtures.js';
 import { api, login, makeTestApp, OK, type LoggedIn, type TestApp } from './helpers.js';
 
@@ -199,6 +201,63 @@ describe('slots and orders', () => {
     assert.equal((await myOrders()).records[0]!.subscribeStatus, 4001);
     assert.notEqual((await admin(`/orders/${waiting}/confirm`)).message, OK, 'too late to confirm');
     t.clock.set(NOW);
+  });
+
+  it('moves orders to every merchant-side outcome from the allowed states only', async () => {
+    const m = await bookable(t.db);
+    const cases: { setup: string[]; action: string; status: number | null }[] = [
+      { setup: [], action: 'fail', status: 4000 },
+      { setup: ['confirm'], action: 'fail', status: 4000 },
+      { setup: [], action: 'slot-taken', status: 4003 },
+      { setup: ['confirm'], action: 'slot-taken', status: null },
+      { setup: ['confirm'], action: 'close', status: 5003 },
+      { setup: [], action: 'close', status: null },
+      { setup: ['confirm', 'complete'], action: 'close', status: null },
+      { setup: ['confirm', 'complete'], action: 'fail', status: null },
+    ];
+    for (const [i, c] of cases.entries()) {
+      const h = String(9 + i).padStart(2, '0');
+      assert.equal((await book(m.mchId, m.pid, `2030-05-04 ${h}:00:00`)).body.result, true);
+      const id = await latestOrderId();
+      for (const step of c.setup) assert.equal((await admin(`/orders/${id}/${step}`)).message, OK);
+      const before = (await myOrders()).records[0]!.subscribeStatus;
+      const r = await admin(`/orders/${id}/${c.action}`);
+      const label = `${c.setup.join('+') || 'waiting'} -> ${c.action}`;
+      assert.equal(r.message === OK, c.status !== null, label);
+      assert.equal(r.result, c.status !== null, label);
+      const now = (await myOrders()).records[0]!;
+      assert.equal(now.orderId, id);
+      assert.equal(now.subscribeStatus, c.status ?? before, label);
+    }
+    // 4000 and 4003 free the slot; 5003 keeps it, and cannot be evaluated.
+    assert.equal((await book(m.mchId, m.pid, '2030-05-04 09:00:00')).body.result, true);
+    assert.equal((await book(m.mchId, m.pid, '2030-05-04 11:00:00')).body.result, true);
+    assert.equal((await book(m.mchId, m.pid, '2030-05-04 13:00:00')).body.result, false);
+    const closed = (await myOrders(u.token)).records.find((r) => r.subscribeStatus === 5003)!;
+    const ev = await api<boolean>(t.app, 'POST', '/user/evaluateOrder', {
+      token: u.token,
+      body: { orderId: closed.orderId, content: '好', score: 5, evaType: 0 },
+    });
+    assert.equal(ev.body.result, false);
+  });
+
+  it('the sweeper turns unanswered orders into 4001 without any read', async () => {
+    const m = await bookable(t.db);
+    await book(m.mchId, m.pid, '2030-05-03 17:00:00');
+    const id = Number(await latestOrderId());
+    const statusOf = async () =>
+      (await t.db.select({ s: orders.status }).from(orders).where(eq(orders.id, id)))[0]!.s;
+    const ctx = createContext(t.config, t.db, t.sms, () => NOW + 31 * 60_000);
+    const stop = startSweeper(ctx, t.app.log, 20);
+    try {
+      const deadline = Date.now() + 5000;
+      while ((await statusOf()) === 1000 && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    } finally {
+      stop();
+    }
+    assert.equal(await statusOf(), 4001);
   });
 
   it('cancels only waiting or confirmed orders and deletes only finished ones', async () => {

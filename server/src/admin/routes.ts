@@ -92,6 +92,11 @@ export default async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: 
     confirm: { from: [ORDER_STATUS.waiting], to: ORDER_STATUS.confirmed },
     refuse: { from: [ORDER_STATUS.waiting], to: ORDER_STATUS.refused },
     complete: { from: [ORDER_STATUS.confirmed], to: ORDER_STATUS.completed },
+    // A failure on the merchant's side (4000), the slot already taken outside the app (4003),
+    // and a visit completed without an evaluation (5003).
+    fail: { from: [ORDER_STATUS.waiting, ORDER_STATUS.confirmed], to: ORDER_STATUS.failed },
+    'slot-taken': { from: [ORDER_STATUS.waiting], to: ORDER_STATUS.slotTaken },
+    close: { from: [ORDER_STATUS.confirmed], to: ORDER_STATUS.completedClosed },
   };
   for (const [action, t] of Object.entries(transitions)) {
     app.post<{ Params: { id: string } }>(

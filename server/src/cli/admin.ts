@@ -33,8 +33,8 @@ function flags(args: string[]): Record<string, string> {
   return out;
 }
 
-const orderAction = (action: string): Command => ({
-  usage: `orders ${action} <orderId>`,
+const orderAction = (action: string, what: string): Command => ({
+  usage: `orders ${action} <orderId>`.padEnd(32) + `(${what})`,
   run: async (ctx, args) =>
     ctx.print(await ctx.call('POST', `/orders/${idArg(args, 'orderId')}/${action}`)),
 });
@@ -53,9 +53,12 @@ export const groups: Record<string, CommandGroup> = {
         ctx.print(await ctx.call('GET', `/orders${q.size ? `?${q}` : ''}`));
       },
     },
-    confirm: orderAction('confirm'),
-    refuse: orderAction('refuse'),
-    complete: orderAction('complete'),
+    confirm: orderAction('confirm', 'waiting -> 2000 confirmed'),
+    refuse: orderAction('refuse', 'waiting -> 4002 refused'),
+    complete: orderAction('complete', 'confirmed -> 5000 completed, can be evaluated'),
+    fail: orderAction('fail', 'waiting or confirmed -> 4000 failed on the merchant side'),
+    'slot-taken': orderAction('slot-taken', 'waiting -> 4003 slot already booked'),
+    close: orderAction('close', 'confirmed -> 5003 completed without evaluation'),
   },
   customers: {
     find: {

@@ -174,4 +174,6 @@ export const ORDER_STATUS = {
   slotTaken: 4003,
   completed: 5000,
   evaluated: 5001,
+  /** Completed with evaluation closed by the merchant side. */
+  completedClosed: 5003,
 } as const;
