@@ -58,6 +58,10 @@ export const Colors = {
   accentTranslucent: '#FF80008F',
   /** Merchant name on the order confirmation (0x9F000000). */
   dimmedBlack: '#0000009F',
+  /** Labels of the tabs not selected in the orders tab (0xFFCCCCCC). */
+  tabLabelInactive: '#CCCCCC',
+  /** Faint outline of the order card buttons (0x0C000000). */
+  borderFaint: '#0000000C',
 } as const;
 
 /** Placeholder colours of merchant pictures, indexed by (colour id mod 6). */

@@ -1,6 +1,159 @@
-import React from 'react';
-import { View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function EvaluatePage(): React.JSX.Element {
-  return <View testID="page-EvaluatePage" />;
+import { useDeps } from '../../common/deps';
+import { useScreenLogic } from '../../common/store';
+import { JsonConvert } from '../../generated/json/base/jsonConvert';
+import { SubscribeInfoResultRecord } from '../../models/subscribeInfoEntity';
+import { settleResult, useSettleOnLeave } from '../../navigation/results';
+import type { RootStackParamList } from '../../navigation/types';
+import { Colors } from '../../res/colors';
+import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { RatingStars } from '../widgets/RatingStars';
+import { showToast } from '../widgets/toast';
+import { EVALUATION_MAX_LENGTH, EvaluateLogic } from './evaluatePage.logic';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'EvaluatePage'>;
+
+const STAR_SIZE = 30;
+const STAR_SPACING = 6;
+
+export function EvaluatePage({ navigation, route }: Props): React.JSX.Element {
+  const deps = useDeps();
+  const { resultKey } = route.params;
+  const order = React.useMemo(
+    () =>
+      JsonConvert.fromJsonAsT(SubscribeInfoResultRecord, route.params.order) ??
+      new SubscribeInfoResultRecord(),
+    [route.params.order],
+  );
+  // Set once leaving is confirmed or the evaluation is published, so the leave guard lets go.
+  const leaving = useRef(false);
+  const input = useRef<TextInput>(null);
+  const [logic, state] = useScreenLogic(
+    () =>
+      new EvaluateLogic({
+        api: deps.api,
+        orderId: order.orderId ?? '',
+        toast: showToast,
+        close: (result) => {
+          leaving.current = true;
+          if (result) settleResult(resultKey, true);
+          navigation.goBack();
+        },
+      }),
+  );
+  useSettleOnLeave(resultKey);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: '',
+      headerBackVisible: false,
+      headerLeft: () => (
+        <Pressable
+          onPress={() => logic.cancelEvaluate()}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID="evaluate-back"
+        >
+          <Ionicons name="arrow-back" size={24} color={Colors.black} />
+        </Pressable>
+      ),
+      headerRight: () => (
+        <Pressable
+          onPress={() => logic.confirmSend()}
+          hitSlop={10}
+          accessibilityRole="button"
+          testID="evaluate-publish"
+        >
+          <Text style={styles.publish}>发布</Text>
+        </Pressable>
+      ),
+    });
+  }, [navigation, logic]);
+
+  // Other ways back (system back, swipe) ask like the back arrow, so a typed text is not lost.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (leaving.current) return;
+        e.preventDefault();
+        logic.cancelEvaluate();
+      }),
+    [navigation, logic],
+  );
+
+  const rate = (stars: number) => {
+    input.current?.blur();
+    logic.rate(stars);
+  };
+
+  return (
+    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+      <View style={styles.head}>
+        <Text style={styles.merchant}>{order.mchName ?? ''}</Text>
+        <Text style={styles.product}>{order.productName ?? ''}</Text>
+      </View>
+      <View style={styles.band} />
+      <View style={styles.rating}>
+        <RatingStars
+          rating={state.score}
+          size={STAR_SIZE}
+          spacing={STAR_SPACING}
+          onRate={rate}
+          testID="evaluate-stars"
+          starTestID={(k) => `evaluate-star-${k}`}
+        />
+        <Text style={styles.score} testID="evaluate-score">
+          {state.score.toFixed(1)}
+        </Text>
+      </View>
+      <View style={styles.band} />
+      <TextInput
+        ref={input}
+        style={styles.content}
+        placeholder="请填写评价..."
+        placeholderTextColor={Colors.hint}
+        value={state.content}
+        onChangeText={(t) => logic.setContent(t)}
+        maxLength={EVALUATION_MAX_LENGTH}
+        multiline
+        textAlignVertical="top"
+        testID="evaluate-content"
+      />
+      <ConfirmDialog
+        visible={state.confirm !== null}
+        title={state.confirm === 'leave' ? '取消评价' : '确认发布'}
+        choices={[
+          {
+            label: '取消',
+            onPress: () => logic.dismissConfirm(),
+            color: Colors.link,
+            testID: 'confirm-cancel',
+          },
+          {
+            label: '确认',
+            onPress: () => logic.acceptConfirm(),
+            color: Colors.link,
+            testID: 'confirm-ok',
+          },
+        ]}
+      />
+    </Pressable>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  publish: { fontSize: 18, fontWeight: '500', color: Colors.black },
+  head: { padding: 16, gap: 6 },
+  merchant: { fontSize: 30, fontWeight: '500', color: Colors.black },
+  product: { fontSize: 18, fontWeight: '500', color: Colors.hint },
+  band: { height: 10, backgroundColor: Colors.background },
+  rating: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
+  score: { fontSize: 24, color: Colors.accent },
+  content: { fontSize: 18, minHeight: 160, padding: 16, color: Colors.black },
+});

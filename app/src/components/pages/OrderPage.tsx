@@ -1,6 +1,200 @@
-import React from 'react';
-import { View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef } from 'react';
+import {
+  AppState,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useDeps } from '../../common/deps';
+import { useScreenLogic, useStore } from '../../common/store';
+import { push } from '../../navigation/navigationRef';
+import { pushForResult } from '../../navigation/results';
+import { debugLog } from '../../platform/log';
+import { Colors } from '../../res/colors';
+import { useSessionModels } from '../../states/profileChangeNotifier';
+import { cardTitle, detailsTitle, type OrderButton } from '../../utils/orderStatus';
+import { Badge } from '../widgets/Badge';
+import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { OrderCard } from '../widgets/OrderCard';
+import { useOrderDetailsDialog } from '../widgets/OrderDetailsDialog';
+import { showToast } from '../widgets/toast';
+import { ORDER_TABS, OrderLogic, type OrderRecord } from './orderPage.logic';
 
 export function OrderPage(): React.JSX.Element {
-  return <View testID="page-OrderPage" />;
+  const deps = useDeps();
+  const { userModel, orderModel } = useSessionModels();
+  const [logic, state] = useScreenLogic(
+    () =>
+      new OrderLogic({
+        api: deps.api,
+        now: deps.now,
+        orderModel,
+        hasUser: () => userModel.isLogin,
+        toast: showToast,
+      }),
+  );
+  const list = useStore(logic.current.store);
+  const { showOrderDetails, dialog } = useOrderDetailsDialog();
+  const insets = useSafeAreaInsets();
+  const atEnd = useRef(false);
+
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (s) => logic.setActive(s === 'active'));
+    return () => sub.remove();
+  }, [logic]);
+
+  useFocusEffect(useCallback(() => logic.focused(), [logic]));
+
+  const openMerchant = useCallback(
+    (mchId: string | null) => {
+      if (!mchId) return;
+      logic.openedFromOrder();
+      push('ShopDetailPage', { mchId });
+    },
+    [logic],
+  );
+
+  const chat = useCallback(
+    (rongyunId: string) => {
+      const im = deps.im();
+      if (!im) return;
+      im.getConversation(rongyunId)
+        .then((conversation) => {
+          logic.openedFromOrder();
+          push('ChatPageView', { conversation, chatKind: 0 });
+        })
+        .catch((e: unknown) => debugLog('merchant conversation failed:', e));
+    },
+    [deps, logic],
+  );
+
+  const onButton = useCallback(
+    (record: OrderRecord, button: OrderButton) => {
+      const id = record.orderId ?? '';
+      if (button === 'cancel') logic.requestCancel(id);
+      else if (button === 'delete') logic.requestDelete(id);
+      else
+        void pushForResult<boolean>('EvaluatePage', { order: record.toJson() }).then((r) =>
+          logic.evaluated(r),
+        );
+    },
+    [logic],
+  );
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+    const end = contentOffset.y + layoutMeasurement.height >= contentSize.height - 2;
+    if (end && !atEnd.current) logic.endReached();
+    atEnd.current = end;
+  };
+
+  const rows = logic.visible(state.tab);
+  const waiting = logic.visible(1).length;
+  const confirm = state.confirm;
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="page-OrderPage">
+      <View style={styles.tabs}>
+        {ORDER_TABS.map((t, i) => {
+          const label = (
+            <Text style={[styles.tabText, i === state.tab ? styles.tabCurrent : null]}>
+              {t.label}
+            </Text>
+          );
+          return (
+            <Pressable
+              key={t.label}
+              style={styles.tab}
+              onPress={() => logic.selectTab(i)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: i === state.tab }}
+              testID={`order-tab-${i}`}
+            >
+              {t.type === 1000 ? (
+                <Badge count={waiting} testID="order-tab-badge">
+                  {label}
+                </Badge>
+              ) : (
+                label
+              )}
+            </Pressable>
+          );
+        })}
+      </View>
+      <FlatList
+        testID="order-list"
+        data={rows}
+        keyExtractor={(r) => r.orderId ?? ''}
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        refreshControl={
+          <RefreshControl refreshing={list.refreshing} onRefresh={() => logic.pull()} />
+        }
+        renderItem={({ item }) => {
+          const title = cardTitle(item.subscribeStatus, item.createTime, state.now);
+          return (
+            <OrderCard
+              record={item}
+              title={title}
+              onOpen={() =>
+                showOrderDetails(detailsTitle(item.subscribeStatus, title), item, {
+                  openMerchant: () => openMerchant(item.mchId),
+                  chat,
+                })
+              }
+              onButton={(b) => onButton(item, b)}
+            />
+          );
+        }}
+        extraData={state.now}
+        ListFooterComponent={
+          <View style={styles.footer}>
+            {list.loadingMore ? <ActivityIndicator color={Colors.accent} /> : null}
+          </View>
+        }
+      />
+      <ConfirmDialog
+        visible={confirm !== null}
+        title={confirm?.kind === 'delete' ? '删除订单' : '取消订单'}
+        message={confirm?.kind === 'delete' ? '是否删除订单？' : '是否取消订单？'}
+        choices={[
+          {
+            label: '取消',
+            onPress: () => logic.dismissConfirm(),
+            color: Colors.link,
+            testID: 'confirm-cancel',
+          },
+          {
+            label: '确认',
+            onPress: () => logic.acceptConfirm(),
+            color: Colors.link,
+            testID: 'confirm-ok',
+          },
+        ]}
+      />
+      {dialog}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageGrey },
+  tabs: { height: 44, flexDirection: 'row', backgroundColor: Colors.white },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 18, fontWeight: '500', color: Colors.tabLabelInactive },
+  tabCurrent: { color: Colors.black },
+  // Room below the last card so that a short list can still be pulled and scrolled.
+  content: { flexGrow: 1, paddingBottom: 10 },
+  footer: { height: 40, alignItems: 'center', justifyContent: 'center' },
+});

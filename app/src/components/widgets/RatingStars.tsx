@@ -24,6 +24,8 @@ export interface RatingStarsProps {
   /** Lowest value input can give (1). */
   minRating?: number;
   testID?: string;
+  /** testID of the k-th star (1-based), for tests that aim at one star. */
+  starTestID?: (star: number) => string;
 }
 
 /** How much of star `index` (0-based) a rating fills, 0…1. */
@@ -55,6 +57,7 @@ export function RatingStars(props: RatingStarsProps): React.JSX.Element {
     onRate,
     minRating = 1,
     testID,
+    starTestID,
   } = props;
   // The last value reported in the current touch, so a drag reports each change once.
   const last = useRef(-1);
@@ -83,6 +86,7 @@ export function RatingStars(props: RatingStarsProps): React.JSX.Element {
     stars.push(
       <View
         key={i}
+        testID={starTestID?.(i + 1)}
         pointerEvents="none"
         style={{ width: size, height: size, marginLeft: i === 0 ? 0 : spacing }}
       >

@@ -1,0 +1,235 @@
+// The order details dialog: merchant box, address box or the rebook button, phone box and chat
+// button. Screens that open it take `useOrderDetailsDialog()` and render its `dialog` last, so
+// that it lies over the screen and under the screens opened from it.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { push } from '../../navigation/navigationRef';
+import { debugLog } from '../../platform/log';
+import { Colors } from '../../res/colors';
+import { CallsAndMessagesService } from '../../services/callsAndMessagesService';
+import { useSessionModels } from '../../states/profileChangeNotifier';
+import { MapUtil } from '../../utils/mapUtil';
+import { formatOrderTime, isOpenStatus } from '../../utils/orderStatus';
+
+/** The fields the dialog shows (an order-list record or the chat screen's current order). */
+export interface OrderDetails {
+  subscribeStatus: number | null;
+  mchName: string | null;
+  subscribeTime: number | null;
+  productName: string | null;
+  often: number | null;
+  mchAddress: string | null;
+  locationLng: number | null;
+  locationLat: number | null;
+  phoneNumber: string | null;
+  rongyunId?: string | null;
+}
+
+export interface OrderDetailsActions {
+  /** The merchant box (waiting and confirmed orders) and the rebook button; the dialog closes first. */
+  openMerchant: () => void;
+  /** The chat button, offered when given and the merchant has an IM id. */
+  chat?: (rongyunId: string) => void;
+  /** The product line even without a duration. */
+  alwaysShowProduct?: boolean;
+}
+
+export interface OrderDetailsLayout {
+  /** Merchant box: home icon and a tap that opens the merchant. */
+  merchantLink: boolean;
+  productLine: string | null;
+  address: boolean;
+  rebook: '再次预订' | '重新预订' | null;
+  phone: boolean;
+  chat: boolean;
+}
+
+export function orderDetailsLayout(
+  order: OrderDetails,
+  actions: Pick<OrderDetailsActions, 'chat' | 'alwaysShowProduct'>,
+): OrderDetailsLayout {
+  const open = isOpenStatus(order.subscribeStatus);
+  const duration = order.often != null ? ` ${order.often}分钟` : '';
+  return {
+    merchantLink: open,
+    productLine:
+      order.often != null || actions.alwaysShowProduct
+        ? `${order.productName ?? ''}${duration}`
+        : null,
+    address: open,
+    rebook: open ? null : order.subscribeStatus === 5000 ? '再次预订' : '重新预订',
+    phone: open,
+    chat: open && !!actions.chat && !!order.rongyunId,
+  };
+}
+
+interface Shown {
+  title: string;
+  order: OrderDetails;
+  actions: OrderDetailsActions;
+}
+
+export function useOrderDetailsDialog(): {
+  showOrderDetails: (title: string, order: OrderDetails, actions: OrderDetailsActions) => void;
+  closeOrderDetails: () => void;
+  dialog: React.JSX.Element | null;
+} {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const showOrderDetails = useCallback(
+    (title: string, order: OrderDetails, actions: OrderDetailsActions) =>
+      setShown({ title, order, actions }),
+    [],
+  );
+  const closeOrderDetails = useCallback(() => setShown(null), []);
+  const dialog = useMemo(
+    () =>
+      shown ? (
+        <OrderDetailsDialog
+          title={shown.title}
+          order={shown.order}
+          actions={shown.actions}
+          onClose={closeOrderDetails}
+        />
+      ) : null,
+    [shown, closeOrderDetails],
+  );
+  return { showOrderDetails, closeOrderDetails, dialog };
+}
+
+export function OrderDetailsDialog(props: {
+  title: string;
+  order: OrderDetails;
+  actions: OrderDetailsActions;
+  onClose: () => void;
+}): React.JSX.Element {
+  const { title, order, actions, onClose } = props;
+  const { userModel } = useSessionModels();
+  const layout = orderDetailsLayout(order, actions);
+
+  /** Map, phone and chat need a logged-in user; the login screen opens instead. */
+  const withUser = (run: () => void) => () => {
+    if (!userModel.isLogin) push('LoginPage', { openedInApp: true });
+    else run();
+  };
+  const openMerchant = () => {
+    onClose();
+    actions.openMerchant();
+  };
+  const map = withUser(() => {
+    const { locationLng: lng, locationLat: lat } = order;
+    if (lng == null || lat == null) {
+      debugLog('order without a merchant position');
+      return;
+    }
+    void MapUtil.gotoAMap(order.mchName ?? '', lng, lat);
+  });
+  const phone = withUser(() => void CallsAndMessagesService.call(order.phoneNumber ?? ''));
+  const chat = withUser(() => actions.chat?.(order.rongyunId ?? ''));
+
+  return (
+    <Pressable style={styles.backdrop} onPress={onClose} testID="order-details-backdrop">
+      <Pressable style={styles.card} onPress={() => {}} testID="order-details">
+        <Text style={styles.title}>{title}</Text>
+        <Pressable
+          style={styles.box}
+          disabled={!layout.merchantLink}
+          onPress={openMerchant}
+          testID="order-details-merchant"
+        >
+          <View style={styles.row}>
+            {layout.merchantLink ? (
+              <Ionicons name="home" size={18} color={Colors.accent} style={styles.icon} />
+            ) : null}
+            <Text style={styles.name} numberOfLines={1}>
+              {order.mchName ?? ''}
+            </Text>
+          </View>
+          <Text style={styles.line}>{formatOrderTime(order.subscribeTime)}</Text>
+          {layout.productLine !== null ? (
+            <Text style={styles.line} numberOfLines={2}>
+              {layout.productLine}
+            </Text>
+          ) : null}
+        </Pressable>
+        {layout.address ? (
+          <Pressable style={[styles.box, styles.row]} onPress={map} testID="order-details-map">
+            <Ionicons name="location" size={18} color={Colors.accent} style={styles.icon} />
+            <Text style={styles.flexText}>{order.mchAddress ?? ''}</Text>
+          </Pressable>
+        ) : null}
+        {layout.rebook ? (
+          <Pressable style={styles.rebook} onPress={openMerchant} testID="order-details-rebook">
+            <Text style={styles.rebookText}>{layout.rebook}</Text>
+          </Pressable>
+        ) : null}
+        {layout.phone ? (
+          <View style={styles.row}>
+            <Pressable
+              style={[styles.box, styles.row, styles.grow]}
+              onPress={phone}
+              testID="order-details-phone"
+            >
+              <Ionicons name="call" size={18} color={Colors.accent} style={styles.icon} />
+              <Text style={styles.flexText}>{order.phoneNumber ?? ''}</Text>
+            </Pressable>
+            {layout.chat ? (
+              <Pressable style={styles.chat} onPress={chat} testID="order-details-chat">
+                <Ionicons name="chatbubble-ellipses" size={18} color={Colors.white} />
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10,
+    elevation: 10,
+    backgroundColor: Colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: Colors.white,
+    borderRadius: 10,
+    padding: 16,
+    gap: 10,
+  },
+  title: { color: Colors.accent, fontSize: 20, fontWeight: '500', textAlign: 'center' },
+  box: { backgroundColor: Colors.background, borderRadius: 4, padding: 10, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  icon: { marginRight: 2 },
+  name: { flex: 1, fontSize: 16, color: Colors.black },
+  line: { fontSize: 14, color: Colors.textDark },
+  flexText: { flex: 1, fontSize: 14, color: Colors.textDark },
+  rebook: {
+    height: 36,
+    borderRadius: 2,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rebookText: { color: Colors.white, fontSize: 16 },
+  chat: {
+    width: 44,
+    alignSelf: 'stretch',
+    borderRadius: 4,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
