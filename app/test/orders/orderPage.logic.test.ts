@@ -1,0 +1,356 @@
+import type { ApiResult } from '../../src/common/api';
+import { ApiError } from '../../src/common/apiError';
+import { OrderLogic, type OrderEnv } from '../../src/components/pages/orderPage.logic';
+import { JsonConvert } from '../../src/generated/json/base/jsonConvert';
+import {
+  SubscribeInfoEntity,
+  SubscribeInfoResultRecord,
+} from '../../src/models/subscribeInfoEntity';
+import { setLogSink } from '../../src/platform/log';
+import { deferred, flush, type Deferred } from '../common/deferred';
+
+type Entity = SubscribeInfoEntity & { result: NonNullable<SubscribeInfoEntity['result']> };
+type Reply = ApiResult<Entity>;
+
+const NOW = Date.parse('2030-05-01T02:00:00Z');
+
+function rec(orderId: string, status: number, createTime = NOW): SubscribeInfoResultRecord {
+  return JsonConvert.fromJsonAsT(SubscribeInfoResultRecord, {
+    orderId,
+    subscribeStatus: status,
+    createTime,
+    mchName: '店',
+    productName: '洗剪吹',
+    productImg: '',
+    subscribeTime: NOW + 3600_000,
+  })!;
+}
+
+function page(records: SubscribeInfoResultRecord[], pages = 1): Reply {
+  const entity = JsonConvert.fromJsonAsT(SubscribeInfoEntity, {
+    code: 0,
+    message: '操作成功',
+    result: { records: records.map((r) => r.toJson()), pages, total: records.length },
+  }) as Entity;
+  return { kind: 'ok', value: entity };
+}
+const refused: Reply = { kind: 'rejected', message: '系统繁忙', body: {} };
+const failed: Reply = { kind: 'failed', error: new ApiError('network', 'no reply') };
+
+interface Call {
+  page: number;
+  type: number | null;
+  reply: Deferred<Reply>;
+}
+
+function setup(opts: { user?: boolean } = {}) {
+  const calls: Call[] = [];
+  const changes: { kind: string; orderId: string; reply: Deferred<ApiResult<boolean>> }[] = [];
+  const toasts: string[] = [];
+  const badge: number[] = [];
+  let now = NOW;
+  const env: OrderEnv = {
+    api: {
+      getSubscribeInfo: (pageIndex, type) => {
+        const reply = deferred<Reply>();
+        calls.push({ page: pageIndex, type: type ?? null, reply });
+        return reply.promise;
+      },
+      cancelOrderById: (orderId) => {
+        const reply = deferred<ApiResult<boolean>>();
+        changes.push({ kind: 'cancel', orderId, reply });
+        return reply.promise;
+      },
+      delOrderById: (orderId) => {
+        const reply = deferred<ApiResult<boolean>>();
+        changes.push({ kind: 'delete', orderId, reply });
+        return reply.promise;
+      },
+    } as OrderEnv['api'],
+    now: () => now,
+    orderModel: { set: (n) => badge.push(n) },
+    hasUser: () => opts.user ?? true,
+    toast: (text, position) => toasts.push(`${position}:${text}`),
+  };
+  const logic = new OrderLogic(env);
+  const answer = async (i: number, reply: Reply) => {
+    calls[i]!.reply.resolve(reply);
+    await flush();
+  };
+  const ids = (tab = logic.state.tab) => logic.visible(tab).map((r) => r.orderId);
+  return {
+    logic,
+    calls,
+    changes,
+    toasts,
+    badge,
+    answer,
+    ids,
+    advance: (ms: number) => {
+      now += ms;
+      jest.advanceTimersByTime(ms);
+    },
+  };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+  setLogSink(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('loading and chaining', () => {
+  test('page 1 without type; a page ending on a live order fetches the next at once', async () => {
+    const t = setup();
+    t.logic.start();
+    expect(t.calls.map((c) => [c.page, c.type])).toEqual([[1, null]]);
+    await t.answer(0, page([rec('a', 1000), rec('b', 2000)], 3));
+    expect(t.calls.map((c) => [c.page, c.type])).toEqual([
+      [1, null],
+      [2, null],
+    ]);
+    await t.answer(1, page([rec('c', 5000), rec('d', 3000)], 3));
+    expect(t.calls).toHaveLength(2);
+    expect(t.ids()).toEqual(['a', 'b', 'c', 'd']);
+    // The status tabs hold exactly the loaded records of their status; the badge their count.
+    expect(t.ids(1)).toEqual(['a']);
+    expect(t.ids(2)).toEqual(['b']);
+    expect(t.ids(3)).toEqual(['c']);
+    expect(t.badge.at(-1)).toBe(1);
+    t.logic.dispose();
+  });
+
+  test('no user: nothing is requested', () => {
+    const t = setup({ user: false });
+    t.logic.start();
+    t.advance(10_000);
+    t.logic.pull();
+    expect(t.calls).toHaveLength(0);
+    t.logic.dispose();
+  });
+
+  test('a refused reply changes nothing; a failure clears the flags', async () => {
+    const t = setup();
+    t.logic.start();
+    await t.answer(0, page([rec('a', 3000)]));
+    t.logic.pull();
+    await t.answer(1, refused);
+    expect(t.ids()).toEqual(['a']);
+    t.logic.pull();
+    await t.answer(2, failed);
+    expect(t.ids()).toEqual(['a']);
+    expect(t.logic.current.state.refreshing).toBe(false);
+    t.logic.dispose();
+  });
+});
+
+describe('scrolling to the end', () => {
+  test('loads the next page while pages remain, then says there are no more', async () => {
+    const t = setup();
+    t.logic.start();
+    await t.answer(0, page([rec('a', 3000)], 2));
+    t.logic.endReached();
+    t.logic.endReached(); // still loading: nothing more
+    expect(t.calls.map((c) => c.page)).toEqual([1, 2]);
+    await t.answer(1, page([rec('b', 3000)], 2));
+    t.logic.endReached();
+    expect(t.calls).toHaveLength(2);
+    expect(t.toasts).toEqual(['center:没有更多订单']);
+    expect(t.ids()).toEqual(['a', 'b']);
+    t.logic.dispose();
+  });
+});
+
+describe('timer', () => {
+  test('reloads page 1 of the current tab every ten seconds, never two at once', async () => {
+    const t = setup();
+    t.logic.start();
+    await t.answer(0, page([rec('a', 2000)]));
+    t.logic.selectTab(2);
+    await t.answer(1, page([rec('a', 2000)]));
+    t.advance(9_000);
+    expect(t.calls).toHaveLength(2);
+    t.advance(1_000);
+    expect(t.calls.map((c) => [c.page, c.type])).toEqual([
+      [1, null],
+      [1, 2000],
+      [1, 2000],
+    ]);
+    // The reload is still outstanding ten seconds later: no second one.
+    t.advance(10_000);
+    expect(t.calls).toHaveLength(3);
+    await t.answer(2, page([rec('a', 5000)]));
+    t.advance(10_000);
+    expect(t.calls).toHaveLength(4);
+    expect(t.logic.state.now).toBe(NOW + 30_000);
+    t.logic.dispose();
+    t.advance(30_000);
+    expect(t.calls).toHaveLength(4);
+  });
+
+  test('a waiting order whose window has passed asks for page 1 every second', async () => {
+    const t = setup();
+    t.logic.start();
+    await t.answer(0, page([rec('a', 1000, NOW - 30 * 60_000 + 2_000)]));
+    t.advance(1_000);
+    expect(t.calls).toHaveLength(1);
+    t.advance(2_000);
+    expect(t.calls).toHaveLength(2);
+    await t.answer(1, page([rec('a', 1000, NOW - 30 * 60_000 + 2_000)]));
+    t.advance(1_000);
+    expect(t.calls).toHaveLength(3);
+    await t.answer(2, page([rec('a', 4001, NOW - 30 * 60_000 + 2_000)]));
+    t.advance(5_000);
+    expect(t.calls).toHaveLength(3);
+    expect(t.badge.at(-1)).toBe(0);
+    t.logic.dispose();
+  });
+
+  test('pauses in the background and reloads at once on return', async () => {
+    const t = setup();
+    t.logic.start();
+    await t.answer(0, page([rec('a', 2000)]));
+    t.logic.setActive(false);
+    t.advance(60_000);
+    expect(t.calls).toHaveLength(1);
+    expect(t.logic.state.now).toBe(NOW);
+    t.logic.setActive(true);
+    expect(t.calls).toHaveLength(2);
+    t.logic.setActive(true); // a second "active" starts no second timer or load
+    expect(t.calls).toHaveLength(2);
+    await t.answer(1, page([rec('a', 2000)]));
+    t.advance(10_000);
+    expect(t.calls).toHaveLength(3);
+    t.logic.dispose();
+  });
+});
+
+describe('replies go to the tab they were asked for', () => {
+  test('a late all-orders reply does not replace a newer status reply', async () => {
+    const t = setup();
+    t.logic.start(); // all, outstanding
+    t.logic.selectTab(1); // 1000
+    await t.answer(1, page([rec('new', 1000)]));
+    expect(t.ids(1)).toEqual(['new']);
+    await t.answer(0, page([rec('old', 1000), rec('x', 2000)]));
+    expect(t.ids(1)).toEqual(['new']);
+    expect(t.ids(0)).toEqual(['old', 'x']);
+    expect(t.badge.at(-1)).toBe(1);
+    t.logic.dispose();
+  });
+
+  test('a newer all-orders reply is shown on a status tab until that tab answers', async () => {
+    const t = setup();
+    t.logic.start();
+    t.logic.selectTab(2);
+    await t.answer(1, page([rec('b', 2000)]));
+    t.logic.selectTab(0);
+    await t.answer(2, page([rec('b', 5000), rec('c', 2000)]));
+    t.logic.selectTab(2);
+    // shown at once with the rows rebuilt from the newer all-orders reply
+    expect(t.ids()).toEqual(['c']);
+    await t.answer(0, page([rec('stale', 2000)])); // the very first request, answered last
+    expect(t.ids(0)).toEqual(['b', 'c']);
+    await t.answer(3, page([rec('c', 2000), rec('d', 2000)]));
+    expect(t.ids()).toEqual(['c', 'd']);
+    t.logic.dispose();
+  });
+
+  test('out of order page-1 replies of one tab: the newer stays', async () => {
+    const t = setup();
+    t.logic.start();
+    t.logic.pull();
+    await t.answer(1, page([rec('newer', 3000)]));
+    await t.answer(0, page([rec('older', 3000)]));
+    expect(t.ids()).toEqual(['newer']);
+    t.logic.dispose();
+  });
+});
+
+describe('cancel and delete', () => {
+  test.each([
+    {
+      kind: 'cancel' as const,
+      reply: { kind: 'ok', value: true } as ApiResult<boolean>,
+      toast: 'center:订单取消成功',
+      reload: true,
+    },
+    {
+      kind: 'cancel' as const,
+      reply: { kind: 'ok', value: false } as ApiResult<boolean>,
+      toast: 'bottom:操作失败',
+      reload: false,
+    },
+    {
+      kind: 'delete' as const,
+      reply: { kind: 'ok', value: true } as ApiResult<boolean>,
+      toast: 'center:订单删除成功',
+      reload: true,
+    },
+    {
+      kind: 'delete' as const,
+      reply: { kind: 'rejected', message: '订单不可删除', body: {} } as ApiResult<boolean>,
+      toast: 'bottom:操作失败',
+      reload: false,
+    },
+    {
+      kind: 'delete' as const,
+      reply: { kind: 'failed', error: new ApiError('network', 'x') } as ApiResult<boolean>,
+      toast: null,
+      reload: false,
+    },
+  ])('$kind answered $reply.kind $reply.value', async ({ kind, reply, toast, reload }) => {
+    const t = setup();
+    t.logic.start();
+    await t.answer(0, page([rec('a', kind === 'cancel' ? 1000 : 3000)]));
+    if (kind === 'cancel') t.logic.requestCancel('a');
+    else t.logic.requestDelete('a');
+    expect(t.logic.state.confirm).toEqual({ kind, orderId: 'a' });
+    t.logic.acceptConfirm();
+    expect(t.logic.state.confirm).toBeNull();
+    const idle = kind === 'cancel' ? 'cancelIdle' : 'deleteIdle';
+    expect(t.logic.state[idle]).toBe(false);
+    // a second confirmation of the same kind cannot be opened while one runs
+    if (kind === 'cancel') t.logic.requestCancel('a');
+    else t.logic.requestDelete('a');
+    expect(t.logic.state.confirm).toBeNull();
+    t.changes[0]!.reply.resolve(reply);
+    await flush();
+    expect(t.changes.map((c) => [c.kind, c.orderId])).toEqual([[kind, 'a']]);
+    expect(t.toasts).toEqual(toast ? [toast] : []);
+    expect(t.calls).toHaveLength(reload ? 2 : 1);
+    expect(t.logic.state[idle]).toBe(true);
+    t.logic.dispose();
+  });
+
+  test('"取消" closes the confirmation without a request', () => {
+    const t = setup();
+    t.logic.requestDelete('a');
+    t.logic.dismissConfirm();
+    expect(t.logic.state.confirm).toBeNull();
+    expect(t.changes).toHaveLength(0);
+    t.logic.dispose();
+  });
+});
+
+describe('screens opened from the tab', () => {
+  test('a return from the merchant or chat reloads; an evaluation only with true', async () => {
+    const t = setup();
+    t.logic.start();
+    await t.answer(0, page([rec('a', 5000)]));
+    t.logic.focused();
+    expect(t.calls).toHaveLength(1);
+    t.logic.openedFromOrder();
+    t.logic.focused();
+    expect(t.calls).toHaveLength(2);
+    await t.answer(1, page([rec('a', 5000)]));
+    t.logic.focused();
+    t.logic.evaluated(undefined);
+    expect(t.calls).toHaveLength(2);
+    t.logic.evaluated(true);
+    expect(t.calls).toHaveLength(3);
+    t.logic.dispose();
+  });
+});

@@ -1,0 +1,88 @@
+import { evaType } from '../../src/common/api';
+import {
+  cardTitle,
+  detailsTitle,
+  formatOrderTime,
+  orderStatusRow,
+  waitingTitle,
+} from '../../src/utils/orderStatus';
+
+describe('order status table', () => {
+  test.each([
+    [2000, '预约成功', '待出发', ['cancel']],
+    [3000, '用户取消', '已取消', ['delete']],
+    [4000, '订单失败', '已取消', ['delete']],
+    [4001, '预约失败（商家未响应）', '已取消', ['delete']],
+    [4002, '预约失败（商家拒绝）', '已取消', ['delete']],
+    [4003, '预约失败（该时段已有预定）', '已取消', ['delete']],
+    [5000, '订单完成', '已完成', ['evaluate', 'delete']],
+    [5001, '已评价', '已完成', ['delete']],
+    [5002, '已评价', '已完成', ['delete']],
+    [5003, '订单完成', '已完成', ['delete']],
+    [4999, '', '', ['delete']],
+    [null, '', '', ['delete']],
+  ])('%s → %s / %s', (status, title, word, buttons) => {
+    const row = orderStatusRow(status);
+    expect(cardTitle(status, 0, 0)).toBe(title);
+    expect(row.word).toBe(word);
+    expect(row.buttons).toEqual(buttons);
+  });
+
+  test('1000 waits with a countdown and can be cancelled', () => {
+    expect(orderStatusRow(1000).word).toBe('待确定');
+    expect(orderStatusRow(1000).buttons).toEqual(['cancel']);
+  });
+
+  const created = Date.parse('2030-05-01T02:00:00Z');
+  test.each([
+    ['10 minutes after creation', 10 * 60_000, '预约中(20:00)'],
+    ['at creation', 0, '预约中(30:00)'],
+    ['9 s before the end', 30 * 60_000 - 9_000, '预约中(0:09)'],
+    ['9.5 s before the end (whole seconds, truncated)', 30 * 60_000 - 9_500, '预约中(0:09)'],
+    ['at the end', 30 * 60_000, '预约中(0:00)'],
+    ['past the end', 31 * 60_000 + 5_000, '预约中(0:00)'],
+  ])('countdown %s', (_name, elapsed, title) => {
+    expect(cardTitle(1000, created, created + elapsed)).toBe(title);
+  });
+
+  test('waiting title pads seconds only', () => {
+    expect(waitingTitle(605_000)).toBe('预约中(10:05)');
+  });
+
+  test.each([
+    [1000, '预约中(12:00)', '预约中'],
+    [2000, '预约成功', '预约成功'],
+    [4001, '预约失败（商家未响应）', '预约失败（商家未响应）'],
+  ])('details title of %s', (status, card, title) => {
+    expect(detailsTitle(status, card)).toBe(title);
+  });
+});
+
+describe('evaType from the score', () => {
+  test.each([
+    [5, 0],
+    [4, 0],
+    [3.5, 1],
+    [3, 1],
+    [1, 1],
+  ])('%s stars → %s', (score, type) => {
+    expect(evaType(score)).toBe(type);
+  });
+});
+
+describe('order times on the service clock', () => {
+  // 2030-05-01 10:30 in Shanghai is 02:30 UTC.
+  const slot = Date.parse('2030-05-01T02:30:00Z');
+  test.each([
+    ['Asia/Shanghai', '05月01日 10:30'],
+    ['UTC', '05月01日 02:30'],
+    ['America/New_York', '04月30日 22:30'],
+  ])('%s', (zone, text) => {
+    expect(formatOrderTime(slot, zone)).toBe(text);
+  });
+
+  test('the build setting is Shanghai by default', () => {
+    expect(formatOrderTime(slot)).toBe('05月01日 10:30');
+    expect(formatOrderTime(null)).toBe('');
+  });
+});
