@@ -1,20 +1,24 @@
 // Written by scripts/make-icon-font.ts from src/res/icons.ts; do not edit by hand.
-// Font: assets/fonts/ZunoIcons.ttf, sha256 9833ba59fd96aba6.
+// Font: assets/fonts/ZunoIcons.ttf, sha256 480e9643ed3968bb.
 export const iconGlyphs = {
   'alert-circle-outline': 0xf114,
   'arrow-back': 0xf127,
   'arrow-forward': 0xf133,
   bookmarks: 0xf1ab,
+  call: 0xf1d8,
   'call-outline': 0xf1d9,
   card: 0xf1e7,
   cash: 0xf205,
+  'chatbubble-ellipses': 0xf212,
   'chatbubble-ellipses-outline': 0xf213,
   'chevron-forward': 0xf23b,
   'document-text-outline': 0xf2b4,
   headset: 0xf367,
+  home: 0xf382,
   'home-outline': 0xf383,
   'image-outline': 0xf38f,
   'list-outline': 0xf3bf,
+  location: 0xf3c4,
   'location-outline': 0xf3c5,
   'lock-closed-outline': 0xf3c8,
   'log-out-outline': 0xf3d1,

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../widgets/Icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -59,7 +59,7 @@ export function EvaluatePage({ navigation, route }: Props): React.JSX.Element {
           accessibilityLabel="返回"
           testID="evaluate-back"
         >
-          <Ionicons name="arrow-back" size={24} color={Colors.black} />
+          <Icon name="arrow-back" size={24} color={Colors.black} />
         </Pressable>
       ),
       headerRight: () => (

@@ -1,7 +1,7 @@
 // The order details dialog: merchant box, address box or the rebook button, phone box and chat
 // button. Screens that open it take `useOrderDetailsDialog()` and render its `dialog` last, so
 // that it lies over the screen and under the screens opened from it.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -140,7 +140,7 @@ export function OrderDetailsDialog(props: {
         >
           <View style={styles.row}>
             {layout.merchantLink ? (
-              <Ionicons name="home" size={18} color={Colors.accent} style={styles.icon} />
+              <Icon name="home" size={18} color={Colors.accent} style={styles.icon} />
             ) : null}
             <Text style={styles.name} numberOfLines={1}>
               {order.mchName ?? ''}
@@ -155,7 +155,7 @@ export function OrderDetailsDialog(props: {
         </Pressable>
         {layout.address ? (
           <Pressable style={[styles.box, styles.row]} onPress={map} testID="order-details-map">
-            <Ionicons name="location" size={18} color={Colors.accent} style={styles.icon} />
+            <Icon name="location" size={18} color={Colors.accent} style={styles.icon} />
             <Text style={styles.flexText}>{order.mchAddress ?? ''}</Text>
           </Pressable>
         ) : null}
@@ -171,12 +171,12 @@ export function OrderDetailsDialog(props: {
               onPress={phone}
               testID="order-details-phone"
             >
-              <Ionicons name="call" size={18} color={Colors.accent} style={styles.icon} />
+              <Icon name="call" size={18} color={Colors.accent} style={styles.icon} />
               <Text style={styles.flexText}>{order.phoneNumber ?? ''}</Text>
             </Pressable>
             {layout.chat ? (
               <Pressable style={styles.chat} onPress={chat} testID="order-details-chat">
-                <Ionicons name="chatbubble-ellipses" size={18} color={Colors.white} />
+                <Icon name="chatbubble-ellipses" size={18} color={Colors.white} />
               </Pressable>
             ) : null}
           </View>
