@@ -11,6 +11,7 @@ import { settleResult, useSettleOnLeave } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/types';
 import { Colors } from '../../res/colors';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { noFocusRing } from '../widgets/noFocusRing';
 import { RatingStars } from '../widgets/RatingStars';
 import { showToast } from '../widgets/toast';
 import { EVALUATION_MAX_LENGTH, EvaluateLogic } from './evaluatePage.logic';
@@ -114,7 +115,7 @@ export function EvaluatePage({ navigation, route }: Props): React.JSX.Element {
       <View style={styles.band} />
       <TextInput
         ref={input}
-        style={styles.content}
+        style={[styles.content, noFocusRing]}
         placeholder="请填写评价..."
         placeholderTextColor={Colors.hint}
         value={state.content}
