@@ -248,6 +248,23 @@ describe('orders', () => {
       evals.records.filter((e) => e.content === '剪得很好，下次再来').map((e) => e.score),
       [4],
     );
+    // The merchant page, opened from the dialog's "重新预订", shows the new evaluation first;
+    // back on the tab, page 1 is loaded again.
+    await page.getByTestId(`order-open-${first.orderId}`).click();
+    assert.equal(await page.getByTestId('order-details-rebook').innerText(), '重新预订');
+    await page.getByTestId('order-details-rebook').click();
+    await page.getByTestId('shop-name').waitFor({ state: 'visible', timeout: 15_000 });
+    assert.equal(await page.getByTestId('shop-name').innerText(), shop.mchName);
+    await page
+      .getByTestId('eva-card-0')
+      .getByText('剪得很好，下次再来')
+      .waitFor({ timeout: 10_000 });
+    const reloaded = page.waitForRequest((r) => r.url().endsWith('/order/getSubscribeInfo'), {
+      timeout: 3000,
+    });
+    await page.getByTestId('shop-back').click();
+    await reloaded;
+    await page.getByTestId('order-details').waitFor({ state: 'detached', timeout: 3000 });
   });
 
   it('cancels another order, deletes it, and it stays gone after a reload', async () => {
