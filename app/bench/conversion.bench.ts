@@ -1,6 +1,8 @@
 // Cost of converting a decoded 1,000-merchant home-list reply, relative to decoding it.
 import { performance } from 'node:perf_hooks';
 
+import { OK_CODE, OK_MESSAGE, paged, type Envelope, type Paged } from '@zuno/contracts';
+
 import { JsonConvert } from '../src/generated/json/base/jsonConvert';
 import { MerchantListEntity } from '../src/models/merchantListEntity';
 
@@ -25,23 +27,12 @@ function replyText(): string {
       type: i % 2,
     });
   }
-  return JSON.stringify({
-    code: 200,
-    message: '操作成功',
-    result: {
-      records,
-      total: MERCHANTS,
-      size: MERCHANTS,
-      current: 1,
-      orders: [],
-      optimizeCountSql: true,
-      hitCount: false,
-      countId: null,
-      maxLimit: null,
-      searchCount: true,
-      pages: 1,
-    },
-  });
+  const reply: Envelope<Paged<unknown>> = {
+    code: OK_CODE,
+    message: OK_MESSAGE,
+    result: paged(records, MERCHANTS, MERCHANTS, 1),
+  };
+  return JSON.stringify(reply);
 }
 
 function time(fn: () => unknown): number {

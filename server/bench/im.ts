@@ -14,7 +14,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase, type Database } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
-import { signUserSig } from '../src/im/userSig.js';
+import { signUserSig } from '@zuno/contracts/userSig';
 
 export interface ImBenchResult {
   database: 'PGlite' | 'PostgreSQL';

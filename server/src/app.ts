@@ -6,6 +6,7 @@ import type { Db } from './db/index.js';
 import { findCaller, requireCaller, tokenOf } from './http/auth.js';
 import { registerCors } from './http/cors.js';
 import { fail, MSG } from './http/envelope.js';
+import { logRefusals, noteRefusal } from './http/refusals.js';
 import { createSmsSender, type SmsSender } from './sms/sender.js';
 import accountRoutes from './routes/account.js';
 import merchantRoutes from './routes/merchants.js';
@@ -17,7 +18,7 @@ import systemRoutes, { agreementPages } from './routes/system.js';
 import pictureRoutes from './pictures/routes.js';
 import adminRoutes from './admin/routes.js';
 import { startSweeper } from './orders/lifecycle.js';
-import { imPlugin } from './im/plugin.js';
+import imPlugin from './im/plugin.js';
 import { MAX_UPLOAD_BYTES } from './uploads.js';
 
 declare module 'fastify' {
@@ -68,7 +69,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const ctx = createContext(config, db, sms, opts.now ?? Date.now);
   app.decorate('ctx', ctx);
   app.decorateRequest('caller', null);
-  registerCors(app, config.corsOrigins);
+  logRefusals(app);
+  await registerCors(app, config.corsOrigins);
 
   // An empty body is "no body": the app posts some requests with a JSON content type and nothing
   // in it. Routes with a body schema then reject it as missing.
@@ -91,6 +93,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
       const status = error.statusCode ?? 500;
       if (error.validation || (status >= 400 && status < 500)) {
+        noteRefusal(request, error.message);
         const message =
           status === 413 ? MSG.tooLarge : status === 404 ? MSG.notFound : MSG.badRequest;
         return reply.code(status).send(fail(message, null, status));

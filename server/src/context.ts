@@ -1,3 +1,4 @@
+import { pictureAddress } from '@zuno/contracts';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import type { SmsSender } from './sms/sender.js';
@@ -31,9 +32,6 @@ export function createContext(
     setPublicUrl(url: string) {
       base = url.replace(/\/+$/, '');
     },
-    abs(p: string) {
-      if (p === '' || /^https?:\/\//.test(p)) return p;
-      return base + (p.startsWith('/') ? p : `/${p}`);
-    },
+    abs: (p: string) => pictureAddress(base, p),
   };
 }

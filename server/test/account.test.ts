@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'drizzle-orm';
 import { OutboxSmsSender } from '../src/sms/sender.js';
-import { verifyUserSig } from '../src/im/userSig.js';
+import { verifyUserSig } from '@zuno/contracts/userSig';
 import { hashToken } from '../src/http/auth.js';
 import { CODE_SPENT } from '../src/routes/account.js';
 import { api, login, makeTestApp, newPhone, OK, rows, type TestApp } from './helpers.js';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'drizzle-orm';
 import { encodePng } from '../src/pictures/png.js';
-import { signUserSig } from '../src/im/userSig.js';
+import { signUserSig } from '@zuno/contracts/userSig';
 import { bookable } from './fixtures.js';
 import {
   api,

@@ -94,7 +94,7 @@ describe('CORS replies', () => {
   it('gives a denied preflight no CORS headers', async () => {
     for (const origin of ['https://evil.example', 'http://localhost:9999', 'null']) {
       const r = await preflight(origin);
-      assert.equal(r.statusCode, 204);
+      assert.equal(r.statusCode, 404);
       for (const h of Object.keys(r.headers)) {
         assert.ok(!h.startsWith('access-control-'), `${origin}: ${h}`);
       }

@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase, type Database } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
-import { signUserSig } from '../src/im/userSig.js';
+import { signUserSig } from '@zuno/contracts/userSig';
 
 export const SECRET = 'im-test-secret-im-test-secret-0123456789';
 export const ADMIN_TOKEN = 'im-test-admin-token-0123456789abcdef';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { signUserSig } from '../src/im/userSig.js';
+import { signUserSig } from '@zuno/contracts/userSig';
 import { ImTestClient, SECRET, startImServer, type ImServer } from './imKit.js';
 
 interface Msg {
@@ -363,7 +363,10 @@ describe('messages', () => {
     const a = await login(alice);
     assert.equal(await a.ok('setOfflinePushConfig', { businessID: 1234, token: 'tok-a' }), null);
     await a.ok('setOfflinePushConfig', { businessID: 5678, token: 'tok-b' });
-    assert.deepEqual(await s.app.im.store.pushConfigs.get(alice), { businessID: 5678, token: 'tok-b' });
+    assert.deepEqual(await s.app.im.store.pushConfigs.get(alice), {
+      businessID: 5678,
+      token: 'tok-b',
+    });
     assert.equal(await s.app.im.store.pushConfigs.get(bob), null);
     a.close();
   });

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.js';
 import { runCli } from '../src/cli/admin.js';
 import { loadConfig } from '../src/config.js';
-import { signUserSig } from '../src/im/userSig.js';
+import { signUserSig } from '@zuno/contracts/userSig';
 import { sniffPicture } from '../src/uploads.js';
 import { bookable } from './fixtures.js';
 import {

@@ -2,6 +2,7 @@
 // paths or parameters themselves. Each function catches its own failures: they are written to
 // the debug log and come back as `{ kind: 'failed' }`; a reply that fails its success test comes
 // back as `{ kind: 'rejected' }`. `login` and `getCollectionList` pass errors on (see ZunoDio).
+import type { CooperationPicture, NewCooperationBody } from '@zuno/contracts/schemas';
 import { create as createClient, type CreateAxiosDefaults } from 'axios';
 
 import { config } from '../config';
@@ -31,6 +32,7 @@ import {
   type LoginParams,
   type Query,
   type Reply,
+  SUCCESS_MESSAGE,
 } from './zunoDio';
 
 export type ApiResult<T> =
@@ -291,7 +293,8 @@ export function getAppointTime(mchId: string, productId: string) {
       body: { mchId, productId },
     });
     const entity = convert(AppointTimeEntity, body, status);
-    if (entity.message !== '操作成功') return rejected<AppointTimeEntity>('getAppointTime', body);
+    if (entity.message !== SUCCESS_MESSAGE)
+      return rejected<AppointTimeEntity>('getAppointTime', body);
     if (!entity.result) throw new ApiError('badReply', 'reply without result', status);
     return ok(entity);
   });
@@ -365,24 +368,15 @@ export function findIsCooperation() {
 /** The message with which the backend says that the shop has been applied for already. */
 export const ALREADY_CLAIMED_MESSAGE = '该店铺已提交认领信息';
 
-export interface NewCooperationParams {
-  idNum: string;
-  phone: string;
-  trueName: string;
-  mchName: string;
-  mchAddress: string;
-  mchCredentials: string;
-  idNumImgPos: string;
-  idNumImgBack: string;
-  socialId: string;
-}
+/** The application form; `isClaim` is set here. */
+export type NewCooperationParams = Omit<NewCooperationBody, 'isClaim'>;
 
 /** Rejected replies carry their message; compare it with ALREADY_CLAIMED_MESSAGE. */
 export function newCooperation(p: NewCooperationParams) {
   return acceptedCall('newCooperation', postJson('/mch/newCooperation', { ...p, isClaim: 0 }));
 }
 
-export type PictureKind = 'mchCredentials' | 'idNumImgPos' | 'idNumImgBack';
+export type PictureKind = CooperationPicture;
 
 /** A picked file: a local file address on phones, or a Blob/File on the web. */
 export type UploadFile = { uri: string; name: string; type?: string } | Blob;

@@ -1,3 +1,4 @@
+import { OK_MESSAGE } from '@zuno/contracts';
 import {
   AxiosHeaders,
   create as createClient,
@@ -20,7 +21,8 @@ import { getUserAgent } from '../platform/userAgent';
 import { ApiError, toApiError } from './apiError';
 
 /** The envelope message that marks a successful reply; compared character for character. */
-export const SUCCESS_MESSAGE = '操作成功';
+/** The backend's message of a successful reply. */
+export const SUCCESS_MESSAGE = OK_MESSAGE;
 
 /**
  * Without a time-out one hung request would keep its screen's idle flag set for ever; the

@@ -1,3 +1,4 @@
+import type { Envelope, Paged } from '@zuno/contracts';
 import { JsonConvert } from '../generated/json/base/jsonConvert';
 
 // Shapes shared by many replies. These bases are never registered: every reply family declares
@@ -24,3 +25,15 @@ export abstract class PagedResult<Self, R> extends JsonConvert<Self> {
   searchCount: boolean | null = null;
   pages: number | null = null;
 }
+
+// The fields are the backend's reply shapes: one added there and not here (or the other way
+// round) fails to compile.
+type Fields<T> = Exclude<keyof T, keyof JsonConvert<unknown>>;
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const pagedFieldsMatch: Same<Fields<PagedResult<unknown, unknown>>, keyof Paged<unknown>> = true;
+const envelopeFieldsMatch: Same<
+  Fields<ReplyEntity<unknown, unknown>>,
+  keyof Envelope<unknown>
+> = true;
+void pagedFieldsMatch;
+void envelopeFieldsMatch;

@@ -8,7 +8,7 @@ import axios, { getAdapter, type AxiosAdapter } from 'axios';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { verifyUserSig } from '../../../server/src/im/userSig';
+import { verifyUserSig } from '@zuno/contracts/userSig';
 import { startBackend, type Backend } from '../backend';
 import { metresBetween, png, startDate } from './fixtures';
 import {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 
-import { signUserSig } from '../../../server/src/im/userSig';
+import { signUserSig } from '@zuno/contracts/userSig';
 import { startBackend, type Backend } from '../backend';
 import { createLocalImClient, type WebSocketFactory } from '../../src/platform/im/localImClient';
 import { imClientContract, type ImContractEnv, type ImIdentity } from './imContract';

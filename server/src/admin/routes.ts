@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { and, desc, eq, inArray, type SQL } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import {
   cooperations,
@@ -14,39 +14,31 @@ import {
 } from '../db/schema.js';
 import { revokeCustomerSessions } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
-import { idText } from '../http/schemas.js';
+import { IdText, type Api } from '../http/schemas.js';
 import { expireUnanswered } from '../orders/lifecycle.js';
 import { formatLocal } from '../orders/slots.js';
 import { outboxFile } from '../sms/sender.js';
 import { uploadPath, UPLOAD_ID } from '../uploads.js';
 import { adminGuard } from './auth.js';
 
-const idParam = {
-  type: 'object',
-  properties: { id: idText },
-  required: ['id'],
-} as const;
+const IdParam = Type.Object({ id: IdText });
+const PhoneText = Type.String({ pattern: '^[0-9]{11}$' });
 
 /** Merchant-side and operator actions. Replies use the same envelope as the app API. */
-export default async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+export default async function adminRoutes(app: Api, { ctx }: { ctx: AppContext }) {
   const { db, config } = ctx;
   app.addHook('onRequest', adminGuard(config));
 
-  app.get<{
-    Querystring: { status?: string; merchantId?: string; customerId?: string; limit?: string };
-  }>(
+  app.get(
     '/orders',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            status: { type: 'string', pattern: '^[0-9]{4}$' },
-            merchantId: idText,
-            customerId: idText,
-            limit: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' },
-          },
-        },
+        querystring: Type.Object({
+          status: Type.Optional(Type.String({ pattern: '^[0-9]{4}$' })),
+          merchantId: Type.Optional(IdText),
+          customerId: Type.Optional(IdText),
+          limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,2}$' })),
+        }),
       },
     },
     async (request) => {
@@ -99,38 +91,29 @@ export default async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: 
     close: { from: [ORDER_STATUS.confirmed], to: ORDER_STATUS.completedClosed },
   };
   for (const [action, t] of Object.entries(transitions)) {
-    app.post<{ Params: { id: string } }>(
-      `/orders/:id/${action}`,
-      { schema: { params: idParam } },
-      async (request) => {
-        const id = Number(request.params.id);
-        await expireUnanswered(ctx, { orderId: id });
-        const rows = await db
-          .update(orders)
-          .set({ status: t.to, updatedAt: ctx.now() })
-          .where(and(eq(orders.id, id), inArray(orders.status, t.from)))
-          .returning({ id: orders.id, status: orders.status });
-        if (rows.length === 0) {
-          const [cur] = await db
-            .select({ status: orders.status })
-            .from(orders)
-            .where(eq(orders.id, id));
-          return fail(cur ? `order is in state ${cur.status}` : 'no such order', false);
-        }
-        return ok(true);
-      },
-    );
+    app.post(`/orders/:id/${action}`, { schema: { params: IdParam } }, async (request) => {
+      const id = Number(request.params.id);
+      await expireUnanswered(ctx, { orderId: id });
+      const rows = await db
+        .update(orders)
+        .set({ status: t.to, updatedAt: ctx.now() })
+        .where(and(eq(orders.id, id), inArray(orders.status, t.from)))
+        .returning({ id: orders.id, status: orders.status });
+      if (rows.length === 0) {
+        const [cur] = await db
+          .select({ status: orders.status })
+          .from(orders)
+          .where(eq(orders.id, id));
+        return fail(cur ? `order is in state ${cur.status}` : 'no such order', false);
+      }
+      return ok(true);
+    });
   }
 
-  app.get<{ Querystring: { phone?: string } }>(
+  app.get(
     '/customers',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { phone: { type: 'string', pattern: '^[0-9]{11}$' } },
-        },
-      },
+      schema: { querystring: Type.Object({ phone: Type.Optional(PhoneText) }) },
     },
     async (request) => {
       const rows = await db
@@ -148,25 +131,19 @@ export default async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: 
     },
   );
 
-  app.post<{ Params: { id: string } }>(
-    '/customers/:id/revoke-tokens',
-    { schema: { params: idParam } },
-    async (request) => {
-      const revoked = await revokeCustomerSessions(db, Number(request.params.id), ctx.now());
-      return ok({ revoked });
-    },
-  );
+  app.post('/customers/:id/revoke-tokens', { schema: { params: IdParam } }, async (request) => {
+    const revoked = await revokeCustomerSessions(db, Number(request.params.id), ctx.now());
+    return ok({ revoked });
+  });
 
-  app.post<{ Params: { id: string }; Body: { status: number } }>(
+  app.post(
     '/merchants/:id/status',
     {
       schema: {
-        params: idParam,
-        body: {
-          type: 'object',
-          properties: { status: { type: 'integer', enum: [0, 1, 2] } },
-          required: ['status'],
-        },
+        params: IdParam,
+        body: Type.Object({
+          status: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]),
+        }),
       },
     },
     async (request) => {
@@ -204,12 +181,12 @@ export default async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: 
     ['approve', 2],
     ['reject', 1],
   ] as const) {
-    app.post<{ Params: { id: string }; Body: { remark?: string } | undefined }>(
+    app.post(
       `/cooperations/:id/${action}`,
       {
         schema: {
-          params: idParam,
-          body: { type: 'object', properties: { remark: { type: 'string', maxLength: 200 } } },
+          params: IdParam,
+          body: Type.Object({ remark: Type.Optional(Type.String({ maxLength: 200 })) }),
         },
       },
       async (request) => {
@@ -229,16 +206,10 @@ export default async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: 
   }
 
   // Reviewers see submitted pictures here only; they are never served on a public path.
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/uploads/:id',
     {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { id: { type: 'string', pattern: UPLOAD_ID.source } },
-          required: ['id'],
-        },
-      },
+      schema: { params: Type.Object({ id: Type.String({ pattern: UPLOAD_ID.source }) }) },
     },
     async (request, reply) => {
       const [u] = await db.select().from(uploads).where(eq(uploads.id, request.params.id));
@@ -251,16 +222,10 @@ export default async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: 
   );
 
   // Development only: the codes the outbox sender wrote for a phone.
-  app.get<{ Querystring: { phone: string } }>(
+  app.get(
     '/sms/outbox',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { phone: { type: 'string', pattern: '^[0-9]{11}$' } },
-          required: ['phone'],
-        },
-      },
+      schema: { querystring: Type.Object({ phone: PhoneText }) },
     },
     async (request, reply) => {
       if (config.sms.provider !== 'outbox')

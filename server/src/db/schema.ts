@@ -8,9 +8,11 @@ import {
   pgTable,
   primaryKey,
   text,
+  unique,
 } from 'drizzle-orm/pg-core';
 
-// Mirrors migrations/0001_core.sql. Times are milliseconds since the epoch.
+// Mirrors the migrations (test/dbSchema.test.ts fails when the two differ). Times are
+// milliseconds since the epoch.
 
 const ms = (name: string) => bigint(name, { mode: 'number' });
 const ref = (name: string) => bigint(name, { mode: 'number' });
@@ -20,7 +22,9 @@ export const customers = pgTable('customers', {
   phone: text('phone').notNull().unique(),
   username: text('username').notNull(),
   avatar: text('avatar').notNull().default(''),
-  imUserId: text('im_user_id').generatedAlwaysAs(sql`'u' || id::text`),
+  imUserId: text('im_user_id')
+    .generatedAlwaysAs(sql`'u' || id::text`)
+    .unique(),
   createdAt: ms('created_at').notNull(),
   /** Set when the customer cancelled the account (then phone, name and avatar are gone). */
   cancelledAt: ms('cancelled_at'),
@@ -62,7 +66,9 @@ export const merchants = pgTable('merchants', {
   status: integer('status').notNull().default(0),
   scoreTotal: doublePrecision('score_total').notNull().default(0),
   commentNum: integer('comment_num').notNull().default(0),
-  imUserId: text('im_user_id').generatedAlwaysAs(sql`'m' || id::text`),
+  imUserId: text('im_user_id')
+    .generatedAlwaysAs(sql`'m' || id::text`)
+    .unique(),
   createdAt: ms('created_at').notNull(),
   updatedAt: ms('updated_at').notNull(),
   // Also "geo" (a cube on the unit sphere, generated) for nearest-first listing: see
@@ -94,12 +100,16 @@ export const merchantImages = pgTable('merchant_images', {
   createdAt: ms('created_at').notNull(),
 });
 
-export const favorites = pgTable('favorites', {
-  id: bigserial('id', { mode: 'number' }).primaryKey(),
-  customerId: ref('customer_id').notNull(),
-  merchantId: ref('merchant_id').notNull(),
-  createdAt: ms('created_at').notNull(),
-});
+export const favorites = pgTable(
+  'favorites',
+  {
+    id: bigserial('id', { mode: 'number' }).primaryKey(),
+    customerId: ref('customer_id').notNull(),
+    merchantId: ref('merchant_id').notNull(),
+    createdAt: ms('created_at').notNull(),
+  },
+  (t) => [unique().on(t.customerId, t.merchantId)],
+);
 
 export const browseHistory = pgTable(
   'browse_history',

@@ -1,21 +1,25 @@
-// JSON-schema pieces shared by the routes. Bodies are checked with exact JSON types (no coercion).
+// Route schemas are TypeBox definitions: the validation schema and the handler's request type
+// come from one place. Bodies are checked with exact JSON types (no coercion). The app's request
+// bodies are defined in `@zuno/contracts/schemas`.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 
-export const idText = { type: 'string', pattern: '^[1-9][0-9]{0,17}$' } as const;
-export const pageIndex = { type: 'integer', minimum: 1, maximum: 100000 } as const;
-export const pageSize = { type: 'integer', minimum: 1, maximum: 100 } as const;
-export const coordText = {
-  type: 'string',
-  maxLength: 32,
-  pattern: '^-?[0-9]{1,3}(\\.[0-9]+)?([eE]-?[0-9]{1,3})?$',
-} as const;
-export const cityName = { type: 'string', minLength: 1, maxLength: 32 } as const;
+export { CityName, CoordText, IdText, PageIndex, PageSize } from '@zuno/contracts/schemas';
 
-export function body(properties: Record<string, unknown>, required: string[] = []) {
-  return { type: 'object', properties, required } as const;
-}
-
-/** A query-string schema: the same object shape as a body. */
-export const query = body;
+/** The instance a route plugin gets: request types follow from the routes' TypeBox schemas. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 export const PHONE_PREFIXES = new Set([
   ...Array.from({ length: 10 }, (_, i) => String(130 + i)),

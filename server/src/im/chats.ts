@@ -3,8 +3,7 @@ import { type Account, type AccountDirectory, isWellFormedUserId } from './accou
 import { rows, type ImDb } from './db.js';
 import { badArgs, forbidden, notFound } from './errors.js';
 
-export const MAX_TEXT = 5000;
-export const MAX_PAGE = 100;
+export { IM_MAX_PAGE as MAX_PAGE, IM_MAX_TEXT as MAX_TEXT } from '@zuno/contracts';
 
 /** A conversation as addressed by its owner. */
 export type Chat =

@@ -1,15 +1,9 @@
+import type { ImConversation, ImMessage } from '@zuno/contracts';
 import { sql, type SQL } from 'drizzle-orm';
 import type { Account, AccountDirectory } from './accounts.js';
 import { type Chat, type ChatDirectory, type ChatTitle, accountTitle } from './chats.js';
 import { num, numOrNull, rows, type ImDb } from './db.js';
-import {
-  absolute,
-  renderMessage,
-  type StoredContent,
-  type StoredMessage,
-  type WireConversation,
-  type WireMessage,
-} from './records.js';
+import { absolute, renderMessage, type StoredContent, type StoredMessage } from './records.js';
 
 export interface PartyState {
   owner: string;
@@ -39,7 +33,7 @@ interface ConvRow {
   m_created_ms: unknown;
 }
 
-function emptyConversation(chat: Chat, title: ChatTitle, base: string): WireConversation {
+function emptyConversation(chat: Chat, title: ChatTitle, base: string): ImConversation {
   return {
     conversationID: chat.conversationID,
     userID: chat.type === 'c2c' ? chat.peer : null,
@@ -74,20 +68,20 @@ export class ConversationStore {
   ) {}
 
   async conversations(keys: { owner: string; conversationID: string }[], base: string) {
-    if (keys.length === 0) return new Map<string, WireConversation>();
+    if (keys.length === 0) return new Map<string, ImConversation>();
     const where = sql.join(
       keys.map((k) => sql`(c.owner = ${k.owner} AND c.conversation_id = ${k.conversationID})`),
       sql` OR `,
     );
     const found = await rows<ConvRow>(this.db, sql`${CONV_SELECT} WHERE ${where}`);
-    const out = new Map<string, WireConversation>();
+    const out = new Map<string, ImConversation>();
     for (const r of found)
       out.set(`${r.owner} ${r.conversation_id}`, await this.renderConv(r, base));
     return out;
   }
 
   /** The conversation of a chat, also when nothing was exchanged yet. */
-  async conversation(chat: Chat, base: string): Promise<WireConversation> {
+  async conversation(chat: Chat, base: string): Promise<ImConversation> {
     const got = await this.conversations([chat], base);
     const hit = got.get(`${chat.owner} ${chat.conversationID}`);
     if (hit) return hit;
@@ -102,7 +96,7 @@ export class ConversationStore {
     state: PartyState,
     title: ChatTitle,
     base: string,
-  ): WireConversation {
+  ): ImConversation {
     return {
       ...emptyConversation(chat, title, base),
       unreadCount: num(state.unread),
@@ -125,7 +119,7 @@ export class ConversationStore {
         LIMIT ${count + 1} OFFSET ${offset}`,
     );
     const page = found.slice(0, count);
-    const conversationList: WireConversation[] = [];
+    const conversationList: ImConversation[] = [];
     for (const r of page) conversationList.push(await this.renderConv(r, base));
     const isFinished = found.length <= count;
     return {
@@ -135,9 +129,9 @@ export class ConversationStore {
     };
   }
 
-  private async renderConv(r: ConvRow, base: string): Promise<WireConversation> {
+  private async renderConv(r: ConvRow, base: string): Promise<ImConversation> {
     const readSeq = Math.max(num(r.read_seq), num(r.cleared_seq));
-    let lastMessage: WireMessage | null = null;
+    let lastMessage: ImMessage | null = null;
     if (r.m_seq !== null && r.m_msg_id !== null && r.m_sender !== null) {
       const m: StoredMessage = {
         seq: num(r.m_seq),

@@ -1,15 +1,6 @@
-export const ImCode = {
-  badFrame: 4000,
-  unknownOp: 4001,
-  badArgs: 4002,
-  tooLarge: 4003,
-  notLoggedIn: 4010,
-  loginRefused: 4011,
-  alreadyLoggedIn: 4012,
-  forbidden: 4030,
-  notFound: 4040,
-  internal: 5000,
-} as const;
+import { ImCode } from '@zuno/contracts';
+
+export { ImCode };
 
 export class ImOpError extends Error {
   constructor(

@@ -1,16 +1,11 @@
+import type { ImMessage } from '@zuno/contracts';
 import { randomUUID } from 'node:crypto';
 import { sql } from 'drizzle-orm';
 import type { AccountDirectory } from './accounts.js';
 import { type Chat, c2cChat, groupChat } from './chats.js';
 import type { PartyState } from './conversationStore.js';
 import { namedRows, num, numOrNull, rows, type ImDb } from './db.js';
-import {
-  noteOf,
-  renderMessage,
-  type StoredContent,
-  type StoredMessage,
-  type WireMessage,
-} from './records.js';
+import { noteOf, renderMessage, type StoredContent, type StoredMessage } from './records.js';
 
 export interface SendOutcome {
   message: StoredMessage;
@@ -64,7 +59,7 @@ export class MessageStore {
   ) {}
 
   /** The owner's latest `count` messages of a chat, newest first. */
-  async history(chat: Chat, count: number, base: string): Promise<WireMessage[]> {
+  async history(chat: Chat, count: number, base: string): Promise<ImMessage[]> {
     const peerKey = chat.type === 'c2c' ? chat.peer : null;
     const [state] = await rows<{ read_seq: unknown; cleared_seq: unknown; peer_read: unknown }>(
       this.db,
@@ -85,7 +80,7 @@ export class MessageStore {
         FROM im_messages WHERE chat_key = ${chat.chatKey} AND seq > ${cleared}
         ORDER BY seq DESC LIMIT ${count}`,
     );
-    const out: WireMessage[] = [];
+    const out: ImMessage[] = [];
     for (const r of found) {
       const m = toStored(r);
       out.push(

@@ -2,6 +2,8 @@ import { createReadStream } from 'node:fs';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import websocket from '@fastify/websocket';
+import fp from 'fastify-plugin';
+import { ImCode, IM_UPLOAD_HEADERS, type ImUploadReply } from '@zuno/contracts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { adminGuard } from '../admin/auth.js';
 import type { Config } from '../config.js';
@@ -13,7 +15,7 @@ import type { ImDb } from './db.js';
 import { inspectPicture } from './picture.js';
 import { ImConnection, ImService, MAX_FRAME_BYTES } from './service.js';
 import { ImStore } from './store.js';
-import { verifyUserSig } from './userSig.js';
+import { verifyUserSig } from '@zuno/contracts/userSig';
 
 export interface ImPluginOptions {
   db: ImDb;
@@ -38,7 +40,7 @@ declare module 'fastify' {
   }
 }
 
-export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<void> {
+async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<void> {
   const { config } = opts;
   const filesDir = path.join(config.dataDir, 'im-files');
   await mkdir(filesDir, { recursive: true });
@@ -63,7 +65,7 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
     req: FastifyRequest,
     reply: FastifyReply,
     owner: string,
-  ): Promise<unknown> {
+  ): Promise<ImUploadReply | FastifyReply> {
     let bytes: Buffer | null = null;
     if (req.isMultipart()) {
       try {
@@ -72,19 +74,23 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
       } catch (err) {
         // A broken form (no boundary, truncated) is bad input; the size limit keeps its 413.
         if ((err as { statusCode?: number }).statusCode === 413) throw err;
-        return reply.code(400).send({ error: { code: 4002, desc: 'unreadable multipart form' } });
+        return reply
+          .code(400)
+          .send({ error: { code: ImCode.badArgs, desc: 'unreadable multipart form' } });
       }
     } else if (Buffer.isBuffer(req.body)) {
       bytes = req.body;
     }
     if (!bytes || bytes.length === 0) {
-      return reply.code(400).send({ error: { code: 4002, desc: 'no picture in the request' } });
+      return reply
+        .code(400)
+        .send({ error: { code: ImCode.badArgs, desc: 'no picture in the request' } });
     }
     const saved = await savePicture(owner, bytes);
     if (!saved) {
       return reply
         .code(415)
-        .send({ error: { code: 4002, desc: 'not a JPEG, PNG, GIF or WebP picture' } });
+        .send({ error: { code: ImCode.badArgs, desc: 'not a JPEG, PNG, GIF or WebP picture' } });
     }
     return {
       imageId: saved.fileName,
@@ -122,7 +128,7 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
           conn.send({
             id: null,
             ok: false,
-            error: { code: 4000, desc: 'binary frames are not accepted' },
+            error: { code: ImCode.badFrame, desc: 'binary frames are not accepted' },
           });
           return;
         }
@@ -135,7 +141,7 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
           conn.send({
             id: null,
             ok: false,
-            error: { code: 4003, desc: `frame larger than ${MAX_FRAME_BYTES} bytes` },
+            error: { code: ImCode.tooLarge, desc: `frame larger than ${MAX_FRAME_BYTES} bytes` },
           });
           return;
         }
@@ -149,15 +155,17 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
     });
 
     scope.post('/im/upload', { bodyLimit: MAX_UPLOAD_BYTES }, async (req, reply) => {
-      const userID = req.headers['x-im-user-id'];
-      const sig = req.headers['x-im-user-sig'];
+      const userID = req.headers[IM_UPLOAD_HEADERS.userID];
+      const sig = req.headers[IM_UPLOAD_HEADERS.userSig];
       if (typeof userID !== 'string' || !verifyUserSig(config.imSigningSecret, userID, sig)) {
-        return reply
-          .code(401)
-          .send({ error: { code: 4011, desc: 'invalid or expired user signature' } });
+        return reply.code(401).send({
+          error: { code: ImCode.loginRefused, desc: 'invalid or expired user signature' },
+        });
       }
       if (!(await store.accounts.get(userID))) {
-        return reply.code(401).send({ error: { code: 4011, desc: 'unknown account' } });
+        return reply
+          .code(401)
+          .send({ error: { code: ImCode.loginRefused, desc: 'unknown account' } });
       }
       return handleUpload(req, reply, userID);
     });
@@ -165,7 +173,7 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
     scope.get<{ Params: { name: string } }>('/im/files/:name', async (req, reply) => {
       const name = req.params.name;
       if (!FILE_RE.test(name) || !(await store.uploads.get(name))) {
-        return reply.code(404).send({ error: { code: 4040, desc: 'no such picture' } });
+        return reply.code(404).send({ error: { code: ImCode.notFound, desc: 'no such picture' } });
       }
       return reply
         .type(MIME[name.slice(name.lastIndexOf('.') + 1)])
@@ -180,7 +188,8 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
     ]);
     scope.get<{ Params: { name: string } }>('/im/avatars/:name', async (req, reply) => {
       const png = pictures.get(`/im/avatars/${req.params.name}`);
-      if (!png) return reply.code(404).send({ error: { code: 4040, desc: 'no such picture' } });
+      if (!png)
+        return reply.code(404).send({ error: { code: ImCode.notFound, desc: 'no such picture' } });
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
     });
 
@@ -195,6 +204,4 @@ export async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Pro
 
 // Not encapsulated, so that `app.im` is reachable from the app (tests, staff tools); the routes
 // and parsers stay in their own scope above.
-Object.assign(imPlugin, { [Symbol.for('skip-override')]: true });
-
-export default imPlugin;
+export default fp(imPlugin, { name: 'im', fastify: '5.x' });

@@ -1,53 +1,13 @@
+import {
+  completePath,
+  messageNote,
+  type ImImage,
+  type ImImageContent,
+  type ImMessage,
+  type ImTextContent,
+  type ImUser,
+} from '@zuno/contracts';
 import type { Account } from './accounts.js';
-
-// Wire records; field for field the app's ImMessage / ImConversation / ImUser.
-
-export interface WireImage {
-  url: string;
-  width: number | null;
-  height: number | null;
-}
-
-export type WireNode =
-  | { kind: 'text'; content: string; atAll: boolean }
-  | {
-      kind: 'image';
-      path: null;
-      imageData: { original: WireImage; large: WireImage; thumb: WireImage };
-    };
-
-export interface WireMessage {
-  msgID: string;
-  timestamp: number;
-  sender: string;
-  userID: string | null;
-  groupID: string | null;
-  nickName: string | null;
-  faceUrl: string | null;
-  elemType: 'text' | 'image' | 'none';
-  self: boolean;
-  read: boolean;
-  peerRead: boolean;
-  note: string;
-  node: WireNode | null;
-}
-
-export interface WireConversation {
-  conversationID: string;
-  userID: string | null;
-  groupID: string | null;
-  showName: string | null;
-  faceUrl: string | null;
-  unreadCount: number;
-  lastMessage: WireMessage | null;
-  draftText: string | null;
-}
-
-export interface WireUser {
-  userID: string;
-  nickName: string | null;
-  faceUrl: string | null;
-}
 
 /** Message content as stored in im_messages.content. */
 export type StoredContent =
@@ -64,14 +24,11 @@ export interface StoredMessage {
   createdMs: number;
 }
 
-export function noteOf(content: StoredContent): string {
-  return content.kind === 'text' ? content.text.replace(/[\r\n\u2028\u2029]+/g, ' ') : '[图片]';
-}
+export const noteOf = messageNote;
 
 /** Completes a server-relative address ("/im/...") with the caller's base address. */
 export function absolute(base: string, url: string | null): string | null {
-  if (url === null) return null;
-  return url.startsWith('/') ? base + url : url;
+  return url === null ? null : completePath(base, url);
 }
 
 export interface ViewOfMessage {
@@ -87,13 +44,13 @@ export function renderMessage(
   m: StoredMessage,
   sender: Account | null,
   view: ViewOfMessage,
-): WireMessage {
+): ImMessage {
   const self = m.sender === view.viewer;
-  let node: WireNode | null = null;
+  let node: ImTextContent | ImImageContent | null = null;
   if (m.content.kind === 'text') {
     node = { kind: 'text', content: m.content.text, atAll: false };
   } else if (m.content.kind === 'image') {
-    const img: WireImage = {
+    const img: ImImage = {
       url: `${view.base}/im/files/${m.content.file}`,
       width: m.content.width,
       height: m.content.height,
@@ -117,6 +74,6 @@ export function renderMessage(
   };
 }
 
-export function renderUser(a: Account, base: string): WireUser {
+export function renderUser(a: Account, base: string): ImUser {
   return { userID: a.userID, nickName: a.nickName, faceUrl: absolute(base, a.faceUrl) };
 }

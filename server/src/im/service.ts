@@ -1,3 +1,5 @@
+import { IM_CLOSE_KICKED, IM_OPS } from '@zuno/contracts';
+import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Account } from './accounts.js';
 import { ImCode, ImOpError, badArgs, forbidden, notFound } from './errors.js';
@@ -12,10 +14,10 @@ import {
   type ChatTitle,
 } from './chats.js';
 import type { ImStore } from './store.js';
-import { verifyUserSig } from './userSig.js';
+import { verifyUserSig } from '@zuno/contracts/userSig';
 
 export const MAX_FRAME_BYTES = 64 * 1024;
-export const KICKED_CLOSE_CODE = 4001;
+export const KICKED_CLOSE_CODE = IM_CLOSE_KICKED;
 
 type Args = Record<string, unknown>;
 
@@ -80,7 +82,7 @@ export class ImService {
   constructor(
     store: ImStore,
     private readonly signingSecret: string,
-    private readonly log: { error: (obj: unknown, msg: string) => void },
+    private readonly log: Pick<FastifyBaseLogger, 'error' | 'info'>,
   ) {
     this.store = store;
   }
@@ -101,6 +103,7 @@ export class ImService {
   /** Handles one text frame of a connection and sends its reply. */
   async onFrame(conn: ImConnection, data: string): Promise<void> {
     let id: unknown = null;
+    let op: string | null = null;
     try {
       if (Buffer.byteLength(data) > MAX_FRAME_BYTES) {
         throw new ImOpError(ImCode.tooLarge, `frame larger than ${MAX_FRAME_BYTES} bytes`);
@@ -122,12 +125,20 @@ export class ImService {
       if (!idOk) throw new ImOpError(ImCode.badFrame, 'id must be a text or a number');
       id = rid;
       if (typeof args.op !== 'string') throw new ImOpError(ImCode.badFrame, 'op must be a text');
+      op = args.op.slice(0, 40);
       const after: After = [];
       const result = await this.dispatch(conn, args.op, args, after);
       conn.send({ id, ok: true, result: result ?? null });
       for (const run of after) run();
     } catch (err) {
-      conn.send({ id, ok: false, error: this.errorOf(err) });
+      const error = this.errorOf(err);
+      if (err instanceof ImOpError) {
+        this.log.info(
+          { op, user: conn.account?.userID ?? null, code: error.code, reason: error.desc },
+          'im request refused',
+        );
+      }
+      conn.send({ id, ok: false, error });
     }
   }
 
@@ -364,18 +375,4 @@ export class ImService {
 
 type After = Array<() => void>;
 
-const OPS = new Set([
-  'logout',
-  'getLoginUser',
-  'getUsersInfo',
-  'getConversationList',
-  'getConversation',
-  'deleteConversation',
-  'markC2CMessageAsRead',
-  'markGroupMessageAsRead',
-  'setConversationDraft',
-  'getC2CHistoryMessageList',
-  'getGroupHistoryMessageList',
-  'sendMessage',
-  'setOfflinePushConfig',
-]);
+const OPS = new Set<string>(IM_OPS.filter((op) => op !== 'login'));

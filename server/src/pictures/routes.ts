@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { fail, MSG } from '../http/envelope.js';
+import type { Api } from '../http/schemas.js';
 import { avatarPicture, cooperationPicture, demoPicture } from './png.js';
 
 const cache = new Map<string, Buffer>();
@@ -17,16 +18,12 @@ function cached(key: string, make: () => Buffer): Buffer {
 }
 
 /** Generated public pictures: demo merchant and product pictures, the default avatar, banners. */
-export default async function pictureRoutes(app: FastifyInstance, _opts: { ctx: AppContext }) {
-  app.get<{ Params: { name: string } }>(
+export default async function pictureRoutes(app: Api, _opts: { ctx: AppContext }) {
+  app.get(
     '/pictures/demo/:name',
     {
       schema: {
-        params: {
-          type: 'object',
-          properties: { name: { type: 'string', pattern: '^[a-z0-9-]{1,48}\\.png$' } },
-          required: ['name'],
-        },
+        params: Type.Object({ name: Type.String({ pattern: '^[a-z0-9-]{1,48}\\.png$' }) }),
       },
     },
     async (request, reply) => {

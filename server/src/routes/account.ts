@@ -1,6 +1,6 @@
+import { GetVerifyBody, LoginByVerifyBody, NewUserSigBody } from '@zuno/contracts/schemas';
 import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { and, count, eq, gt, isNull, lt, sql } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { customers, smsCodes } from '../db/schema.js';
 import { cancelAccount } from '../account/cancellation.js';
@@ -13,8 +13,8 @@ import {
   type Caller,
 } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
-import { body, isMobileNumber } from '../http/schemas.js';
-import { signUserSig } from '../im/userSig.js';
+import { isMobileNumber, type Api } from '../http/schemas.js';
+import { signUserSig } from '@zuno/contracts/userSig';
 
 /** The answer to a login with a code that has expired or used up its tries. */
 export const CODE_SPENT = '验证码已失效，请重新获取';
@@ -41,21 +41,13 @@ export function userRecord(ctx: AppContext, caller: Caller, token: string) {
   };
 }
 
-export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext }) {
   const { db, config } = ctx;
 
-  app.post<{ Body: { phone: string; timestamp: number } }>(
+  app.post(
     '/sms/getVerify',
     {
-      schema: {
-        body: body(
-          {
-            phone: { type: 'string', maxLength: 11 },
-            timestamp: { type: 'integer', minimum: 0 },
-          },
-          ['phone', 'timestamp'],
-        ),
-      },
+      schema: { body: GetVerifyBody },
     },
     async (request) => {
       const { phone } = request.body;
@@ -111,19 +103,10 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
     },
   );
 
-  app.post<{ Body: { userPhone: string; verifyCapt: string; requestId: string } }>(
+  app.post(
     '/user/loginByVerify',
     {
-      schema: {
-        body: body(
-          {
-            userPhone: { type: 'string', maxLength: 11 },
-            verifyCapt: { type: 'string', maxLength: 16 },
-            requestId: { type: 'string', maxLength: 64 },
-          },
-          ['userPhone', 'verifyCapt', 'requestId'],
-        ),
-      },
+      schema: { body: LoginByVerifyBody },
     },
     async (request) => {
       const { userPhone, verifyCapt, requestId } = request.body;
@@ -213,11 +196,11 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
     return ok(true);
   });
 
-  app.post<{ Body: { rongyunId: string } }>(
+  app.post(
     '/sys/getNewUserSig',
     {
       config: { auth: 'required' },
-      schema: { body: body({ rongyunId: { type: 'string', maxLength: 64 } }, ['rongyunId']) },
+      schema: { body: NewUserSigBody },
     },
     async (request) => {
       const caller = request.caller!;

@@ -1,9 +1,10 @@
+import { NewCooperationBody } from '@zuno/contracts/schemas';
 import { and, desc, eq, inArray, ne, sql } from 'drizzle-orm';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { cooperations, uploads } from '../db/schema.js';
 import { fail, MSG, ok } from '../http/envelope.js';
-import { body, isMobileNumber } from '../http/schemas.js';
+import { isMobileNumber, type Api } from '../http/schemas.js';
 import { formatLocal } from '../orders/slots.js';
 import { MAX_UPLOAD_BYTES, newUploadId, sniffPicture, storeUpload, UPLOAD_ID } from '../uploads.js';
 
@@ -17,10 +18,7 @@ export function maskIdNum(idNum: string): string {
   return idNum.slice(0, 4) + '**********' + idNum.slice(14);
 }
 
-export default async function cooperationRoutes(
-  app: FastifyInstance,
-  { ctx }: { ctx: AppContext },
-) {
+export default async function cooperationRoutes(app: Api, { ctx }: { ctx: AppContext }) {
   const { db, config } = ctx;
   const uploadAddress = (id: string) => `${ctx.publicUrl()}/admin/uploads/${id}`;
 
@@ -97,54 +95,11 @@ export default async function cooperationRoutes(
     });
   });
 
-  const text = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max });
-  const address = { type: 'string', maxLength: 512 };
-
-  app.post<{
-    Body: {
-      idNum: string;
-      phone: string;
-      trueName: string;
-      mchName: string;
-      mchAddress: string;
-      mchCredentials: string;
-      idNumImgPos: string;
-      idNumImgBack: string;
-      socialId: string;
-      isClaim: number;
-    };
-  }>(
+  app.post(
     '/mch/newCooperation',
     {
       config: { auth: 'required' },
-      schema: {
-        body: body(
-          {
-            idNum: text(18, 18),
-            phone: text(11),
-            trueName: text(50, 1),
-            mchName: text(100, 1),
-            mchAddress: text(200, 1),
-            mchCredentials: address,
-            idNumImgPos: address,
-            idNumImgBack: address,
-            socialId: text(18),
-            isClaim: { type: 'integer', enum: [0, 1] },
-          },
-          [
-            'idNum',
-            'phone',
-            'trueName',
-            'mchName',
-            'mchAddress',
-            'mchCredentials',
-            'idNumImgPos',
-            'idNumImgBack',
-            'socialId',
-            'isClaim',
-          ],
-        ),
-      },
+      schema: { body: NewCooperationBody },
     },
     async (request) => {
       const b = request.body;

@@ -1,21 +1,19 @@
+import { ColMerchantBody, PageBody } from '@zuno/contracts/schemas';
 import { and, count, desc, eq } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { favorites, merchants } from '../db/schema.js';
 import { fail, ok, paged } from '../http/envelope.js';
-import { body, idText, pageIndex, pageSize } from '../http/schemas.js';
+import type { Api } from '../http/schemas.js';
 import { listedMerchant, listedRecord } from '../merchants/listed.js';
 
-export default async function favoriteRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+export default async function favoriteRoutes(app: Api, { ctx }: { ctx: AppContext }) {
   const { db } = ctx;
 
-  app.post<{ Body: { mchId: string; like: number } }>(
+  app.post(
     '/merchant/ColMerchant',
     {
       config: { auth: 'required' },
-      schema: {
-        body: body({ mchId: idText, like: { type: 'integer', enum: [0, 1] } }, ['mchId', 'like']),
-      },
+      schema: { body: ColMerchantBody },
     },
     async (request) => {
       const customerId = request.caller!.customerId;
@@ -41,11 +39,11 @@ export default async function favoriteRoutes(app: FastifyInstance, { ctx }: { ct
     },
   );
 
-  app.post<{ Body: { pageIndex: number; pageSize: number } }>(
+  app.post(
     '/merchant/CollectionMerchantList',
     {
       config: { auth: 'required' },
-      schema: { body: body({ pageIndex, pageSize }, ['pageIndex', 'pageSize']) },
+      schema: { body: PageBody },
     },
     async (request) => {
       const b = request.body;

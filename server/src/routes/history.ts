@@ -1,19 +1,19 @@
+import { PageBody } from '@zuno/contracts/schemas';
 import { count, desc, eq } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { browseHistory, merchants } from '../db/schema.js';
 import { ok, paged } from '../http/envelope.js';
-import { body, pageIndex, pageSize } from '../http/schemas.js';
+import type { Api } from '../http/schemas.js';
 import { listedMerchant, listedRecord } from '../merchants/listed.js';
 
-export default async function historyRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+export default async function historyRoutes(app: Api, { ctx }: { ctx: AppContext }) {
   const { db } = ctx;
 
-  app.post<{ Body: { pageIndex: number; pageSize: number } }>(
+  app.post(
     '/user/getBrowserHistory',
     {
       config: { auth: 'required' },
-      schema: { body: body({ pageIndex, pageSize }, ['pageIndex', 'pageSize']) },
+      schema: { body: PageBody },
     },
     async (request) => {
       const b = request.body;

@@ -1,5 +1,11 @@
+import {
+  EvaluateListBody,
+  MchIdQuery,
+  MerchantListBody,
+  SearchMerchantBody,
+} from '@zuno/contracts/schemas';
 import { and, asc, count, desc, eq, ilike, ne, sql, type SQL } from 'drizzle-orm';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import {
   browseHistory,
@@ -11,16 +17,7 @@ import {
   products,
 } from '../db/schema.js';
 import { fail, MSG, ok, paged } from '../http/envelope.js';
-import {
-  body,
-  cityName,
-  coordText,
-  idText,
-  pageIndex,
-  pageSize,
-  parseCoords,
-  query,
-} from '../http/schemas.js';
+import { parseCoords, type Api } from '../http/schemas.js';
 import { formatLocal } from '../orders/slots.js';
 import { rawQueryOf } from '../db/raw.js';
 import {
@@ -51,29 +48,15 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-export default async function merchantRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+export default async function merchantRoutes(app: Api, { ctx }: { ctx: AppContext }) {
   const { db } = ctx;
 
   const list = listQueries(rawQueryOf(db), () => ctx.publicUrl());
 
-  app.post<{
-    Body: { pageSize: number; pageIndex: number; sortType?: number; cityName: string } & CoordBody;
-  }>(
+  app.post(
     '/merchant/getMerchantList',
     {
-      schema: {
-        body: body(
-          {
-            pageSize,
-            pageIndex,
-            sortType: { type: 'integer', minimum: 0, maximum: 100 },
-            cityName,
-            locationLng: coordText,
-            locationLat: coordText,
-          },
-          ['pageSize', 'pageIndex', 'cityName'],
-        ),
-      },
+      schema: { body: MerchantListBody },
     },
     async (request, reply) => {
       const b = request.body;
@@ -90,20 +73,10 @@ export default async function merchantRoutes(app: FastifyInstance, { ctx }: { ct
     },
   );
 
-  app.post<{ Body: { cityName: string; key: string } & CoordBody }>(
+  app.post(
     '/merchant/searchMerchantListByKey',
     {
-      schema: {
-        body: body(
-          {
-            locationLng: { anyOf: [coordText, { type: 'null' }] },
-            locationLat: { anyOf: [coordText, { type: 'null' }] },
-            cityName,
-            key: { type: 'string', minLength: 1, maxLength: 50 },
-          },
-          ['cityName', 'key'],
-        ),
-      },
+      schema: { body: SearchMerchantBody },
     },
     async (request, reply) => {
       const b = request.body;
@@ -141,11 +114,11 @@ export default async function merchantRoutes(app: FastifyInstance, { ctx }: { ct
     },
   );
 
-  app.get<{ Querystring: { mchId: string } }>(
+  app.get(
     '/merchant/getMerchantDetails',
     {
       config: { auth: 'optional' },
-      schema: { querystring: query({ mchId: idText }, ['mchId']) },
+      schema: { querystring: MchIdQuery },
     },
     async (request) => {
       const id = Number(request.query.mchId);
@@ -236,12 +209,10 @@ export default async function merchantRoutes(app: FastifyInstance, { ctx }: { ct
     },
   );
 
-  app.post<{ Body: { mchId: string; pageIndex: number; pageSize: number } }>(
+  app.post(
     '/merchant/getEvaluateList',
     {
-      schema: {
-        body: body({ mchId: idText, pageIndex, pageSize }, ['mchId', 'pageIndex', 'pageSize']),
-      },
+      schema: { body: EvaluateListBody },
     },
     async (request) => {
       const b = request.body;

@@ -1,9 +1,17 @@
+import {
+  AppointTimeBody,
+  CancelOrderBody,
+  EvaluateOrderBody,
+  MakeAppointBody,
+  MchIdQuery,
+  OrderIdQuery,
+  SubscribeInfoBody,
+} from '@zuno/contracts/schemas';
 import { and, count, desc, eq, inArray, notInArray, sql, type Column } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { evaluations, merchants, ORDER_STATUS, orders, products } from '../db/schema.js';
 import { fail, ok, paged } from '../http/envelope.js';
-import { body, idText, pageIndex, pageSize, query } from '../http/schemas.js';
+import type { Api } from '../http/schemas.js';
 import { appointTimes, book } from '../orders/booking.js';
 import { expireUnanswered } from '../orders/lifecycle.js';
 import { merchantImId } from '../merchants/columns.js';
@@ -11,14 +19,14 @@ import { merchantImId } from '../merchants/columns.js';
 const LIVE = [ORDER_STATUS.waiting, ORDER_STATUS.confirmed, ORDER_STATUS.completed];
 const CANCELLABLE = [ORDER_STATUS.waiting, ORDER_STATUS.confirmed];
 
-export default async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+export default async function orderRoutes(app: Api, { ctx }: { ctx: AppContext }) {
   const { db } = ctx;
 
-  app.post<{ Body: { mchId: string; productId: string } }>(
+  app.post(
     '/order/getAppointTime',
     {
       config: { auth: 'optional' },
-      schema: { body: body({ mchId: idText, productId: idText }, ['mchId', 'productId']) },
+      schema: { body: AppointTimeBody },
     },
     async (request) => {
       const slots = await appointTimes(ctx, request.body.mchId, request.body.productId);
@@ -26,16 +34,11 @@ export default async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: 
     },
   );
 
-  app.post<{ Body: { mchId: string; productId: string; startDate: string } }>(
+  app.post(
     '/order/makeAppoint',
     {
       config: { auth: 'required' },
-      schema: {
-        body: body(
-          { mchId: idText, productId: idText, startDate: { type: 'string', maxLength: 19 } },
-          ['mchId', 'productId', 'startDate'],
-        ),
-      },
+      schema: { body: MakeAppointBody },
     },
     async (request) => {
       const outcome = await book(ctx, request.caller!.customerId, request.body);
@@ -64,16 +67,11 @@ export default async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: 
     createTime: orders.createdAt,
   };
 
-  app.post<{ Body: { pageSize: number; pageIndex: number; type?: number } }>(
+  app.post(
     '/order/getSubscribeInfo',
     {
       config: { auth: 'required' },
-      schema: {
-        body: body(
-          { pageSize, pageIndex, type: { type: 'integer', minimum: 1000, maximum: 5999 } },
-          ['pageSize', 'pageIndex'],
-        ),
-      },
+      schema: { body: SubscribeInfoBody },
     },
     async (request) => {
       const b = request.body;
@@ -115,13 +113,11 @@ export default async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: 
     },
   );
 
-  app.post<{ Body: { orderId: string; reason: string } }>(
+  app.post(
     '/order/cancelOrderById',
     {
       config: { auth: 'required' },
-      schema: {
-        body: body({ orderId: idText, reason: { type: 'string', maxLength: 200 } }, ['orderId']),
-      },
+      schema: { body: CancelOrderBody },
     },
     async (request) => {
       const orderId = Number(request.body.orderId);
@@ -142,11 +138,11 @@ export default async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: 
     },
   );
 
-  app.post<{ Querystring: { orderId: string } }>(
+  app.post(
     '/order/delOrderById',
     {
       config: { auth: 'required' },
-      schema: { querystring: query({ orderId: idText }, ['orderId']) },
+      schema: { querystring: OrderIdQuery },
     },
     async (request) => {
       const orderId = Number(request.query.orderId);
@@ -167,11 +163,11 @@ export default async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: 
     },
   );
 
-  app.post<{ Querystring: { mchId: string } }>(
+  app.post(
     '/order/checkIsHavingOrder',
     {
       config: { auth: 'required' },
-      schema: { querystring: query({ mchId: idText }, ['mchId']) },
+      schema: { querystring: MchIdQuery },
     },
     async (request) => {
       const customerId = request.caller!.customerId;
@@ -210,21 +206,11 @@ export default async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: 
     },
   );
 
-  app.post<{ Body: { orderId: string; content: string; score: number; evaType: number } }>(
+  app.post(
     '/user/evaluateOrder',
     {
       config: { auth: 'required' },
-      schema: {
-        body: body(
-          {
-            orderId: idText,
-            content: { type: 'string', minLength: 1, maxLength: 150 },
-            score: { type: 'number', minimum: 1, maximum: 5 },
-            evaType: { type: 'integer', enum: [0, 1] },
-          },
-          ['orderId', 'content', 'score', 'evaType'],
-        ),
-      },
+      schema: { body: EvaluateOrderBody },
     },
     async (request) => {
       const b = request.body;

@@ -2,107 +2,30 @@
 // interface only; the concrete client (our own service over WebSocket, or a vendor SDK adapter)
 // is installed once at start-up with `setImClient`.
 
-export type ImLoginStatus = 'loggedIn' | 'loggingIn' | 'loggedOut';
+import type {
+  ImConversation,
+  ImConversationPage,
+  ImLoginStatus,
+  ImMessage,
+  ImUser,
+} from '@zuno/contracts';
 
-export type ImElemType =
-  | 'none'
-  | 'text'
-  | 'custom'
-  | 'image'
-  | 'sound'
-  | 'video'
-  | 'file'
-  | 'location'
-  | 'face'
-  | 'groupTips';
-
-export interface ImImage {
-  url: string;
-  width?: number | null;
-  height?: number | null;
-}
-
-export interface ImTextContent {
-  kind: 'text';
-  content: string;
-  atAll: boolean;
-}
-
-export interface ImImageContent {
-  kind: 'image';
-  /** Local file of a picture this device sent; null for received pictures. */
-  path: string | null;
-  imageData: { original: ImImage | null; large: ImImage | null; thumb: ImImage | null };
-}
-
-export interface ImSoundContent {
-  kind: 'sound';
-  uuid: string;
-  path: string | null;
-  duration: number;
-}
-
-export interface ImVideoContent {
-  kind: 'video';
-  videoPath: string | null;
-  duration: number;
-  snapshotPath: string | null;
-  snapshotUuid: string | null;
-}
-
-export interface ImCustomContent {
-  kind: 'custom';
-  data: string;
-  desc: string;
-  ext: string;
-}
-
-export type ImContent =
-  ImTextContent | ImImageContent | ImSoundContent | ImVideoContent | ImCustomContent;
-
-export interface ImMessage {
-  msgID: string;
-  /** Seconds since 1970-01-01 UTC. */
-  timestamp: number;
-  /** IM user id of the author. */
-  sender: string;
-  /** The other party of a one-to-one conversation; null for group messages. */
-  userID: string | null;
-  groupID: string | null;
-  nickName: string | null;
-  faceUrl: string | null;
-  elemType: ImElemType;
-  self: boolean;
-  read: boolean;
-  peerRead: boolean;
-  /** One-line text form: the text itself, or "[图片]" for a picture. */
-  note: string;
-  node: ImContent | null;
-}
-
-export interface ImConversation {
-  conversationID: string;
-  userID: string | null;
-  groupID: string | null;
-  showName: string | null;
-  /** For a merchant's account: the merchant id as decimal text. */
-  faceUrl: string | null;
-  unreadCount: number;
-  lastMessage: ImMessage | null;
-  draftText: string | null;
-}
-
-export interface ImUser {
-  userID: string;
-  nickName: string | null;
-  faceUrl: string | null;
-}
-
-export interface ImConversationPage {
-  conversationList: ImConversation[];
-  nextSeq: string;
-  isFinished: boolean;
-}
+// The records are the IM service's wire records.
+export type {
+  ImContent,
+  ImConversation,
+  ImConversationPage,
+  ImCustomContent,
+  ImElemType,
+  ImImage,
+  ImImageContent,
+  ImLoginStatus,
+  ImMessage,
+  ImSoundContent,
+  ImTextContent,
+  ImUser,
+  ImVideoContent,
+} from '@zuno/contracts';
 
 /** What the app may send; the client builds the full message record. */
 export type ImOutgoingContent = { kind: 'text'; text: string } | { kind: 'image'; path: string };

@@ -1,6 +1,7 @@
 // ImClient over the backend's own IM service: JSON requests and pushes on one WebSocket
 // (`local/socket.ts`), pictures uploaded over HTTP first (`local/upload.ts`), wire records read
 // by `local/records.ts`.
+import { IM_UPLOAD_HEADERS, messageNote } from '@zuno/contracts';
 import {
   ImError,
   type ImClient,
@@ -235,8 +236,8 @@ class LocalImClient implements ImClient {
       this.uploadUrl,
       {
         'Content-Type': 'application/octet-stream',
-        'x-im-user-id': creds.userID,
-        'x-im-user-sig': creds.userSig,
+        [IM_UPLOAD_HEADERS.userID]: creds.userID,
+        [IM_UPLOAD_HEADERS.userSig]: creds.userSig,
       },
       body,
       (progress) => this.emit('sendProgress', { message: draft, progress }),
@@ -264,7 +265,7 @@ class LocalImClient implements ImClient {
       self: true,
       read: true,
       peerRead: false,
-      note: c.kind === 'text' ? c.text.replace(/\s*[\r\n]+\s*/g, ' ') : '[图片]',
+      note: messageNote(c),
       node,
     };
   }

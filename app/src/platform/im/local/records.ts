@@ -1,4 +1,5 @@
 // Wire records to the app's records, defensively: the app relies on these shapes.
+import { completePath, IM_ELEM_TYPES, ImCode, originOf } from '@zuno/contracts';
 import {
   ImError,
   type ImContent,
@@ -8,19 +9,6 @@ import {
   type ImMessage,
   type ImUser,
 } from '../imClient';
-
-const ELEM_TYPES: readonly ImElemType[] = [
-  'none',
-  'text',
-  'custom',
-  'image',
-  'sound',
-  'video',
-  'file',
-  'location',
-  'face',
-  'groupTips',
-];
 
 export type Json = Record<string, unknown>;
 export const isObj = (v: unknown): v is Json =>
@@ -34,9 +22,7 @@ export class RecordConverter {
 
   /** Picture addresses given as a path are resolved against the service's origin. */
   absolute(url: string): string {
-    if (!url.startsWith('/') || url.startsWith('//')) return url;
-    const origin = this.httpBase.match(/^[a-z]+:\/\/[^/]+/i)?.[0] ?? '';
-    return origin + url;
+    return completePath(originOf(this.httpBase), url);
   }
 
   image(v: unknown): ImImage | null {
@@ -90,9 +76,9 @@ export class RecordConverter {
 
   message(v: unknown): ImMessage {
     if (!isObj(v) || typeof v.msgID !== 'string') {
-      throw new ImError(5000, 'unreadable message record');
+      throw new ImError(ImCode.internal, 'unreadable message record');
     }
-    const elemType = ELEM_TYPES.includes(v.elemType as ImElemType)
+    const elemType = IM_ELEM_TYPES.includes(v.elemType as ImElemType)
       ? (v.elemType as ImElemType)
       : 'none';
     return {
@@ -114,7 +100,7 @@ export class RecordConverter {
 
   conversation(v: unknown): ImConversation {
     if (!isObj(v) || typeof v.conversationID !== 'string') {
-      throw new ImError(5000, 'unreadable conversation record');
+      throw new ImError(ImCode.internal, 'unreadable conversation record');
     }
     return {
       conversationID: v.conversationID,
@@ -133,7 +119,8 @@ export class RecordConverter {
   }
 
   user(v: unknown): ImUser {
-    if (!isObj(v) || typeof v.userID !== 'string') throw new ImError(5000, 'unreadable user');
+    if (!isObj(v) || typeof v.userID !== 'string')
+      throw new ImError(ImCode.internal, 'unreadable user');
     return { userID: v.userID, nickName: str(v.nickName), faceUrl: str(v.faceUrl) };
   }
 }

@@ -1,6 +1,7 @@
 // Requests and replies on one WebSocket, the session kept on it, and reconnecting with backoff:
 // after a dropped connection the socket logs in again with the last credentials; requests made
 // meanwhile wait for the session (bounded by the request time-out).
+import { ImCode } from '@zuno/contracts';
 import { ImError, type ImLoginStatus } from '../imClient';
 import {
   CLOSE_KICKED,
@@ -242,7 +243,7 @@ export class ImSocket {
     if (frame.ok === true) p.resolve(frame.result);
     else {
       const e = isObj(frame.error) ? frame.error : {};
-      p.reject(new ImError(num(e.code) ?? 5000, str(e.desc) ?? 'request failed'));
+      p.reject(new ImError(num(e.code) ?? ImCode.internal, str(e.desc) ?? 'request failed'));
     }
   }
 

@@ -1,13 +1,10 @@
 // Picture upload over HTTP, before the message naming the picture is sent.
+import type { ImUploadReply } from '@zuno/contracts';
 import { ImError } from '../imClient';
 import { IM_ERR_UPLOAD } from './errors';
 
-export interface UploadResult {
-  imageId: string;
-  url: string;
-  width: number | null;
-  height: number | null;
-}
+/** The service's reply to an upload. */
+export type UploadResult = ImUploadReply;
 
 export type UploadBody = Blob | ArrayBuffer | Uint8Array;
 

@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-// IM user signature: base64url(JSON {uid, exp}) "." base64url(HMAC-SHA256(secret, payload)).
+// IM user signature, issued by the REST backend and checked by the IM service (node only): base64url(JSON {uid, exp}) "." base64url(HMAC-SHA256(secret, payload)).
 // `exp` is in seconds since the epoch.
 
 export interface UserSigPayload {

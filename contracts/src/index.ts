@@ -1,0 +1,3 @@
+export * from './envelope.ts';
+export * from './im.ts';
+export * from './pictures.ts';
