@@ -88,11 +88,11 @@ describe('database schema', () => {
 
   it('has the primary keys and unique constraints of the Drizzle schema', async () => {
     const db = database.database.db;
-    const found = await rows<{ table: string; kind: string; columns: string[] }>(
+    const found = await rows<{ table: string; kind: string; columns: string }>(
       db,
       sql`SELECT c.relname AS table, CASE WHEN i.indisprimary THEN 'primary' ELSE 'unique' END
             AS kind,
-          array_agg(a.attname ORDER BY a.attname) AS columns
+          string_agg(a.attname, ',' ORDER BY a.attname) AS columns
         FROM pg_index i
         JOIN pg_class c ON c.oid = i.indrelid
         JOIN pg_namespace n ON n.oid = c.relnamespace
@@ -105,7 +105,7 @@ describe('database schema', () => {
       `${table} ${kind} (${[...columns].sort().join(', ')})`;
     const inDb = found
       .filter((r) => !RAW_SQL_TABLE.test(r.table))
-      .map((r) => key(r.table, r.kind, r.columns))
+      .map((r) => key(r.table, r.kind, r.columns.split(',')))
       .sort();
     const declared: string[] = [];
     for (const table of tables) {
