@@ -278,6 +278,52 @@ describe('merchant page', () => {
     );
   });
 
+  it('photo preview: a two-finger pinch zooms the picture', async () => {
+    const { context, page } = await newPhone();
+    await toLogin(page);
+    await page.getByTestId('login-header-link').click();
+    await page.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 15_000 });
+    const d = await details(merchant.mchId);
+    const uri = String(
+      d.productVOList.find((p: any) => String(p.productId) === merchant.productId).img,
+    );
+    await page.evaluate(
+      (u) => (globalThis as any).__zunoTestHooks.push('PhotoPreViewPage', { uri: u }),
+      uri,
+    );
+    const viewer = page.getByTestId('image-viewer');
+    await viewer.waitFor({ state: 'visible', timeout: 10_000 });
+    assert.ok(await page.getByText('图片预览').isVisible());
+    assert.equal(await viewerScale(page), 1);
+    const box = (await viewer.boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+
+    // Two fingers moving apart.
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: cx - spread, y: cy, id: 1 },
+                { x: cx + spread, y: cy, id: 2 },
+              ],
+      });
+    await touch('touchStart', 30);
+    for (let i = 1; i <= 12; i++) {
+      await touch('touchMove', 30 + i * 8);
+      await sleep(16);
+    }
+    await touch('touchEnd', 0);
+    for (let i = 0; i < 30 && (await viewerScale(page)) < 1.5; i++) await sleep(100);
+    const pinched = await viewerScale(page);
+    assert.ok(pinched >= 1.5, `pinch zooms in (scale ${pinched})`);
+    await context.close();
+  });
+
   it('second customer: the booked slot is grey and cannot be chosen', async () => {
     assert.ok(bookedSlot >= 0);
     const { context, page } = await newPhone();
