@@ -261,6 +261,17 @@ describe('merchant page', () => {
       orders.map((o) => [o.status, String(o.productId), o.slot]),
       [[1000, merchant.productId, bookedStart]],
     );
+
+    // The chat button opens the merchant's conversation.
+    const imId = (await details(merchant.mchId)).rongYunId as string;
+    await page.getByTestId('shop-chat').click();
+    await page.getByTestId('screen-ChatPageView').waitFor({ state: 'visible', timeout: 10_000 });
+    const chat = (await stackRoutes(page)).at(-1)!;
+    assert.equal(chat.name, 'ChatPageView');
+    const params = chat.params as { chatKind: number; conversation: { userID: string } };
+    assert.equal(params.chatKind, 0);
+    assert.equal(params.conversation.userID, imId);
+
     assert.deepEqual(rec.errors, []);
     await context.close();
 
