@@ -19,6 +19,7 @@ import { EVALUATION_MAX_LENGTH, EvaluateLogic } from './evaluatePage.logic';
 type Props = NativeStackScreenProps<RootStackParamList, 'EvaluatePage'>;
 
 const STAR_SIZE = 30;
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 const STAR_SPACING = 6;
 
 export function EvaluatePage({ navigation, route }: Props): React.JSX.Element {
@@ -80,7 +81,8 @@ export function EvaluatePage({ navigation, route }: Props): React.JSX.Element {
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
-        if (leaving.current) return;
+        // Only going back is asked about; a reset of the whole stack (session ended) goes through.
+        if (leaving.current || !BACK_ACTIONS.has(e.data.action.type)) return;
         e.preventDefault();
         logic.cancelEvaluate();
       }),
