@@ -347,6 +347,38 @@ describe('merchant page', () => {
       .locator('[data-testid^="booking-slot-"]:not([aria-disabled="true"])')
       .first()
       .waitFor({ state: 'visible', timeout: 10_000 });
+    // Every day's grid shows what the backend says: free slots selectable, taken and past ones
+    // grey, closed ones absent; today only from the next slot on.
+    const states = (
+      await api('/order/getAppointTime', { mchId: merchant.mchId, productId: merchant.productId })
+    ).result as Record<string, number[]>;
+    for (const d of [1, 2, 3, 0]) {
+      const button = page.getByTestId(`booking-day-${d}`);
+      if ((await button.count()) === 0) continue;
+      await button.click();
+      const cells = await page
+        .locator('[data-testid^="booking-slot-"]')
+        .evaluateAll((els) =>
+          els.map((el) => [
+            Number(el.getAttribute('data-testid')!.replace('booking-slot-', '')),
+            el.getAttribute('aria-disabled') === 'true' ? 1 : 0,
+          ]),
+        );
+      const backendDay = states[String(d + 1)]!;
+      const expected = backendDay
+        .map((state, i) => [i, state])
+        .filter(([i, state]) => state !== 2 && (d > 0 || i > (cells[0]?.[0] ?? 48) - 1));
+      assert.deepEqual(cells, expected, `day ${d}`);
+      if (d === 0) {
+        // Nothing free is missing from today's grid.
+        const shown = new Set(cells.map(([i]) => i));
+        assert.deepEqual(
+          backendDay.flatMap((state, i) => (state === 0 && !shown.has(i) ? [i] : [])),
+          [],
+        );
+      }
+    }
+    await page.getByTestId('booking-day-1').click();
     const slot = page.getByTestId(`booking-slot-${bookedSlot}`);
     assert.equal(await slot.getAttribute('aria-disabled'), 'true');
     await slot.click({ force: true });
