@@ -24,7 +24,7 @@ const colourRules = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*'] },
+  { ignores: ['dist/*', 'dist-*/*', '.expo/*', '.tmp/*', 'node_modules/*'] },
   {
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
