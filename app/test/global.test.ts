@@ -28,7 +28,6 @@ beforeEach(async () => {
   logLines = [];
   setLogSink((l) => logLines.push(l));
   im = new FakeImClient();
-  Global.createImClient = () => im;
 });
 
 async function storedText(): Promise<Record<string, any>> {
@@ -52,7 +51,7 @@ function userJson(extra: Record<string, unknown> = {}) {
 describe('Global.init', () => {
   it('first run: empty profile, protected storage untouched, IM initialised', async () => {
     keychain.items.set('session.token', 'orphan');
-    await Global.init();
+    await Global.init({ createImClient: () => im });
     expect(Global.profile.token).toBeNull();
     expect(Global.profile.user).toBeNull();
     expect(Global._prefs).not.toBeNull();
@@ -68,7 +67,7 @@ describe('Global.init', () => {
     keychain.items.set('session.token', 'tok-1');
     keychain.items.set('user.token', 'tok-1');
     keychain.items.set('user.rongyunToken', 'sig-1');
-    await Global.init();
+    await Global.init({ createImClient: () => im });
     expect(Global.profile.token).toBe('tok-1');
     expect(Global.profile.user?.token).toBe('tok-1');
     expect(Global.profile.user?.rongyunToken).toBe('sig-1');
@@ -82,7 +81,7 @@ describe('Global.init', () => {
     await AsyncStorage.setItem('profile', JSON.stringify({ user: null, token: null }));
     keychain.items.set('session.token', 'tok-2');
     keychain.items.set('user.rongyunToken', 'stale');
-    await Global.init();
+    await Global.init({ createImClient: () => im });
     expect(Global.profile.token).toBe('tok-2');
     expect(Global.profile.user).toBeNull();
   });
@@ -97,7 +96,7 @@ describe('Global.init', () => {
         locale: null,
       }),
     );
-    await Global.init();
+    await Global.init({ createImClient: () => im });
     expect(Global.profile.token).toBe('old-tok');
     expect(Global.profile.user?.rongyunToken).toBe('old-sig');
     const text = await storedText();
@@ -113,7 +112,7 @@ describe('Global.init', () => {
 
   it('a legacy token stored as a number becomes its decimal text', async () => {
     await AsyncStorage.setItem('profile', JSON.stringify({ user: null, token: 12345 }));
-    await Global.init();
+    await Global.init({ createImClient: () => im });
     expect(Global.profile.token).toBe('12345');
     expect(keychain.items.get('session.token')).toBe('12345');
     expect((await storedText()).token).toBeNull();
@@ -139,7 +138,7 @@ describe('Global.init', () => {
   it('protected storage unavailable: no token, no crash', async () => {
     await AsyncStorage.setItem('profile', JSON.stringify({ user: userJson(), token: null }));
     keychain.state.failing = true;
-    await Global.init();
+    await Global.init({ createImClient: () => im });
     expect(Global.profile.token).toBeNull();
     expect(Global.profile.user?.username).toBe('Ann');
     expect(Global.profile.user?.rongyunToken).toBeNull();
@@ -149,7 +148,7 @@ describe('Global.init', () => {
     await AsyncStorage.setItem('profile', JSON.stringify({ user: null, token: null }));
     keychain.items.set('session.token', 'tok');
     (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk'));
-    await Global.init();
+    await Global.init({ createImClient: () => im });
     expect(Global.profile.token).toBeNull();
   });
 
@@ -164,7 +163,7 @@ describe('Global.init', () => {
 
 describe('Global.saveProfile', () => {
   beforeEach(async () => {
-    await Global.init();
+    await Global.init({ createImClient: () => im });
   });
 
   it('writes credentials only to the protected storage', async () => {
@@ -216,7 +215,7 @@ describe('Global.saveProfile', () => {
     Global.profile.token = 'tok-r';
     await Global.saveProfile();
     Global.profile = new Profile();
-    await Global.init();
+    await Global.init({ createImClient: () => im });
     expect(Global.profile.token).toBe('tok-r');
     expect(Global.profile.user?.username).toBe('Cy');
     expect(Global.profile.user?.rongyunToken).toBe('sig-r');

@@ -37,8 +37,7 @@ async function storedProfile(): Promise<Record<string, any> | null> {
 beforeEach(async () => {
   await AsyncStorage.clear();
   Global.profile = new Profile();
-  Global.createImClient = () => new FakeImClient();
-  await Global.init();
+  await Global.init({ createImClient: () => new FakeImClient() });
 });
 
 describe('UserModel', () => {

@@ -29,6 +29,7 @@ import {
   send,
   ZunoDio,
   type JsonObject,
+  type LoginOutcome,
   type LoginParams,
   type Query,
   type Reply,
@@ -155,13 +156,15 @@ export async function getVerify(phone: string, timestamp = Date.now()) {
 }
 
 /**
- * The logged-in user or null; on success the header and the session's token carry the new
- * token (the caller saves the profile). Throws ApiError.
+ * The logged-in user or the refusal; on success the header and the session's token carry the
+ * new token (the caller saves the profile). A refusal is logged with the server's message.
+ * Throws ApiError.
  */
-export async function login(params: LoginParams): Promise<User | null> {
-  const user = await ZunoDio.login(params);
-  if (user) Global.profile.token = user.token;
-  return user;
+export async function login(params: LoginParams): Promise<LoginOutcome> {
+  const outcome = await ZunoDio.login(params);
+  if (outcome.kind === 'ok') Global.profile.token = outcome.user.token;
+  else debugLog(`login refused: ${outcome.message ?? '(no message)'}`);
+  return outcome;
 }
 
 /** Whether the backend accepts the stored token. */

@@ -3,10 +3,16 @@
 // constructor; tests build the logic with their own deps (or wrap a render in `DepsProvider`),
 // so no module-level state is swapped between tests.
 import React, { createContext, useContext } from 'react';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import * as api from './api';
+import { initLocalNotifications, showLocalNotice, type LocalNotice } from './localNotifications';
+import { showToast, type ToastPosition } from '../components/widgets/toast';
 import { getImClient, type ImClient } from '../platform/im/imClient';
 import { debugLog } from '../platform/log';
+import { openPrefs, type Prefs } from '../platform/prefs';
+import { clearSession, type UserModel } from '../states/profileChangeNotifier';
+import { Tools } from '../utils/tools';
 import { pictures, type PictureService } from '../platform/pictures';
 
 export type Api = typeof api;
@@ -19,7 +25,18 @@ export interface AppDeps {
   /** Current time in milliseconds (timers and countdowns read it). */
   now: () => number;
   /** Picking pictures from the gallery or the camera, scaled down for upload. */
-  pictures: PictureService;
+  pictures: PictureService;  /** The preferences store. */
+  prefs: () => Promise<Prefs>;
+  toast: (text: string, position?: ToastPosition) => void;
+  /** Changes of the app's foreground/background state. */
+  appState: { subscribe: (listener: (state: AppStateStatus) => void) => () => void };
+  os: typeof Platform.OS;
+  /** Local notifications (chat messages while in the background). */
+  notices: { init: () => Promise<void>; show: (notice: LocalNotice) => Promise<void> };
+  /** Hands the offline push channel's token to the IM client. */
+  setOfflinePush: () => Promise<void>;
+  /** Ends the session and shows the login screen. */
+  clearSession: (model: UserModel) => void;
 }
 
 function installedImClient(): ImClient | null {
@@ -36,6 +53,18 @@ export const defaultDeps: AppDeps = {
   im: installedImClient,
   now: () => Date.now(),
   pictures,
+  prefs: openPrefs,
+  toast: showToast,
+  appState: {
+    subscribe: (listener) => {
+      const sub = AppState.addEventListener('change', listener);
+      return () => sub.remove();
+    },
+  },
+  os: Platform.OS,
+  notices: { init: () => initLocalNotifications(), show: showLocalNotice },
+  setOfflinePush: () => Tools.setOfflinePush(),
+  clearSession,
 };
 
 const DepsContext = createContext<AppDeps>(defaultDeps);

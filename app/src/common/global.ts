@@ -60,14 +60,18 @@ async function writeProfile(prefs: Prefs | null, creds: Credentials, text: strin
   }
 }
 
+export interface StartOptions {
+  /** Builds the IM client installed at start-up (default: the local IM service's). */
+  createImClient?: () => ImClient;
+}
+
 export class Global {
   static _prefs: Prefs | null = null;
   static profile: Profile = new Profile();
-  /** Builds the IM client installed at start-up (tests replace it). */
-  static createImClient: () => ImClient = () => createLocalImClient(config.imUrl);
 
   /** Start-up sequence; the app root starts only after it has completed. */
-  static async init(): Promise<void> {
+  static async init(options: StartOptions = {}): Promise<void> {
+    const createImClient = options.createImClient ?? (() => createLocalImClient(config.imUrl));
     // 1. React Native binds the JS runtime to the platform before this module runs.
 
     // 2. Vendor push channels (Android only), not waited for.
@@ -77,7 +81,7 @@ export class Global {
 
     // 3. IM SDK initialisation, not waited for.
     try {
-      setImClient(Global.createImClient());
+      setImClient(createImClient());
       getImClient()
         .initSDK(config.imAppId)
         .catch((e: unknown) => debugLog('IM initSDK failed:', e));

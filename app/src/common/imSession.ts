@@ -5,7 +5,8 @@ import { Global } from './global';
 import { getImClient, type ImClient } from '../platform/im/imClient';
 import { describeImError as describe } from './imLogout';
 import { debugLog } from '../platform/log';
-import { userModel } from '../states/profileChangeNotifier';
+import { userModel, type UserModel } from '../states/profileChangeNotifier';
+import type { AppDeps } from './deps';
 
 export { imLogout } from './imLogout';
 
@@ -55,6 +56,32 @@ const defaultDeps: ImSessionDeps = {
   requestUserSig: requestUserSigFromBackend,
   log: debugLog,
 };
+
+/** The sequence's dependencies taken from the screen's deps and session model. */
+export function imLoginDeps(
+  deps: Pick<AppDeps, 'api' | 'im'>,
+  userModel: UserModel,
+): Partial<ImSessionDeps> {
+  return {
+    client: () => {
+      const client = deps.im();
+      if (!client) throw new Error('IM client unavailable');
+      return client;
+    },
+    getUser: () => userModel.user,
+    storeSignature: (rongyunId, userSig) => {
+      const user = userModel.user;
+      // The session may have been cleared or replaced while the request ran.
+      if (!user || user.rongyunId !== rongyunId) return;
+      user.rongyunToken = userSig;
+      userModel.user = user;
+    },
+    requestUserSig: async (rongyunId) => {
+      const reply = await deps.api.getNewUserSig(rongyunId);
+      return reply.kind === 'ok' ? reply.value : null;
+    },
+  };
+}
 
 export function createImLoginSequence(
   actions: ImLoginActions,

@@ -133,6 +133,11 @@ export interface LoginParams {
   requestId: string;
 }
 
+/** A login reply: the user, or a refusal (a wrong or spent code) with the server's message. */
+export type LoginOutcome =
+  | { kind: 'ok'; user: User }
+  | { kind: 'refused'; message: string | null };
+
 export interface CollectionListParams {
   pageIndex: number;
   pageSize: number;
@@ -167,17 +172,19 @@ export class ZunoDio {
   }
 
   /**
-   * The logged-in user, or null when the reply is not a success. On success the header already
+   * The logged-in user, or the server's message when the reply is not a success. On success the header already
    * carries the new token; the caller stores it in the session and saves the profile. Errors
    * (ApiError) reach the caller with the header unchanged.
    */
-  static async login(params: LoginParams): Promise<User | null> {
+  static async login(params: LoginParams): Promise<LoginOutcome> {
     const { status, body } = await send('POST', '/user/loginByVerify', { body: { ...params } });
-    if (!isSuccess(body)) return null;
+    if (!isSuccess(body)) {
+      return { kind: 'refused', message: typeof body.message === 'string' ? body.message : null };
+    }
     const user = convert(LoginResultEntity, body, status).result;
     if (!user?.token) throw new ApiError('badReply', 'login reply without a user token', status);
     ZunoDio.setAuthorization(user.token);
-    return user;
+    return { kind: 'ok', user };
   }
 
   /** The favourites page; empty when the reply is not a success. Errors reach the caller. */

@@ -12,7 +12,8 @@ export interface ResultParams {
 
 export type RootStackParamList = {
   SplashPage: undefined;
-  LoginPage: { openedInApp: boolean };
+  /** `kicked`: the IM session was taken over by a login elsewhere. */
+  LoginPage: { openedInApp: boolean; kicked?: boolean };
   MainPage: undefined;
   WebPage: { title: string; url: string };
   /** Closes with the chosen full city name as its result. */

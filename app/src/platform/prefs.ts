@@ -1,7 +1,8 @@
-// The key-value preferences store (AsyncStorage) behind the app's three typed keys.
+// The key-value preferences store (AsyncStorage) behind the app's typed keys.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-export type PrefKey = 'profile' | 'regionStr' | '_firstUse';
+/** `pendingCode`: the last code request (phone, requestId, time) while it may still be used. */
+export type PrefKey = 'profile' | 'regionStr' | '_firstUse' | 'pendingCode';
 
 export interface Prefs {
   getString(key: PrefKey): Promise<string | null>;

@@ -1,54 +1,72 @@
 // The two shared change notifiers and the session-clearing sequence.
-import React, { createContext, useContext, useSyncExternalStore } from 'react';
+import React, { createContext, useContext } from 'react';
 
 import { Global } from '../common/global';
 import { imLogout } from '../common/imLogout';
+import { Store, useStore } from '../common/store';
 import { ZunoDio } from '../common/zunoDio';
 import type { User } from '../models/loginResultEntity';
+import type { Profile } from '../models/profile';
 import { resetTo } from '../navigation/navigationRef';
-import { debugLog } from '../platform/log';
 
 type Listener = () => void;
 
-/** A list of listeners, each run once per announcement. */
+/**
+ * Announces changes to its listeners, each once per announcement. Built on the app's `Store`, so
+ * components read it with `useStore(notifier.store)` like any other state.
+ */
 export class ChangeNotifier {
-  private _listeners: Listener[] = [];
-  private _version = 0;
+  readonly store = new Store({ version: 0 });
+  private readonly subscriptions = new Map<Listener, () => void>();
 
   /** Increases with every announcement (lets React tell announcements apart). */
   get version(): number {
-    return this._version;
+    return this.store.getSnapshot().version;
   }
 
   addListener(listener: Listener): void {
-    this._listeners.push(listener);
+    if (!this.subscriptions.has(listener)) {
+      this.subscriptions.set(listener, this.store.subscribe(listener));
+    }
   }
 
   removeListener(listener: Listener): void {
-    const i = this._listeners.indexOf(listener);
-    if (i >= 0) this._listeners.splice(i, 1);
+    this.subscriptions.get(listener)?.();
+    this.subscriptions.delete(listener);
   }
 
   notifyListeners(): void {
-    this._version++;
-    for (const l of [...this._listeners]) {
-      try {
-        l();
-      } catch (e) {
-        debugLog('listener failed:', e);
-      }
-    }
+    this.store.set((s) => ({ version: s.version + 1 }));
   }
 }
 
+/** Where the session lives and how it is kept across starts. */
+export interface SessionStore {
+  readonly profile: Profile;
+  /** Persists the profile; never rejects. */
+  save(): Promise<void>;
+}
+
+/** The app's session: `Global.profile`, saved to the preferences and the protected storage. */
+export const globalSession: SessionStore = {
+  get profile() {
+    return Global.profile;
+  },
+  save: () => Global.saveProfile(),
+};
+
 /** Announcing also persists the whole profile. */
 export class ProfileChangeNotifier extends ChangeNotifier {
-  protected get _profile() {
-    return Global.profile;
+  constructor(readonly session: SessionStore = globalSession) {
+    super();
+  }
+
+  protected get _profile(): Profile {
+    return this.session.profile;
   }
 
   override notifyListeners(): void {
-    void Global.saveProfile();
+    void this.session.save();
     super.notifyListeners();
   }
 }
@@ -83,9 +101,10 @@ export const orderModel = new OrderModel();
 
 /** Ends the session: every screen sees a logged-out user and the login screen is the only one. */
 export function clearSession(model: UserModel = userModel): void {
-  Global.profile.token = null;
+  const profile = model.session.profile;
+  profile.token = null;
   ZunoDio.setAuthorization(null);
-  Global.profile.user = null;
+  profile.user = null;
   model.notifyListeners();
   imLogout();
   resetTo('LoginPage', { openedInApp: false });
@@ -116,13 +135,7 @@ export function useSessionModels(): SessionModels {
 }
 
 function useListen<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(
-    (onChange) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    () => notifier.version,
-  );
+  useStore(notifier.store);
   return notifier;
 }
 

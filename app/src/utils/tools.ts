@@ -5,7 +5,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { config, type PushConfig } from '../config';
-import { getImClient } from '../platform/im/imClient';
+import { getImClient, type ImClient } from '../platform/im/imClient';
 import { debugLog } from '../platform/log';
 
 export interface OppoPushResult {
@@ -98,18 +98,26 @@ export function createExpoApnsConnector(): ApnsConnector {
 
 type Os = typeof Platform.OS;
 
-export const Tools = {
-  vendor: noVendorPush as PushVendor,
-  /** Created on first use and kept for the life of the process. */
-  connector: null as ApnsConnector | null,
-  createConnector: createExpoApnsConnector as () => ApnsConnector,
-  pushConfig: config.push as PushConfig,
-  os: Platform.OS as Os,
+export interface PushToolsOptions {
+  vendor: PushVendor;
+  os: Os;
+  pushConfig: PushConfig;
+  /** Creates the APNs connector on first use; it is kept for the life of the object. */
+  createConnector: () => ApnsConnector;
+  /** The IM client the tokens are handed to. */
+  im: () => ImClient;
+}
+
+/** Offline push registration; the app's one instance is `Tools`, tests build their own. */
+export class PushTools {
+  private connector: ApnsConnector | null = null;
+
+  constructor(private readonly o: PushToolsOptions) {}
 
   /** Android: starts the phone maker's push channel; at most one. */
-  async initPlatformState(): Promise<void> {
-    const v = Tools.vendor;
-    const c = Tools.pushConfig;
+  readonly initPlatformState = async (): Promise<void> => {
+    const v = this.o.vendor;
+    const c = this.o.pushConfig;
     try {
       if (await v.isMiui()) await v.startXiaomiPush(c.xiaomiAppId, c.xiaomiAppKey);
       else if (await v.isColorOs()) await v.startOppoPush(c.oppoAppId, c.oppoAppKey, true);
@@ -118,62 +126,76 @@ export const Tools = {
     } catch (e) {
       debugLog('push channel start failed:', e);
     }
-  },
+  };
 
   /** Hands the push channel's token to the IM client. */
-  async setOfflinePush(): Promise<void> {
+  readonly setOfflinePush = async (): Promise<void> => {
     try {
-      if (Tools.os === 'android') await Tools._setVendorOfflinePush();
-      else if (Tools.os === 'ios') Tools._setApnsOfflinePush();
+      if (this.o.os === 'android') await this._setVendorOfflinePush();
+      else if (this.o.os === 'ios') this._setApnsOfflinePush();
       // The web build has no offline push channel.
     } catch (e) {
       debugLog('offline push registration failed:', e);
     }
-  },
+  };
 
-  offlinePushCallback(result: OppoPushResult): void {
+  readonly offlinePushCallback = (result: OppoPushResult): void => {
     if (result.name === 'onRegister' && result.responseCode === 0) {
-      sendPushConfig(Tools.pushConfig.businessIds.oppo, String(result.data ?? ''));
+      this.send(this.o.pushConfig.businessIds.oppo, String(result.data ?? ''));
     }
-  },
+  };
 
-  async _setVendorOfflinePush(): Promise<void> {
-    const v = Tools.vendor;
-    const c = Tools.pushConfig;
+  private async _setVendorOfflinePush(): Promise<void> {
+    const v = this.o.vendor;
+    const c = this.o.pushConfig;
     if (await v.isMiui()) {
-      sendPushConfig(c.businessIds.xiaomi, await v.getVendorToken());
+      this.send(c.businessIds.xiaomi, await v.getVendorToken());
     } else if (await v.isColorOs()) {
       await v.oppo.init(true);
-      v.oppo.setCallback(Tools.offlinePushCallback);
+      v.oppo.setCallback(this.offlinePushCallback);
       if (await v.oppo.isSupported()) {
         await v.oppo.register(c.oppoAppKey, c.oppoAppSecret);
         await v.oppo.resume();
       }
     } else if (await v.isVivo()) {
-      sendPushConfig(c.businessIds.vivo, await v.getVendorToken());
+      this.send(c.businessIds.vivo, await v.getVendorToken());
     } else if (await v.isEmui()) {
-      sendPushConfig(c.businessIds.huawei, await v.getVendorToken());
+      this.send(c.businessIds.huawei, await v.getVendorToken());
     }
-  },
+  }
 
-  _setApnsOfflinePush(): void {
-    let connector = Tools.connector;
+  private _setApnsOfflinePush(): void {
+    let connector = this.connector;
+    const apns = this.o.pushConfig.businessIds.apns;
     if (!connector) {
-      connector = Tools.createConnector();
-      Tools.connector = connector;
+      connector = this.o.createConnector();
+      this.connector = connector;
       connector.configure();
-      connector.onTokenChange((token) => sendPushConfig(Tools.pushConfig.businessIds.apns, token));
+      connector.onTokenChange((token) => this.send(apns, token));
     } else if (connector.token !== null) {
-      sendPushConfig(Tools.pushConfig.businessIds.apns, connector.token);
+      this.send(apns, connector.token);
     }
     connector
       .requestPermission({ sound: true, alert: true, badge: true })
       .catch((e: unknown) => debugLog('push permission request failed:', e));
-  },
-};
+  }
 
-function sendPushConfig(businessId: number, token: string): void {
-  getImClient()
-    .setOfflinePushConfig(businessId, token)
-    .catch((e: unknown) => debugLog('setOfflinePushConfig failed:', e));
+  private send(businessId: number, token: string): void {
+    try {
+      this.o
+        .im()
+        .setOfflinePushConfig(businessId, token)
+        .catch((e: unknown) => debugLog('setOfflinePushConfig failed:', e));
+    } catch (e) {
+      debugLog('setOfflinePushConfig failed:', e);
+    }
+  }
 }
+
+export const Tools = new PushTools({
+  vendor: noVendorPush,
+  os: Platform.OS,
+  pushConfig: config.push,
+  createConnector: createExpoApnsConnector,
+  im: getImClient,
+});

@@ -82,13 +82,13 @@ const newPhone = () =>
 
 async function loginAs(phone: string): Promise<User> {
   const requestId = okValue(await api.getVerify(phone), 'getVerify');
-  const user = await api.login({
+  const outcome = await api.login({
     userPhone: phone,
     verifyCapt: await backend.smsCode(phone),
     requestId,
   });
-  assert.ok(user, 'login refused');
-  return user;
+  assert.equal(outcome.kind, 'ok', 'login refused');
+  return (outcome as { user: User }).user;
 }
 
 /** Makes later requests carry this customer's token, as after that customer's login. */
@@ -156,11 +156,15 @@ describe('endpoint catalogue against the backend', () => {
     const requestId = okValue(await api.getVerify(phone), 'getVerify');
     const code = await backend.smsCode(phone);
     const wrong = code === '0000' ? '0001' : '0000';
-    assert.equal(await api.login({ userPhone: phone, verifyCapt: wrong, requestId }), null);
+    assert.deepEqual(await api.login({ userPhone: phone, verifyCapt: wrong, requestId }), {
+      kind: 'refused',
+      message: '验证码错误',
+    });
     assert.equal(ZunoDio.dio.defaults.headers.common['Authorization'], undefined);
 
-    const user = await api.login({ userPhone: phone, verifyCapt: code, requestId });
-    assert.ok(user);
+    const outcome = await api.login({ userPhone: phone, verifyCapt: code, requestId });
+    assert.equal(outcome.kind, 'ok');
+    const user = (outcome as { user: User }).user;
     assertShape(raw('POST /user/loginByVerify').result, user, USER, 'login');
     assert.equal(user.mobileNumber, phone);
     assert.equal(ZunoDio.dio.defaults.headers.common['Authorization'], user.token);

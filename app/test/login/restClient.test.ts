@@ -48,7 +48,12 @@ describe('Authorization header lifecycle', () => {
     expect(lastRequest().headers.authorization).toBeUndefined();
     expect(lastRequest().headers['user-agent']).toMatch(/\S/);
 
-    const user = await api.login({ userPhone: '13800138000', verifyCapt: '1234', requestId: 'r1' });
+    const outcome = await api.login({
+      userPhone: '13800138000',
+      verifyCapt: '1234',
+      requestId: 'r1',
+    });
+    const user = outcome.kind === 'ok' ? outcome.user : null;
     expect(user?.token).toBe(USER.token);
     expect(Global.profile.token).toBe(USER.token);
     await api.verifyToken();
@@ -82,12 +87,12 @@ describe('login outcomes', () => {
   const params = { userPhone: '13800138000', verifyCapt: '1234', requestId: 'r1' };
 
   test.each([
-    ['a different message', envelope(USER, '验证码错误')],
-    ['a trailing blank', envelope(USER, '操作成功 ')],
-    ['no message', { code: '200', result: USER }],
-  ])('%s is no success: null, header and token unchanged', async (_name, body) => {
+    ['a different message', envelope(USER, '验证码错误'), '验证码错误'],
+    ['a trailing blank', envelope(USER, '操作成功 '), '操作成功 '],
+    ['no message', { code: '200', result: USER }, null],
+  ])('%s is no success: refused with the message, header and token unchanged', async (_name, body, message) => {
     srv.on('POST /user/loginByVerify', { json: body });
-    await expect(api.login(params)).resolves.toBeNull();
+    await expect(api.login(params)).resolves.toEqual({ kind: 'refused', message });
     expect(Global.profile.token).toBeNull();
     expect(ZunoDio.dio.defaults.headers.common['Authorization']).toBeUndefined();
   });

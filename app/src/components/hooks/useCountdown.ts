@@ -1,4 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+
+import { Store, useStore } from '../../common/store';
 
 export interface CountdownState {
   /** Seconds left; the start value whenever no countdown runs. */
@@ -18,15 +20,23 @@ const counting = (n: number) => `${n}s后重新发送`;
  * it in the middle of a handler.
  */
 export class Countdown {
+  readonly store: Store<CountdownState>;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private state: CountdownState;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly from: number,
     private readonly onEnd: () => void,
   ) {
-    this.state = { value: from, running: false, label: counting(from), available: true };
+    this.store = new Store<CountdownState>({
+      value: from,
+      running: false,
+      label: counting(from),
+      available: true,
+    });
+  }
+
+  get state(): CountdownState {
+    return this.store.getSnapshot();
   }
 
   get value(): number {
@@ -37,52 +47,47 @@ export class Countdown {
     return this.timer !== null;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): CountdownState => this.state;
-
-  /** Starts (or restarts) the ticking from the current value. */
-  start(): void {
+  /** Starts (or restarts) the ticking from `value` (default: the current value). */
+  start(value: number = this.state.value): void {
+    if (!this.store.alive) return;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = setInterval(this.tick, 1000);
-    this.set({ running: true, available: false, label: counting(this.state.value) });
+    this.store.set({ value, running: true, available: false, label: counting(value) });
   }
 
   /** Stops the ticking; value and label stay. */
   stop(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
-    if (this.state.running) this.set({ running: false });
+    this.store.set({ running: false });
   }
 
   /** Stops and returns to the start value with its label. */
   reset(): void {
     this.stop();
-    this.set({ value: this.from, available: true, label: counting(this.from) });
+    this.store.set({ value: this.from, available: true, label: counting(this.from) });
+  }
+
+  /** Stops for good: the timer is cleared and later calls change nothing. */
+  dispose(): void {
+    this.stop();
+    this.store.dispose();
   }
 
   private readonly tick = (): void => {
     const value = this.state.value;
     if (value !== 0) {
-      this.set({ value: value - 1, label: counting(value - 1) });
+      this.store.set({ value: value - 1, label: counting(value - 1) });
       return;
     }
     this.onEnd();
     this.stop();
-    this.set({ value: this.from, available: true, label: '重新发送' });
+    this.store.set({ value: this.from, available: true, label: '重新发送' });
   };
-
-  private set(change: Partial<CountdownState>): void {
-    this.state = { ...this.state, ...change };
-    for (const l of this.listeners) l();
-  }
 }
 
 /** Redraws the component on every change of `countdown`; stops it when the component goes. */
 export function useCountdown(countdown: Countdown): CountdownState {
   useEffect(() => () => countdown.stop(), [countdown]);
-  return useSyncExternalStore(countdown.subscribe, countdown.getSnapshot);
+  return useStore(countdown.store);
 }

@@ -1,55 +1,24 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Global } from '../../common/global';
-import type { RootStackParamList } from '../../navigation/types';
+import { useScreenLogic } from '../../common/store';
 import { Colors } from '../../res/colors';
-
-export const SPLASH_DELAY_MS = 3000;
-
-type Reset = (route: { name: keyof RootStackParamList; params?: object }) => void;
-
-export interface SplashController {
-  countDown(): void;
-  goToHomePage(): void;
-  dispose(): void;
-}
-
-/** The splash timing and routing; `reset` replaces the whole stack with one route. */
-export function createSplashController(reset: Reset): SplashController {
-  let done = false;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const controller: SplashController = {
-    countDown() {
-      if (timer === null) timer = setTimeout(() => controller.goToHomePage(), SPLASH_DELAY_MS);
-    },
-    goToHomePage() {
-      if (done) return;
-      if (Global.profile.token == null)
-        reset({ name: 'LoginPage', params: { openedInApp: false } });
-      else reset({ name: 'MainPage' });
-      done = true;
-    },
-    dispose() {
-      if (timer !== null) clearTimeout(timer);
-    },
-  };
-  return controller;
-}
+import { useSessionModels } from '../../states/profileChangeNotifier';
+import { SplashLogic } from './splashPage.logic';
 
 export function SplashPage(): React.JSX.Element {
   const navigation = useNavigation();
-  const controller = useRef<SplashController | null>(null);
-
-  useEffect(() => {
-    const c = createSplashController((route) =>
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [route] })),
-    );
-    controller.current = c;
-    c.countDown();
-    return () => c.dispose();
-  }, [navigation]);
+  const { userModel } = useSessionModels();
+  useScreenLogic(() => {
+    const reset = (route: { name: string; params?: object }) =>
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
+    return new SplashLogic({
+      session: userModel.session,
+      toLogin: () => reset({ name: 'LoginPage', params: { openedInApp: false } }),
+      toMain: () => reset({ name: 'MainPage' }),
+    });
+  });
 
   return (
     <View style={styles.root} testID="page-SplashPage">

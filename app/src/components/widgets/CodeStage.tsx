@@ -17,6 +17,8 @@ export interface CodeStageProps {
   resendLabel: string;
   resendAvailable: boolean;
   onResend: () => void;
+  /** Each new value moves the focus to the code cells. */
+  focusRequest?: number;
 }
 
 /** Code entry: title, where the SMS went, the four digit cells and the resend label. */
@@ -34,6 +36,7 @@ export function CodeStage(props: CodeStageProps): React.JSX.Element {
         testID="login-code-input"
         value={props.code}
         autoFocus
+        focusRequest={props.focusRequest}
         onChange={props.onChangeCode}
         onComplete={props.onComplete}
       />

@@ -28,7 +28,6 @@ export function PhoneStage({ inputRef, ...props }: PhoneStageProps): React.JSX.E
         keyboardType="phone-pad"
         inputMode="tel"
         autoComplete="tel"
-        maxLength={11}
         value={props.phone}
         onChangeText={props.onChangeText}
         onFocus={props.onFocus}

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { noFocusRing } from './noFocusRing';
@@ -12,14 +12,19 @@ export interface VerifyCodeBoxProps {
   /** Runs when the last digit has been entered. */
   onComplete: (code: string) => void;
   autoFocus?: boolean;
+  /** Each new value moves the focus to the cells (after a dialog, after a resend). */
+  focusRequest?: number;
   testID?: string;
 }
 
 /** Four digit cells drawn as underlines (orange while focused) over one hidden text input. */
 export function VerifyCodeBox(props: VerifyCodeBoxProps): React.JSX.Element {
-  const { value, onChange, onComplete, autoFocus, testID } = props;
+  const { value, onChange, onComplete, autoFocus, focusRequest, testID } = props;
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
+  useEffect(() => {
+    if (focusRequest) input.current?.focus();
+  }, [focusRequest]);
 
   const onChangeText = (raw: string) => {
     const code = raw.replace(/\D/g, '').slice(0, CODE_LENGTH);

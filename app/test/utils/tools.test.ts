@@ -1,14 +1,14 @@
-import type { PushConfig } from '../src/config';
-import { FakeImClient } from '../src/platform/im/fakeImClient';
-import { setImClient } from '../src/platform/im/imClient';
-import { setLogSink } from '../src/platform/log';
+import type { PushConfig } from '../../src/config';
+import { FakeImClient } from '../../src/platform/im/fakeImClient';
+import { setLogSink } from '../../src/platform/log';
 import {
-  Tools,
+  PushTools,
+  createExpoApnsConnector,
   noVendorPush,
   type ApnsConnector,
   type OppoPushResult,
   type PushVendor,
-} from '../src/utils/tools';
+} from '../../src/utils/tools';
 
 type Maker = 'miui' | 'coloros' | 'vivo' | 'emui';
 
@@ -62,21 +62,27 @@ function fakeVendor(systems: Maker[], token = 'vendor-token') {
 }
 
 let im: FakeImClient;
-const saved = { vendor: Tools.vendor, os: Tools.os, pushConfig: Tools.pushConfig };
 
 beforeEach(() => {
   im = new FakeImClient();
-  setImClient(im);
-  Tools.pushConfig = pushConfig;
-  Tools.connector = null;
   setLogSink(() => {});
 });
 
-afterEach(() => Object.assign(Tools, saved));
+/** Push registration over the test's IM client, with the given layers. */
+function tools(o: Partial<ConstructorParameters<typeof PushTools>[0]> = {}): PushTools {
+  return new PushTools({
+    vendor: noVendorPush,
+    os: 'android',
+    pushConfig,
+    createConnector: createExpoApnsConnector,
+    im: () => im,
+    ...o,
+  });
+}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-describe('Tools.initPlatformState', () => {
+describe('PushTools.initPlatformState', () => {
   it.each<[string, Maker[], string]>([
     ['Xiaomi', ['miui'], `startXiaomi(${pushConfig.xiaomiAppId},${pushConfig.xiaomiAppKey})`],
     ['Xiaomi even if later tests would match', ['miui', 'coloros', 'emui'], 'startXiaomi'],
@@ -85,8 +91,7 @@ describe('Tools.initPlatformState', () => {
     ['Huawei', ['emui'], 'startHuawei'],
   ])('on %s starts exactly that channel', async (_, systems, expected) => {
     const f = fakeVendor(systems);
-    Tools.vendor = f.vendor;
-    await Tools.initPlatformState();
+    await tools({ vendor: f.vendor }).initPlatformState();
     const starts = f.calls.filter((c) => c.startsWith('start'));
     expect(starts).toHaveLength(1);
     expect(starts[0].startsWith(expected)).toBe(true);
@@ -94,11 +99,9 @@ describe('Tools.initPlatformState', () => {
 
   it('on another maker starts nothing; so does the default vendor layer', async () => {
     const f = fakeVendor([]);
-    Tools.vendor = f.vendor;
-    await Tools.initPlatformState();
+    await tools({ vendor: f.vendor }).initPlatformState();
     expect(f.calls).toEqual(['is:miui', 'is:coloros', 'is:vivo', 'is:emui']);
-    Tools.vendor = noVendorPush;
-    await expect(Tools.initPlatformState()).resolves.toBeUndefined();
+    await expect(tools({ vendor: noVendorPush }).initPlatformState()).resolves.toBeUndefined();
   });
 
   it('a failing start is logged, not thrown', async () => {
@@ -106,35 +109,28 @@ describe('Tools.initPlatformState', () => {
     f.vendor.startVivoPush = async () => {
       throw new Error('no service');
     };
-    Tools.vendor = f.vendor;
     const lines: string[] = [];
     setLogSink((l) => lines.push(l));
-    await expect(Tools.initPlatformState()).resolves.toBeUndefined();
+    await expect(tools({ vendor: f.vendor }).initPlatformState()).resolves.toBeUndefined();
     expect(lines.join('\n')).toContain('no service');
   });
 });
 
-describe('Tools.setOfflinePush on Android', () => {
-  beforeEach(() => {
-    Tools.os = 'android';
-  });
-
+describe('PushTools.setOfflinePush on Android', () => {
   it.each<[string, Maker[], number]>([
     ['Xiaomi', ['miui', 'vivo'], 16183],
     ['vivo', ['vivo'], 16082],
     ['Huawei', ['emui'], 16135],
   ])('on %s sends the vendor token with its business id', async (_, systems, id) => {
     const f = fakeVendor(systems, 'tok-' + id);
-    Tools.vendor = f.vendor;
-    await Tools.setOfflinePush();
+    await tools({ vendor: f.vendor }).setOfflinePush();
     await flush();
     expect(im.offlinePush).toEqual([{ businessID: id, token: 'tok-' + id }]);
   });
 
   it('on OPPO registers the component and sends only a successful onRegister', async () => {
     const f = fakeVendor(['coloros']);
-    Tools.vendor = f.vendor;
-    await Tools.setOfflinePush();
+    await tools({ vendor: f.vendor }).setOfflinePush();
     expect(f.calls).toEqual([
       'is:miui',
       'is:coloros',
@@ -153,14 +149,13 @@ describe('Tools.setOfflinePush on Android', () => {
   });
 
   it('on another maker sends nothing', async () => {
-    Tools.vendor = fakeVendor([]).vendor;
-    await Tools.setOfflinePush();
+    await tools({ vendor: fakeVendor([]).vendor }).setOfflinePush();
     await flush();
     expect(im.offlinePush).toEqual([]);
   });
 });
 
-describe('Tools.setOfflinePush on iOS', () => {
+describe('PushTools.setOfflinePush on iOS', () => {
   function fakeConnector(granted: boolean) {
     const listeners: ((t: string) => void)[] = [];
     const state = { token: null as string | null, configured: 0, permissions: 0 };
@@ -183,20 +178,16 @@ describe('Tools.setOfflinePush on iOS', () => {
     return { connector, state, change };
   }
 
-  beforeEach(() => {
-    Tools.os = 'ios';
-  });
-
   it('sends 25710 with each new token, configures the connector once, resends on refresh', async () => {
     const f = fakeConnector(true);
-    Tools.createConnector = () => f.connector;
-    await Tools.setOfflinePush();
+    const t = tools({ os: 'ios', createConnector: () => f.connector });
+    await t.setOfflinePush();
     await flush();
     expect(im.offlinePush).toEqual([{ businessID: 25710, token: 'apns-1' }]);
     f.change('apns-2');
     await flush();
     expect(im.offlinePush.at(-1)).toEqual({ businessID: 25710, token: 'apns-2' });
-    await Tools.setOfflinePush();
+    await t.setOfflinePush();
     await flush();
     expect(im.offlinePush.at(-1)).toEqual({ businessID: 25710, token: 'apns-2' });
     expect(f.state.configured).toBe(1);
@@ -205,8 +196,7 @@ describe('Tools.setOfflinePush on iOS', () => {
 
   it('permission refused: nothing is sent', async () => {
     const f = fakeConnector(false);
-    Tools.createConnector = () => f.connector;
-    await Tools.setOfflinePush();
+    await tools({ os: 'ios', createConnector: () => f.connector }).setOfflinePush();
     await flush();
     expect(im.offlinePush).toEqual([]);
   });
