@@ -6,6 +6,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DepsProvider, type AppDeps } from '../src/common/deps';
+import { ToastHost } from '../src/components/widgets/ToastHost';
 import { appTheme, screenLayout } from '../src/MyApp';
 import { navigationRef } from '../src/navigation/navigationRef';
 import type { RootStackParamList, RouteName } from '../src/navigation/types';
@@ -14,6 +16,10 @@ import { OrderModel, SessionProvider, UserModel } from '../src/states/profileCha
 export interface ProviderOptions {
   userModel?: UserModel;
   orderModel?: OrderModel;
+  /** Dependencies the screens read with `useDeps()` (default: the app's own). */
+  deps?: Partial<AppDeps>;
+  /** Mounts the toast host too. */
+  toasts?: boolean;
   renderOptions?: RenderOptions;
 }
 
@@ -26,16 +32,21 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
   const orderModel = options.orderModel ?? new OrderModel();
   const result = render(
     <SafeAreaProvider>
-      <SessionProvider userModel={userModel} orderModel={orderModel}>
-        <NavigationContainer ref={navigationRef} theme={appTheme}>
-          {ui}
-        </NavigationContainer>
-      </SessionProvider>
+      <DepsProvider deps={options.deps ?? NO_DEPS}>
+        <SessionProvider userModel={userModel} orderModel={orderModel}>
+          <NavigationContainer ref={navigationRef} theme={appTheme}>
+            {ui}
+          </NavigationContainer>
+          {options.toasts ? <ToastHost /> : null}
+        </SessionProvider>
+      </DepsProvider>
     </SafeAreaProvider>,
     options.renderOptions,
   );
   return { ...result, userModel, orderModel };
 }
+
+const NO_DEPS: Partial<AppDeps> = {};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

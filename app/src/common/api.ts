@@ -11,7 +11,6 @@ import { BrowserHistoryEntity } from '../models/browserHistoryEntity';
 import type { CollectionListResultRecord } from '../models/collectionListEntity';
 import { EvaluateListEntity } from '../models/evaluateListEntity';
 import { HasCooperationEntity } from '../models/hasCooperationEntity';
-import type { User } from '../models/loginResultEntity';
 import { MerchantDetailsEntity } from '../models/merchantDetailsEntity';
 import { MerchantListEntity } from '../models/merchantListEntity';
 import { OrderInfoEntity } from '../models/orderInfoEntity';

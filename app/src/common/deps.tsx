@@ -25,7 +25,7 @@ export interface AppDeps {
   /** Current time in milliseconds (timers and countdowns read it). */
   now: () => number;
   /** Picking pictures from the gallery or the camera, scaled down for upload. */
-  pictures: PictureService;  /** The preferences store. */
+  pictures: PictureService; /** The preferences store. */
   prefs: () => Promise<Prefs>;
   toast: (text: string, position?: ToastPosition) => void;
   /** Changes of the app's foreground/background state. */

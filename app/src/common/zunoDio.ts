@@ -134,9 +134,7 @@ export interface LoginParams {
 }
 
 /** A login reply: the user, or a refusal (a wrong or spent code) with the server's message. */
-export type LoginOutcome =
-  | { kind: 'ok'; user: User }
-  | { kind: 'refused'; message: string | null };
+export type LoginOutcome = { kind: 'ok'; user: User } | { kind: 'refused'; message: string | null };
 
 export interface CollectionListParams {
   pageIndex: number;

@@ -6,6 +6,7 @@ import { imLogout } from '../common/imLogout';
 import { Store, useStore } from '../common/store';
 import { ZunoDio } from '../common/zunoDio';
 import type { User } from '../models/loginResultEntity';
+import { getImClient, type ImClient } from '../platform/im/imClient';
 import type { Profile } from '../models/profile';
 import { resetTo } from '../navigation/navigationRef';
 
@@ -100,13 +101,13 @@ export const userModel = new UserModel();
 export const orderModel = new OrderModel();
 
 /** Ends the session: every screen sees a logged-out user and the login screen is the only one. */
-export function clearSession(model: UserModel = userModel): void {
+export function clearSession(model: UserModel = userModel, im: () => ImClient = getImClient): void {
   const profile = model.session.profile;
   profile.token = null;
   ZunoDio.setAuthorization(null);
   profile.user = null;
   model.notifyListeners();
-  imLogout();
+  imLogout(im);
   resetTo('LoginPage', { openedInApp: false });
 }
 

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../widgets/Icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useLayoutEffect, useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
@@ -57,7 +57,7 @@ export function LoginPage({ navigation, route }: Props): React.JSX.Element {
         >
           <LoginHeader linkText={openedInApp ? '取消' : '跳过'} onLink={logic.onHeaderLink} />
           <View style={styles.avatar}>
-            <Ionicons name="person" size={48} color={Colors.white} />
+            <Icon name="person" size={48} color={Colors.white} />
           </View>
           {s.stage === 'phone' ? (
             <PhoneStage

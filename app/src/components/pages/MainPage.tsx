@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../widgets/Icon';
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
@@ -91,7 +91,7 @@ export function MainPage({ navigation }: Props): React.JSX.Element {
         name="HomePage"
         component={HomePage}
         options={tab(0, '商铺', (c, s) => (
-          <Ionicons name="home-outline" color={c} size={s} />
+          <Icon name="home-outline" color={c} size={s} />
         ))}
       />
       <Tab.Screen
@@ -102,7 +102,7 @@ export function MainPage({ navigation }: Props): React.JSX.Element {
           1,
           '订单',
           (c, s) => (
-            <Ionicons name="list-outline" color={c} size={s} />
+            <Icon name="list-outline" color={c} size={s} />
           ),
           orderModel.pendingOrderCount,
         )}
@@ -115,7 +115,7 @@ export function MainPage({ navigation }: Props): React.JSX.Element {
           2,
           '消息',
           (c, s) => (
-            <Ionicons name="chatbubble-ellipses-outline" color={c} size={s} />
+            <Icon name="chatbubble-ellipses-outline" color={c} size={s} />
           ),
           unread,
         )}
@@ -124,7 +124,7 @@ export function MainPage({ navigation }: Props): React.JSX.Element {
         name="MinePage"
         component={MinePage}
         options={tab(3, '个人', (c, s) => (
-          <Ionicons name="person-circle-outline" color={c} size={s} />
+          <Icon name="person-circle-outline" color={c} size={s} />
         ))}
       />
     </Tab.Navigator>

@@ -20,7 +20,8 @@ export const CODE_LIFETIME_MS = 5 * 60_000;
 export const CODE_SPENT = '验证码已失效，请重新获取';
 export const KICKED_MESSAGE = '您的账号已在其他设备登录';
 
-export type LoginDialog = null | 'agreement' | 'agreementSkip' | 'wrongCode' | 'codeSpent' | 'kicked';
+export type LoginDialog =
+  null | 'agreement' | 'agreementSkip' | 'wrongCode' | 'codeSpent' | 'kicked';
 
 export interface LoginState {
   phone: string;
@@ -314,7 +315,9 @@ export class LoginLogic extends ScreenLogic<LoginState> {
       return;
     }
     void this.savePendingCode(null);
-    this.screen.userModel.user = user.user;
+    const model = this.screen.userModel;
+    model.session.profile.token = user.user.token;
+    model.user = user.user;
     this.imLogin._imOnLogin(3);
   }
 

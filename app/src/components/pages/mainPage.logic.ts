@@ -39,6 +39,8 @@ export class MainShell extends ScreenLogic<ShellState> {
   conversations: ImConversation[] | null = null;
   private lifecycle: AppStateStatus | null = null;
   private loggingIn = false;
+  /** Logged in elsewhere: logging in again here would take the session back, in a loop. */
+  private kicked = false;
   private failures = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly imLogin;
@@ -109,7 +111,7 @@ export class MainShell extends ScreenLogic<ShellState> {
 
   /** One IM login sequence at a time, and only while a session exists. */
   private login(): void {
-    if (!this.alive || this.loggingIn || !this.screen.userModel.user) return;
+    if (!this.alive || this.kicked || this.loggingIn || !this.screen.userModel.user) return;
     this.cancelRetry();
     this.loggingIn = true;
     this.imLogin._imOnLogin(3);
@@ -177,6 +179,7 @@ export class MainShell extends ScreenLogic<ShellState> {
     const [type] = event;
     if (type === 'kickedOffline') {
       // Logged in elsewhere: the stored session stays; the login screen waits for the user.
+      this.kicked = true;
       this.cancelRetry();
       this.screen.showKicked();
       return;

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import React from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -39,7 +39,7 @@ export function PhoneStage({ inputRef, ...props }: PhoneStageProps): React.JSX.E
         accessibilityLabel="获取验证码"
         hitSlop={8}
       >
-        <Ionicons
+        <Icon
           name="arrow-forward"
           size={24}
           color={props.enabled ? Colors.accent : Colors.textLight}

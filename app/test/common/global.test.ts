@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStoreModule from 'expo-secure-store';
 
-import { Global } from '../src/common/global';
-import { ZunoDio } from '../src/common/zunoDio';
-import { config } from '../src/config';
-import { User } from '../src/models/loginResultEntity';
-import { Profile } from '../src/models/profile';
-import { FakeImClient } from '../src/platform/im/fakeImClient';
-import { setLogSink } from '../src/platform/log';
+import { Global } from '../../src/common/global';
+import { ZunoDio } from '../../src/common/zunoDio';
+import { config } from '../../src/config';
+import { User } from '../../src/models/loginResultEntity';
+import { Profile } from '../../src/models/profile';
+import { FakeImClient } from '../../src/platform/im/fakeImClient';
+import { setLogSink } from '../../src/platform/log';
 
 const keychain = (
   SecureStoreModule as unknown as {
@@ -127,7 +127,7 @@ describe('Global.init', () => {
   ])('unreadable text (%s) starts an empty session and keeps the text', async (_, text) => {
     await AsyncStorage.setItem('profile', text);
     keychain.items.set('session.token', 'tok');
-    await expect(Global.init()).resolves.toBeUndefined();
+    await expect(Global.init({ createImClient: () => im })).resolves.toBeUndefined();
     expect(Global.profile.token).toBeNull();
     expect(Global.profile.user).toBeNull();
     expect(logLines.some((l) => l.includes('unreadable'))).toBe(true);
@@ -155,9 +155,9 @@ describe('Global.init', () => {
   it('an IM client that fails to initialise does not stop start-up', async () => {
     im.failOperation(
       'initSDK',
-      new (jest.requireActual('../src/platform/im/imClient').ImError)(1, 'x'),
+      new (jest.requireActual('../../src/platform/im/imClient').ImError)(1, 'x'),
     );
-    await expect(Global.init()).resolves.toBeUndefined();
+    await expect(Global.init({ createImClient: () => im })).resolves.toBeUndefined();
   });
 });
 

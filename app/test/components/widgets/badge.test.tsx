@@ -1,10 +1,11 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { Badge } from '../../src/components/widgets/Badge';
+import { Badge } from '../../../src/components/widgets/Badge';
 
-jest.setTimeout(15_000);
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 const ui = (count: number) => (
   <Badge count={count} testID="b">
@@ -12,13 +13,15 @@ const ui = (count: number) => (
   </Badge>
 );
 
-test('the badge shows the count and fades away at 0', async () => {
+test('the badge shows the count and fades away at 0', () => {
   const { rerender } = render(ui(0));
   expect(screen.queryByTestId('b')).toBeNull();
   rerender(ui(3));
   expect(screen.getByTestId('b')).toHaveTextContent(/^3$/);
   rerender(ui(0));
   // Still drawn (with the last count) while fading out.
+  act(() => jest.advanceTimersByTime(100));
   expect(screen.getByTestId('b')).toHaveTextContent(/^3$/);
-  await waitFor(() => expect(screen.queryByTestId('b')).toBeNull(), { timeout: 8000 });
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.queryByTestId('b')).toBeNull();
 });

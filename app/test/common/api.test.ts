@@ -90,12 +90,15 @@ describe('login outcomes', () => {
     ['a different message', envelope(USER, '验证码错误'), '验证码错误'],
     ['a trailing blank', envelope(USER, '操作成功 '), '操作成功 '],
     ['no message', { code: '200', result: USER }, null],
-  ])('%s is no success: refused with the message, header and token unchanged', async (_name, body, message) => {
-    srv.on('POST /user/loginByVerify', { json: body });
-    await expect(api.login(params)).resolves.toEqual({ kind: 'refused', message });
-    expect(Global.profile.token).toBeNull();
-    expect(ZunoDio.dio.defaults.headers.common['Authorization']).toBeUndefined();
-  });
+  ])(
+    '%s is no success: refused with the message, header and token unchanged',
+    async (_name, body, message) => {
+      srv.on('POST /user/loginByVerify', { json: body });
+      await expect(api.login(params)).resolves.toEqual({ kind: 'refused', message });
+      expect(Global.profile.token).toBeNull();
+      expect(ZunoDio.dio.defaults.headers.common['Authorization']).toBeUndefined();
+    },
+  );
 
   test.each([
     ['a success without result', { json: { message: '操作成功' } }, 'badReply', 200],

@@ -1,77 +1,47 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
-import React from 'react';
-import { Text } from 'react-native';
 
-import { Global } from '../../src/common/global';
+import type { Api } from '../../../src/common/deps';
 import {
   imNotificationFor,
   LOCAL_CHANNEL_ID,
   showLocalNotice,
-} from '../../src/common/localNotifications';
-import { ZunoDio } from '../../src/common/zunoDio';
-import { MainPage, MainShell, totalUnread } from '../../src/components/pages/MainPage';
-import { User } from '../../src/models/loginResultEntity';
-import { Profile } from '../../src/models/profile';
-import type { RootStackParamList } from '../../src/navigation/types';
-import {
-  FakeImClient,
-  fakeConversation,
-  fakeTextMessage,
-} from '../../src/platform/im/fakeImClient';
-import { setImClient } from '../../src/platform/im/imClient';
-import { setLogSink } from '../../src/platform/log';
-import { openPrefs } from '../../src/platform/prefs';
-import { OrderModel, UserModel } from '../../src/states/profileChangeNotifier';
-import { renderWithProviders, stackRouteNames } from '../render';
-import { backendAdapter, type BackendAdapter } from './backendAdapter';
-import { envelope } from './httpServer';
+} from '../../../src/common/localNotifications';
+import { ZunoDio } from '../../../src/common/zunoDio';
+import { MainPage } from '../../../src/components/pages/MainPage';
+import { MainShell, totalUnread } from '../../../src/components/pages/mainPage.logic';
+import { User } from '../../../src/models/loginResultEntity';
+import { fakeConversation, fakeTextMessage } from '../../../src/platform/im/fakeImClient';
+import { setLogSink } from '../../../src/platform/log';
+import { OrderModel } from '../../../src/states/profileChangeNotifier';
+import { memorySession, networkDown, ok, testDeps, testUserModel } from '../../fakes';
+import { renderScreen, stackRouteNames } from '../../render';
 
 jest.setTimeout(15_000);
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+beforeAll(() => setLogSink(() => {}));
 
-function Stub({ route }: { route: { name: string; params?: unknown } }) {
-  return <Text testID={`route-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
+function setup(options: { loggedIn?: boolean; api?: Partial<Api> } = {}) {
+  const session = memorySession();
+  if (options.loggedIn) {
+    session.profile.user = Object.assign(new User(), {
+      token: 'tok-1',
+      rongyunId: 'u1',
+      rongyunToken: 'sig-1',
+    });
+    session.profile.token = 'tok-1';
+  }
+  const deps = testDeps({ api: { verifyToken: async () => ok(true), ...options.api } });
+  return { deps, session, userModel: testUserModel(session), orderModel: new OrderModel() };
 }
 
-let backend: BackendAdapter;
-let im: FakeImClient;
-
-function storeUser() {
-  const user = new User();
-  Object.assign(user, { token: 'tok-1', rongyunId: 'u1', rongyunToken: 'sig-1' });
-  Global.profile.user = user;
-  Global.profile.token = 'tok-1';
-  ZunoDio.setAuthorization('tok-1');
-}
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  Global.profile = new Profile();
-  Global._prefs = null;
-  ZunoDio.setAuthorization(null);
-  backend = backendAdapter();
-  ZunoDio.dio.defaults.adapter = backend.adapter;
-  backend.on('GET /user/verifyToken', { json: envelope(true) });
-  im = new FakeImClient();
-  setImClient(im);
-  setLogSink(() => {});
-});
-
-function renderShell() {
-  const userModel = new UserModel();
-  const orderModel = new OrderModel();
-  const utils = renderWithProviders(
-    <Stack.Navigator screenOptions={{ animation: 'none' }}>
-      <Stack.Screen name="MainPage" component={MainPage} />
-      <Stack.Screen name="LoginPage" component={Stub} />
-    </Stack.Navigator>,
-    { userModel, orderModel },
-  );
-  return { ...utils, userModel, orderModel };
+function renderShell(s: ReturnType<typeof setup> = setup()) {
+  const utils = renderScreen('MainPage', MainPage, {
+    deps: s.deps,
+    userModel: s.userModel,
+    orderModel: s.orderModel,
+  });
+  return { ...utils, ...s };
 }
 
 describe('tabs', () => {
@@ -93,10 +63,10 @@ describe('tabs', () => {
   });
 
   test('logged out, "个人" switches at once; logged in, "订单" switches', async () => {
-    renderShell();
+    const { userModel } = renderShell();
     fireEvent.press(screen.getByTestId('tab-3'));
     expect(screen.getByTestId('page-MinePage')).toBeTruthy();
-    storeUser();
+    userModel.session.profile.user = Object.assign(new User(), { rongyunId: 'u1' });
     fireEvent.press(screen.getByTestId('tab-1'));
     expect(screen.getByTestId('page-OrderPage')).toBeTruthy();
     expect(stackRouteNames()).toEqual(['MainPage']);
@@ -106,22 +76,25 @@ describe('tabs', () => {
 
 describe('badges', () => {
   test('unread 2 + 0 + 5 shows 7 on "消息"; none unread hides it', async () => {
-    storeUser();
-    im.setLoginStatus('loggedIn', 'u1');
-    im.setConversations([
+    const s = setup({ loggedIn: true });
+    s.deps.fake.im.setLoginStatus('loggedIn', 'u1');
+    s.deps.fake.im.setConversations([
       fakeConversation({ userID: 'm1', unreadCount: 2 }),
       fakeConversation({ userID: 'm2', unreadCount: 0 }),
       fakeConversation({ userID: 'm3', unreadCount: 5 }),
     ]);
-    renderShell();
+    renderShell(s);
     expect((await screen.findAllByTestId('tab-badge-2'))[0]).toHaveTextContent(/^7$/);
 
+    const im = s.deps.fake.im;
+    jest.useFakeTimers();
     im.setConversations([fakeConversation({ userID: 'm1', unreadCount: 0 })]);
     act(() => im.emit('conversationChanged', im.conversationsNow()));
     // The disc fades out before it goes.
-    await waitFor(() => expect(screen.queryAllByTestId('tab-badge-2')).toHaveLength(0), {
-      timeout: 8000,
-    });
+    await act(async () => {});
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(screen.queryAllByTestId('tab-badge-2')).toHaveLength(0);
+    jest.useRealTimers();
   });
 
   test('pendingOrderCount 0 hides the "订单" badge, 3 shows 3', async () => {
@@ -140,33 +113,29 @@ describe('badges', () => {
 
 describe('session', () => {
   test('a rejected token clears the session: login screen only, "跳过", stored profile without user and token', async () => {
-    storeUser();
-    Global._prefs = await openPrefs();
-    backend.on('GET /user/verifyToken', { json: envelope(false, '操作成功') });
-    renderShell();
+    ZunoDio.setAuthorization('tok-1');
+    const s = setup({ loggedIn: true, api: { verifyToken: async () => ok(false) } });
+    renderShell(s);
     await waitFor(() => expect(stackRouteNames()).toEqual(['LoginPage']));
     expect(screen.getByTestId('route-LoginPage')).toHaveTextContent('{"openedInApp":false}');
     expect(ZunoDio.dio.defaults.headers.common['Authorization']).toBeUndefined();
-    await waitFor(async () => {
-      const stored = JSON.parse((await AsyncStorage.getItem('profile')) ?? '{}');
-      expect(stored.user).toBeUndefined();
-      expect(stored.token).toBeNull();
-    });
-    expect(im.logoutCalls).toBe(1);
+    expect(s.session.saved?.user ?? null).toBeNull();
+    expect(s.session.saved?.token).toBeNull();
+    expect(s.deps.fake.im.logoutCalls).toBe(1);
   });
 
   test('a transport failure of the token check changes nothing', async () => {
-    storeUser();
-    backend.on('GET /user/verifyToken', 'network');
-    renderShell();
+    const s = setup({ loggedIn: true, api: { verifyToken: async () => networkDown() } });
+    renderShell(s);
     await act(async () => {});
     expect(stackRouteNames()).toEqual(['MainPage']);
-    expect(Global.profile.token).toBe('tok-1');
+    expect(s.session.profile.token).toBe('tok-1');
   });
 
   test('IM logged out at start: login sequence, then the listener is added', async () => {
-    storeUser();
-    renderShell();
+    const s = setup({ loggedIn: true });
+    renderShell(s);
+    const im = s.deps.fake.im;
     await waitFor(() => expect(im.loginCalls).toEqual([{ userID: 'u1', userSig: 'sig-1' }]));
     await act(async () => {});
     im.setConversations([fakeConversation({ userID: 'm1', unreadCount: 4 })]);
@@ -174,49 +143,52 @@ describe('session', () => {
     expect((await screen.findAllByTestId('tab-badge-2'))[0]).toHaveTextContent(/^4$/);
   });
 
-  test('kicked offline: login screen only with "取消"; the stored session stays', async () => {
-    storeUser();
-    im.setLoginStatus('loggedIn', 'u1');
-    renderShell();
+  test('kicked offline: login screen only with "取消", marked as a kick; the stored session stays', async () => {
+    const s = setup({ loggedIn: true });
+    s.deps.fake.im.setLoginStatus('loggedIn', 'u1');
+    renderShell(s);
     await act(async () => {});
-    act(() => im.emit('kickedOffline', null));
+    act(() => s.deps.fake.im.emit('kickedOffline', null));
     await waitFor(() => expect(stackRouteNames()).toEqual(['LoginPage']));
-    expect(screen.getByTestId('route-LoginPage')).toHaveTextContent('{"openedInApp":true}');
-    expect(Global.profile.token).toBe('tok-1');
-    expect(Global.profile.user).not.toBeNull();
+    expect(screen.getByTestId('route-LoginPage')).toHaveTextContent(
+      '{"openedInApp":true,"kicked":true}',
+    );
+    expect(s.session.profile.token).toBe('tok-1');
+    expect(s.session.profile.user).not.toBeNull();
   });
 
   test.each(['loggedIn', 'loggedOut'] as const)(
     'IM %s: an answer arriving after the shell went away registers no listener',
     async (status) => {
-      storeUser();
-      im.setLoginStatus(status, 'u1');
-      const shell = new MainShell(new UserModel());
+      const s = setup({ loggedIn: true });
+      s.deps.fake.im.setLoginStatus(status, 'u1');
+      const shell = new MainShell(s.deps, { userModel: s.userModel, showKicked: jest.fn() });
       shell.start();
       shell.dispose();
       await act(async () => {});
-      expect(im.listenerCount).toBe(0);
+      expect(s.deps.fake.im.listenerCount).toBe(0);
     },
   );
 
   test('a rejected token answered after the shell went away clears nothing', async () => {
-    storeUser();
-    backend.on('GET /user/verifyToken', { json: envelope(false, '操作成功') });
-    const shell = new MainShell(new UserModel());
+    const s = setup({ loggedIn: true, api: { verifyToken: async () => ok(false) } });
+    const shell = new MainShell(s.deps, { userModel: s.userModel, showKicked: jest.fn() });
     shell.dispose();
     await shell.verifyToken();
-    expect(Global.profile.token).toBe('tok-1');
-    expect(im.logoutCalls).toBe(0);
+    expect(s.session.profile.token).toBe('tok-1');
+    expect(s.deps.fake.im.logoutCalls).toBe(0);
   });
 
-  test('the shell removes its listener when it goes away', async () => {
-    storeUser();
-    im.setLoginStatus('loggedIn', 'u1');
-    const { unmount } = renderShell();
+  test('the shell removes its listeners when it goes away', async () => {
+    const s = setup({ loggedIn: true });
+    s.deps.fake.im.setLoginStatus('loggedIn', 'u1');
+    const { unmount } = renderShell(s);
     await act(async () => {});
-    expect(im.listenerCount).toBe(1);
+    expect(s.deps.fake.im.listenerCount).toBe(1);
+    expect(s.deps.fake.appState.listeners).toBe(1);
     unmount();
-    expect(im.listenerCount).toBe(0);
+    expect(s.deps.fake.im.listenerCount).toBe(0);
+    expect(s.deps.fake.appState.listeners).toBe(0);
   });
 });
 
@@ -252,6 +224,16 @@ describe('local notifications', () => {
     ['web, background', ['newMessage', msg], 'background', 'web', null],
   ] as const)('%s', (_n, event, lifecycle, os, expected) => {
     expect(imNotificationFor(event as never, lifecycle, os)).toEqual(expected);
+  });
+
+  test('the shell raises the notice of a message that arrives in the background', async () => {
+    const s = setup({ loggedIn: true });
+    s.deps.fake.im.setLoginStatus('loggedIn', 'u1');
+    renderShell(s);
+    await act(async () => {});
+    act(() => s.deps.fake.appState.change('background'));
+    act(() => s.deps.fake.im.emit('newMessage', msg));
+    expect(s.deps.fake.notices).toEqual([{ title: '小店', body: msg.note }]);
   });
 
   test('shown with id 0 on the "zunoImLocal" channel, created with its name and description', async () => {

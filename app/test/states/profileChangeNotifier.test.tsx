@@ -3,21 +3,21 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { Global } from '../src/common/global';
-import { ZunoDio } from '../src/common/zunoDio';
-import { User } from '../src/models/loginResultEntity';
-import { Profile } from '../src/models/profile';
-import { FakeImClient } from '../src/platform/im/fakeImClient';
-import { setImClient } from '../src/platform/im/imClient';
-import { navigationRef } from '../src/navigation/navigationRef';
+import { Global } from '../../src/common/global';
+import { ZunoDio } from '../../src/common/zunoDio';
+import { User } from '../../src/models/loginResultEntity';
+import { Profile } from '../../src/models/profile';
+import { FakeImClient } from '../../src/platform/im/fakeImClient';
+import { setImClient } from '../../src/platform/im/imClient';
+import { navigationRef } from '../../src/navigation/navigationRef';
 import {
   OrderModel,
   UserModel,
   clearSession,
   useOrderModel,
   useUserModel,
-} from '../src/states/profileChangeNotifier';
-import { renderScreen, renderWithProviders, stackRouteNames } from './render';
+} from '../../src/states/profileChangeNotifier';
+import { renderScreen, renderWithProviders, stackRouteNames } from '../render';
 
 function makeUser(name: string): User {
   const u = new User();
@@ -166,7 +166,7 @@ describe('clearSession', () => {
     const im = new FakeImClient();
     im.failOperation(
       'logout',
-      new (jest.requireActual('../src/platform/im/imClient').ImError)(6014, 'x'),
+      new (jest.requireActual('../../src/platform/im/imClient').ImError)(6014, 'x'),
     );
     setImClient(im);
     Global.profile.token = 'tok';

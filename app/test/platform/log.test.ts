@@ -1,7 +1,7 @@
-import { Global } from '../src/common/global';
-import { User } from '../src/models/loginResultEntity';
-import { Profile } from '../src/models/profile';
-import { debugLog, redactLine, registerSecret, setLogSink } from '../src/platform/log';
+import { Global } from '../../src/common/global';
+import { User } from '../../src/models/loginResultEntity';
+import { Profile } from '../../src/models/profile';
+import { debugLog, redactLine, registerSecret, setLogSink } from '../../src/platform/log';
 
 let lines: string[];
 beforeEach(() => {

@@ -1,0 +1,161 @@
+// Test doubles of the app's dependencies: every screen test builds its `AppDeps` from these, so
+// nothing module-global is set or reset between tests.
+import type { AppStateStatus } from 'react-native';
+
+import type { Api, AppDeps } from '../src/common/deps';
+import { ApiError } from '../src/common/apiError';
+import { Profile } from '../src/models/profile';
+import { FakeImClient } from '../src/platform/im/fakeImClient';
+import type { PrefKey, Prefs } from '../src/platform/prefs';
+import { clearSession, UserModel, type SessionStore } from '../src/states/profileChangeNotifier';
+
+export interface FakeApi {
+  api: Api;
+  /** Every call in order: the function's name and its arguments. */
+  calls: { name: string; args: unknown[] }[];
+  callsOf(name: keyof Api): unknown[][];
+}
+
+/**
+ * The endpoint catalogue with the given functions; any other one answers as if the network were
+ * down (the catalogue never throws for those).
+ */
+export function fakeApi(overrides: Partial<Api> = {}): FakeApi {
+  const calls: FakeApi['calls'] = [];
+  const api = new Proxy(overrides as Api, {
+    get(target, name: string) {
+      const own = (target as unknown as Record<string, unknown>)[name];
+      return (...args: unknown[]) => {
+        calls.push({ name, args });
+        if (typeof own === 'function') return own(...args);
+        return Promise.resolve({ kind: 'failed', error: new ApiError('network', 'no backend') });
+      };
+    },
+  });
+  return {
+    api,
+    calls,
+    callsOf: (name) => calls.filter((c) => c.name === name).map((c) => c.args),
+  };
+}
+
+/** An ok result, as the catalogue gives it. */
+export const ok = <T>(value: T) => ({ kind: 'ok' as const, value });
+export const refused = (message: string | null) => ({
+  kind: 'rejected' as const,
+  message,
+  body: { message },
+});
+export const networkDown = () => ({
+  kind: 'failed' as const,
+  error: new ApiError('network', 'no reply'),
+});
+
+export interface MemoryPrefs extends Prefs {
+  items: Map<PrefKey, string>;
+}
+
+export function memoryPrefs(initial: Partial<Record<PrefKey, string>> = {}): MemoryPrefs {
+  const items = new Map(Object.entries(initial) as [PrefKey, string][]);
+  return {
+    items,
+    getString: async (key) => items.get(key) ?? null,
+    setString: async (key, value) => void items.set(key, value),
+    async getBool(key) {
+      const v = items.get(key);
+      return v === 'true' ? true : v === 'false' ? false : null;
+    },
+    setBool: async (key, value) => void items.set(key, value ? 'true' : 'false'),
+    remove: async (key) => void items.delete(key),
+  };
+}
+
+export interface MemorySession extends SessionStore {
+  /** How many times the profile was saved. */
+  saves: number;
+  /** The profile's JSON at the last save. */
+  saved: Record<string, unknown> | null;
+}
+
+export function memorySession(profile = new Profile()): MemorySession {
+  const session: MemorySession = {
+    profile,
+    saves: 0,
+    saved: null,
+    save: async () => {
+      session.saves++;
+      session.saved = JSON.parse(JSON.stringify(profile.toJson()));
+    },
+  };
+  return session;
+}
+
+export interface FakeAppState {
+  subscribe: AppDeps['appState']['subscribe'];
+  change(state: AppStateStatus): void;
+  readonly listeners: number;
+}
+
+export function fakeAppState(): FakeAppState {
+  const listeners = new Set<(s: AppStateStatus) => void>();
+  return {
+    subscribe: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    change: (s) => listeners.forEach((l) => l(s)),
+    get listeners() {
+      return listeners.size;
+    },
+  };
+}
+
+export interface TestDeps extends AppDeps {
+  fake: {
+    api: FakeApi;
+    im: FakeImClient;
+    prefs: MemoryPrefs;
+    appState: FakeAppState;
+    toasts: string[];
+    notices: { title: string; body: string }[];
+    offlinePush: number;
+  };
+}
+
+/** A complete `AppDeps` of fakes; spread it to replace single ones. */
+export function testDeps(
+  options: { api?: Partial<Api>; prefs?: MemoryPrefs; im?: FakeImClient } = {},
+): TestDeps {
+  const api = fakeApi(options.api);
+  const im = options.im ?? new FakeImClient();
+  const prefs = options.prefs ?? memoryPrefs({ _firstUse: 'false' });
+  const appState = fakeAppState();
+  const fake: TestDeps['fake'] = {
+    api,
+    im,
+    prefs,
+    appState,
+    toasts: [],
+    notices: [],
+    offlinePush: 0,
+  };
+  return {
+    fake,
+    api: api.api,
+    im: () => im,
+    now: () => Date.now(),
+    pictures: { pick: async () => ({ kind: 'cancelled' }) },
+    prefs: async () => prefs,
+    toast: (text) => void fake.toasts.push(text),
+    appState: { subscribe: appState.subscribe },
+    os: 'android',
+    notices: { init: async () => {}, show: async (n) => void fake.notices.push(n) },
+    setOfflinePush: async () => void fake.offlinePush++,
+    clearSession: (model) => clearSession(model, () => im),
+  };
+}
+
+/** A session model over its own in-memory profile. */
+export function testUserModel(session: MemorySession = memorySession()): UserModel {
+  return new UserModel(session);
+}
