@@ -22,7 +22,8 @@ let context: BrowserContext;
 let page: Page;
 
 before(async () => {
-  backend = await startBackend();
+  // The kick case logs one number in on two phones within a minute.
+  backend = await startBackend({ SMS_PHONE_INTERVAL_SECONDS: '0' });
   const dist = await buildWeb();
   web = await serveStatic(dist);
   browser = await launchBrowser();
@@ -183,5 +184,67 @@ describe('login', () => {
       (await stackRoutes(page)).map((r) => r.name),
       ['LoginPage'],
     );
+  });
+
+  it('a reload during the code stage returns to it, and the kept request logs in', async () => {
+    await page.getByTestId('login-wrong-code-ok').click();
+    await page.reload();
+    await page.getByTestId('screen-LoginPage').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByText('输入验证码').waitFor({ timeout: 10_000 });
+    assert.ok(await page.getByText('短信已发送至139****9002').isVisible());
+    // The code of the request made before the reload.
+    await page.getByTestId('login-code-input').fill(await backend.smsCode('13900139002'));
+    await page.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 20_000 });
+  });
+
+  it('logged in on a second phone: the first tells the user and logs in to nothing by itself', async () => {
+    await sleep(1000);
+    let firstImLogins = 0;
+    let firstRequests = 0;
+    page.on('websocket', (ws) => {
+      ws.on('framesent', (f) => {
+        if (String(f.payload).includes('"op":"login"')) firstImLogins++;
+      });
+    });
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v2/')) firstRequests++;
+    });
+
+    const second = await newAppContext(browser, backend.url);
+    try {
+      const page2 = await second.newPage();
+      await page2.goto(web.url);
+      await page2.getByTestId('screen-LoginPage').waitFor({ state: 'visible', timeout: 15_000 });
+      await page2.getByTestId('agreement-accept').click();
+      await page2.getByTestId('login-phone-input').fill('13900139002');
+      await page2.getByTestId('login-next').click();
+      await page2.getByText('输入验证码').waitFor({ timeout: 10_000 });
+      await page2.getByTestId('login-code-input').fill(await backend.smsCode('13900139002'));
+      await page2.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 20_000 });
+
+      await page.getByText('您的账号已在其他设备登录').waitFor({ timeout: 15_000 });
+      assert.deepEqual(
+        (await stackRoutes(page)).map((r) => r.name),
+        ['LoginPage'],
+      );
+      const imAtKick = firstImLogins;
+      const requestsAtKick = firstRequests;
+      await sleep(5000);
+      assert.equal(firstImLogins, imAtKick, 'IM logins after the kick');
+      assert.ok(firstRequests - requestsAtKick <= 2, `${firstRequests - requestsAtKick} requests`);
+      // The second phone keeps its session.
+      assert.deepEqual(
+        (await stackRoutes(page2)).map((r) => r.name),
+        ['MainPage'],
+      );
+      assert.equal(await page2.getByText('您的账号已在其他设备登录').count(), 0);
+
+      // The user takes the session back on the first phone: now the second one is told.
+      await page.getByTestId('login-kicked-relogin').click();
+      await page.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 20_000 });
+      await page2.getByText('您的账号已在其他设备登录').waitFor({ timeout: 15_000 });
+    } finally {
+      await second.close();
+    }
   });
 });
