@@ -27,7 +27,6 @@ beforeEach(async () => {
   await ZunoDio.init();
   ZunoDio.dio.defaults.adapter = nodeAdapter;
   ZunoDio.dio.defaults.baseURL = srv.apiBase;
-  ZunoDio.dio.defaults.timeout = REQUEST_TIMEOUT_MS;
   logLines = [];
   setLogSink((l) => logLines.push(l));
   setImClient(new FakeImClient());
@@ -152,16 +151,27 @@ describe('failure kinds of a call', () => {
     srv = await startServer();
   });
 
-  test('no reply within the time-out → timeout', async () => {
-    ZunoDio.dio.defaults.timeout = 150;
+  test("a server that never answers: after the client's own time-out, the timeout kind", async () => {
     srv.on('GET /user/verifyToken', { hang: true });
-    const r = await api.verifyToken();
-    expect(r.kind === 'failed' && r.error.kind).toBe('timeout');
-  });
-
-  test('the time-out is set on the shared client', () => {
-    expect(REQUEST_TIMEOUT_MS).toBeGreaterThanOrEqual(10_000);
-    expect(ZunoDio.dio.defaults.timeout).toBe(REQUEST_TIMEOUT_MS);
+    // Real sockets, fake clock: the request reaches the server, then the time-out is waited for.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let settled: Awaited<ReturnType<typeof api.verifyToken>> | null = null;
+      void api.verifyToken().then((r) => (settled = r));
+      for (let i = 0; i < 200 && srv.seen.length === 0; i++) {
+        await new Promise((r) => setImmediate(r));
+      }
+      expect(srv.seen).toHaveLength(1);
+      // A short time-out would cut slow replies off; none at all would wait for ever.
+      expect(REQUEST_TIMEOUT_MS).toBeGreaterThanOrEqual(10_000);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(settled).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      for (let i = 0; i < 20 && settled === null; i++) await new Promise((r) => setImmediate(r));
+      expect(settled).toMatchObject({ kind: 'failed', error: { kind: 'timeout' } });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('anything else thrown maps to conversion; ApiError passes through', () => {
