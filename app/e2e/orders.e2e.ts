@@ -14,6 +14,7 @@ import {
   newAppContext,
   recordConsole,
   serveStatic,
+  stackRoutes,
   startBackend,
   type Backend,
   type StaticServer,
@@ -210,6 +211,27 @@ describe('orders', () => {
       assert.ok(await page.getByTestId(id).isVisible(), id);
     }
     assert.equal(await page.getByTestId('order-details-rebook').count(), 0);
+    // The chat button opens the merchant's conversation; on return page 1 reloads and the
+    // dialog is still there.
+    const [record] = (
+      await api<{ records: { orderId: string; rongyunId: string }[] }>('/order/getSubscribeInfo', {
+        pageSize: 10,
+        pageIndex: 1,
+      })
+    ).records;
+    assert.equal(record!.orderId, first.orderId);
+    await page.getByTestId('order-details-chat').click();
+    await page.getByTestId('screen-ChatPageView').waitFor({ state: 'visible', timeout: 10_000 });
+    const chat = (await stackRoutes(page)).at(-1)!;
+    const params = chat.params as { chatKind: number; conversation: { userID: string } };
+    assert.equal(params.chatKind, 0);
+    assert.equal(params.conversation.userID, record!.rongyunId);
+    const reloaded = page.waitForRequest((r) => r.url().endsWith('/order/getSubscribeInfo'), {
+      timeout: 3000,
+    });
+    await page.evaluate(() => (globalThis as any).__zunoTestHooks.goBack());
+    await reloaded;
+    await dialog.waitFor({ state: 'visible', timeout: 3000 });
     await page.getByTestId('order-details-backdrop').click({ position: { x: 5, y: 5 } });
     await dialog.waitFor({ state: 'hidden', timeout: 3000 });
   });

@@ -16,6 +16,8 @@ export interface ZunoTestHooks {
   routes(): { name: string; params: unknown }[];
   /** Pushes a screen, as a link from another part of the app would. */
   push(name: RouteName, params?: unknown): void;
+  /** Leaves the top screen, as the system back would. */
+  goBack(): void;
 }
 
 export function installTestHooks(): void {
@@ -32,6 +34,9 @@ export function installTestHooks(): void {
     },
     push(name, params) {
       (push as (n: RouteName, p?: unknown) => void)(name, params);
+    },
+    goBack() {
+      if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
     },
     routes() {
       if (!navigationRef.isReady()) return [];
