@@ -50,11 +50,58 @@ async function details(mchId: string): Promise<Record<string, any>> {
 }
 
 /**
- * A certified, open merchant of the demo data with good and bad evaluations, a chat account,
- * and a product with a picture and a second one behind it, bookable tomorrow.
+ * The merchant `mchId` when it suits the walk: certified and open, with a chat account, good and
+ * bad evaluations, and a product with a picture and a second one behind it, bookable tomorrow.
  */
-async function findMerchant(): Promise<Merchant> {
-  for (const cityName of ['北京市', '上海市', '广州市', '深圳市', '成都市', '杭州市']) {
+async function suitable(mchId: string): Promise<Merchant | null> {
+  const d = await details(mchId);
+  if (!d || d.type === 0 || d.status !== 0 || !d.rongYunId || !(d.commentNum >= 5)) return null;
+  const product = (d.productVOList ?? []).find(
+    (p: Record<string, any>) => p.img !== '' && (p.productImgList ?? []).length >= 1,
+  );
+  if (!product) return null;
+  const slots = await api('/order/getAppointTime', { mchId, productId: product.productId });
+  if (!(slots.result?.['2'] as number[]).includes(0)) return null;
+  const evas: Record<string, any>[] = [];
+  for (let p = 1; ; p++) {
+    const page = await api('/merchant/getEvaluateList', { mchId, pageIndex: p, pageSize: 10 });
+    evas.push(...page.result.records);
+    if (p >= page.result.pages) break;
+  }
+  const good = evas.filter((e) => e.evaType === 0);
+  const bad = evas.filter((e) => e.evaType !== 0);
+  if (good.length === 0 || bad.length === 0) return null;
+  return {
+    mchId,
+    mchName: d.mchName,
+    productId: String(product.productId),
+    productPictures: 1 + product.productImgList.length,
+    good,
+    bad,
+  };
+}
+
+/** The first suitable merchant among the rows the home list shows. */
+async function fromHomeList(page: Page): Promise<Merchant | null> {
+  await page
+    .locator('[data-testid^="shop-row-"]')
+    .first()
+    .waitFor({ state: 'visible', timeout: 20_000 });
+  // Let the back-to-back pages arrive.
+  await sleep(1500);
+  const ids = await page.$$eval('[data-testid^="shop-row-"]', (els) =>
+    els.map((e) => e.getAttribute('data-testid')!.slice('shop-row-'.length)),
+  );
+  for (const id of ids) {
+    const m = await suitable(id);
+    if (m) return m;
+  }
+  return null;
+}
+
+/** Without a home list: the first suitable merchant of the demo cities. */
+async function fromApi(): Promise<Merchant> {
+  for (const cityName of ['深圳市', '北京市', '上海市', '广州市', '成都市', '杭州市']) {
     for (let pageIndex = 1; pageIndex <= 10; pageIndex++) {
       const list = await api('/merchant/getMerchantList', {
         pageSize: 10,
@@ -62,39 +109,9 @@ async function findMerchant(): Promise<Merchant> {
         sortType: 1,
         cityName,
       });
-      const records = (list.result?.records ?? []) as Record<string, any>[];
-      for (const r of records) {
-        if (r.type === 0) continue;
-        const mchId = String(r.mchId);
-        const d = await details(mchId);
-        if (d.status !== 0 || !d.rongYunId || !(d.commentNum >= 5)) continue;
-        const product = (d.productVOList ?? []).find(
-          (p: Record<string, any>) => p.img !== '' && (p.productImgList ?? []).length >= 1,
-        );
-        if (!product) continue;
-        const slots = await api('/order/getAppointTime', { mchId, productId: product.productId });
-        if (!(slots.result?.['2'] as number[]).includes(0)) continue;
-        const evas: Record<string, any>[] = [];
-        for (let p = 1; ; p++) {
-          const page = await api('/merchant/getEvaluateList', {
-            mchId,
-            pageIndex: p,
-            pageSize: 10,
-          });
-          evas.push(...page.result.records);
-          if (p >= page.result.pages) break;
-        }
-        const good = evas.filter((e) => e.evaType === 0);
-        const bad = evas.filter((e) => e.evaType !== 0);
-        if (good.length === 0 || bad.length === 0) continue;
-        return {
-          mchId,
-          mchName: d.mchName,
-          productId: String(product.productId),
-          productPictures: 1 + product.productImgList.length,
-          good,
-          bad,
-        };
+      for (const r of (list.result?.records ?? []) as Record<string, any>[]) {
+        const m = await suitable(String(r.mchId));
+        if (m) return m;
       }
       if (pageIndex >= (list.result?.pages ?? 0)) break;
     }
@@ -102,8 +119,14 @@ async function findMerchant(): Promise<Merchant> {
   throw new Error('no suitable demo merchant');
 }
 
+// Futian, Shenzhen, as a phone reports it (WGS-84).
+const SHENZHEN_WGS84 = { latitude: 22.5405, longitude: 114.0531 };
+
 async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newAppContext(browser, backend.url);
+  const context = await newAppContext(browser, backend.url, {
+    geolocation: SHENZHEN_WGS84,
+    permissions: ['geolocation'],
+  });
   const page = await context.newPage();
   return { context, page };
 }
@@ -126,9 +149,16 @@ async function logIn(page: Page, phone: string): Promise<void> {
 
 /** The merchant page, from its row in the home list when the list shows it. */
 async function openMerchant(page: Page, m: Merchant): Promise<void> {
-  const row = page.getByTestId('screen-MainPage').getByText(m.mchName, { exact: true });
+  const row = page.getByTestId(`shop-row-${m.mchId}`);
+  if ((await page.getByTestId('home-list').count()) > 0) {
+    await page
+      .locator('[data-testid^="shop-row-"]')
+      .first()
+      .waitFor({ state: 'visible', timeout: 20_000 });
+    await row.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined);
+  }
   if ((await row.count()) > 0) {
-    await row.first().click();
+    await row.click();
   } else {
     await page.evaluate(
       (mchId) => (globalThis as any).__zunoTestHooks.push('ShopDetailPage', { mchId }),
@@ -162,7 +192,6 @@ before(async () => {
   const dist = await buildWeb();
   web = await serveStatic(dist);
   browser = await launchBrowser();
-  merchant = await findMerchant();
 });
 
 after(async () => {
@@ -176,6 +205,8 @@ describe('merchant page', () => {
     const { context, page } = await newPhone();
     const rec = recordConsole(page);
     await logIn(page, '13800138101');
+    const home = (await page.getByTestId('home-list').count()) > 0;
+    merchant = (home ? await fromHomeList(page) : null) ?? (await fromApi());
     await openMerchant(page, merchant);
 
     // Products and evaluations, then the filters.
