@@ -155,9 +155,7 @@ async function openMerchant(page: Page, m: Merchant): Promise<void> {
       .locator('[data-testid^="shop-row-"]')
       .first()
       .waitFor({ state: 'visible', timeout: 20_000 });
-    await row.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined);
-  }
-  if ((await row.count()) > 0) {
+    await row.waitFor({ state: 'visible', timeout: 10_000 });
     await row.click();
   } else {
     await page.evaluate(
@@ -206,7 +204,9 @@ describe('merchant page', () => {
     const rec = recordConsole(page);
     await logIn(page, '13800138101');
     const home = (await page.getByTestId('home-list').count()) > 0;
-    merchant = (home ? await fromHomeList(page) : null) ?? (await fromApi());
+    const listed = home ? await fromHomeList(page) : null;
+    assert.ok(!home || listed, 'a suitable merchant among the home rows');
+    merchant = listed ?? (await fromApi());
     await openMerchant(page, merchant);
 
     // Products and evaluations, then the filters.
