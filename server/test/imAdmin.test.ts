@@ -90,13 +90,23 @@ describe('CLI and admin routes', () => {
     const refused: Array<[string[], number]> = [
       [['send', '--as', other, '--to', alice, 'fake'], 1],
       [['send', '--as', 'kefu', '--to', 'u999999', 'x'], 1],
-      [['send', '--as', 'kefu', '--to', alice, '   '], 1],
-      [['send', '--as', 'kefu'], 1],
-      [['list', '--user', alice], 1],
+      // Command lines off the usage: exit code 2.
+      [['send', '--as', 'kefu', '--to', alice, '   '], 2],
+      [['send', '--as', 'kefu'], 2],
+      [['list', '--user', alice], 2],
+      [['send', '--as', 'kefu', '--to', alice, '--colour', 'red', 'x'], 2],
+      [['conversations', '--user'], 2],
     ];
     for (const [argv, code] of refused) {
       assert.equal((await cli(...argv)).code, code, argv.join(' '));
     }
+    const convs = await cli('conversations', '--user', alice);
+    assert.equal(convs.code, 0, JSON.stringify(convs.out));
+    const listed = convs.out as { conversationList: { conversationID: string }[] };
+    assert.ok(
+      listed.conversationList.some((c) => c.conversationID === 'c2c_zunoAdmin'),
+      JSON.stringify(listed),
+    );
     const hist = await a.ok<unknown[]>('getC2CHistoryMessageList', { userID: other, count: 10 });
     assert.deepEqual(hist, []);
   });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { discPng } from '../src/im/avatars.js';
-import { inspectPicture } from '../src/im/picture.js';
+import { inspectPicture } from '../src/pictures/sniff.js';
 import { ImTestClient, startImServer, type ImServer } from './imKit.js';
 
 const png = discPng(40, [0, 0, 0], [255, 255, 255]);

@@ -4,7 +4,7 @@ import { buildApp } from '../src/app.js';
 import { runCli } from '../src/cli/admin.js';
 import { loadConfig } from '../src/config.js';
 import { signUserSig } from '@zuno/contracts/userSig';
-import { sniffPicture } from '../src/uploads.js';
+import { sniffPicture } from '../src/pictures/sniff.js';
 import { bookable } from './fixtures.js';
 import {
   api,

@@ -1,8 +1,10 @@
 // Operator CLI over the admin API: `npm run admin -w server -- <group> <command> [args]`.
 // ADMIN_URL (default http://127.0.0.1:3000) and ADMIN_TOKEN; in development the token of the
-// running server is read from DATA_DIR/admin-token.dev when ADMIN_TOKEN is unset.
+// running server is read from DATA_DIR/admin-token.dev when ADMIN_TOKEN is unset, so DATA_DIR
+// (relative to server/) must be the one of the server ADMIN_URL names.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { parseCommand, UsageError } from './args.js';
 
 export interface CliContext {
   call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown>;
@@ -22,17 +24,6 @@ const idArg = (args: string[], name = 'id'): string => {
   return v;
 };
 
-class UsageError extends Error {}
-
-function flags(args: string[]): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a.startsWith('--')) out[a.slice(2)] = args[++i] ?? '';
-  }
-  return out;
-}
-
 const orderAction = (action: string, what: string): Command => ({
   usage: `orders ${action} <orderId>`.padEnd(32) + `(${what})`,
   run: async (ctx, args) =>
@@ -44,7 +35,7 @@ export const groups: Record<string, CommandGroup> = {
     list: {
       usage: 'orders list [--status 1000] [--merchant <id>] [--customer <id>] [--limit 50]',
       async run(ctx, args) {
-        const f = flags(args);
+        const f = parseCommand(args, ['status', 'merchant', 'customer', 'limit']).values;
         const q = new URLSearchParams();
         if (f.status) q.set('status', f.status);
         if (f.merchant) q.set('merchantId', f.merchant);
@@ -135,11 +126,14 @@ function usage(): string {
   return `usage: npm run admin -w server -- <command>\n${lines.join('\n')}`;
 }
 
+function tokenFile(): string {
+  return path.join(path.resolve(process.env.DATA_DIR ?? './data'), 'admin-token.dev');
+}
+
 function resolveToken(): string | undefined {
   if (process.env.ADMIN_TOKEN) return process.env.ADMIN_TOKEN;
-  const dataDir = path.resolve(process.env.DATA_DIR ?? './data');
   try {
-    return readFileSync(path.join(dataDir, 'admin-token.dev'), 'utf8').trim();
+    return readFileSync(tokenFile(), 'utf8').trim();
   } catch {
     return undefined;
   }
@@ -158,7 +152,11 @@ export async function runCli(
   const base = (process.env.ADMIN_URL ?? 'http://127.0.0.1:3000').replace(/\/+$/, '');
   const token = resolveToken();
   if (!token) {
-    out('ADMIN_TOKEN is not set (and no development token file was found)');
+    out(
+      `ADMIN_TOKEN is not set and no development token file was found at ${tokenFile()}: ` +
+        'set DATA_DIR (relative to server/) to the data folder of the server at ' +
+        `${base}, or set ADMIN_TOKEN`,
+    );
     return 2;
   }
   let failed = false;

@@ -2,30 +2,11 @@
 // account, and read a user's conversations.
 import { readFile } from 'node:fs/promises';
 import type { CliContext, CommandGroup } from './admin.js';
+import { parseCommand, UsageError, type ParsedCommand } from './args.js';
 
-interface Parsed {
-  flags: Record<string, string>;
-  rest: string[];
-}
-
-function parse(args: string[], usage: string): Parsed {
-  const flags: Record<string, string> = {};
-  const rest: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a.startsWith('--')) {
-      const v = args[i + 1];
-      if (v === undefined) throw new Error(`missing value of ${a}\n  ${usage}`);
-      flags[a.slice(2)] = v;
-      i++;
-    } else rest.push(a);
-  }
-  return { flags, rest };
-}
-
-function need(p: Parsed, name: string, usage: string): string {
-  const v = p.flags[name];
-  if (!v) throw new Error(`missing --${name}\n  ${usage}`);
+function need(p: ParsedCommand, name: string, usage: string): string {
+  const v = p.values[name];
+  if (!v) throw new UsageError(`missing --${name}\n  ${usage}`);
   return v;
 }
 
@@ -57,12 +38,12 @@ const AGENT = 'im agent --id <kefu2> --name <name> [--face <https address>]';
 const GROUP = 'im group --id <groupID> --name <name> --members <userID,userID,...>';
 
 async function send(ctx: CliContext, args: string[]): Promise<void> {
-  const p = parse(args, SEND);
+  const p = parseCommand(args, ['as', 'to', 'group', 'image']);
   const from = need(p, 'as', SEND);
-  const target = p.flags.group ? { groupID: p.flags.group } : { to: need(p, 'to', SEND) };
+  const target = p.values.group ? { groupID: p.values.group } : { to: need(p, 'to', SEND) };
   let content: Record<string, unknown>;
-  if (p.flags.image) {
-    const bytes = await readFile(p.flags.image);
+  if (p.values.image) {
+    const bytes = await readFile(p.values.image);
     const up = (await ctx.call('POST', '/im/upload', {
       from,
       base64: bytes.toString('base64'),
@@ -70,8 +51,8 @@ async function send(ctx: CliContext, args: string[]): Promise<void> {
     if (!up.imageId) return ctx.print(up);
     content = { imageId: up.imageId };
   } else {
-    const text = p.rest.join(' ');
-    if (text.trim() === '') throw new Error(`missing text\n  ${SEND}`);
+    const text = p.positionals.join(' ');
+    if (text.trim() === '') throw new UsageError(`missing text\n  ${SEND}`);
     content = { text };
   }
   const sent = (await ctx.call('POST', '/im/messages', { from, ...target, ...content })) as
@@ -84,11 +65,11 @@ export const imCommands: CommandGroup = {
   list: {
     usage: LIST,
     async run(ctx, args) {
-      const p = parse(args, LIST);
+      const p = parseCommand(args, ['user', 'peer', 'group', 'count']);
       const q = new URLSearchParams({ user: need(p, 'user', LIST) });
-      if (p.flags.group) q.set('group', p.flags.group);
+      if (p.values.group) q.set('group', p.values.group);
       else q.set('peer', need(p, 'peer', LIST));
-      if (p.flags.count) q.set('count', p.flags.count);
+      if (p.values.count) q.set('count', p.values.count);
       const res = (await ctx.call('GET', `/im/messages?${q}`)) as {
         conversation?: { unreadCount: number; draftText: string | null };
         messages?: WireMessage[];
@@ -104,7 +85,7 @@ export const imCommands: CommandGroup = {
   conversations: {
     usage: CONVERSATIONS,
     async run(ctx, args) {
-      const p = parse(args, CONVERSATIONS);
+      const p = parseCommand(args, ['user']);
       const q = new URLSearchParams({ user: need(p, 'user', CONVERSATIONS) });
       ctx.print(await ctx.call('GET', `/im/conversations?${q}`));
     },
@@ -112,12 +93,12 @@ export const imCommands: CommandGroup = {
   agent: {
     usage: AGENT,
     async run(ctx, args) {
-      const p = parse(args, AGENT);
+      const p = parseCommand(args, ['id', 'name', 'face']);
       ctx.print(
         await ctx.call('POST', '/im/agents', {
           userID: need(p, 'id', AGENT),
           nickName: need(p, 'name', AGENT),
-          faceUrl: p.flags.face ?? null,
+          faceUrl: p.values.face ?? null,
         }),
       );
     },
@@ -125,7 +106,7 @@ export const imCommands: CommandGroup = {
   group: {
     usage: GROUP,
     async run(ctx, args) {
-      const p = parse(args, GROUP);
+      const p = parseCommand(args, ['id', 'name', 'members']);
       ctx.print(
         await ctx.call('POST', '/im/groups', {
           groupID: need(p, 'id', GROUP),

@@ -136,11 +136,13 @@ export async function adminImRoutes(app: FastifyInstance, opts: AdminImOptions):
     async (req) => {
       const owner = await store.accounts.get(String(req.query.user ?? ''));
       if (!owner) throw new ImOpError(ImCode.notFound, 'no such user');
-      return store.conversations.listConversations(
-        owner.userID,
-        0,
-        countOf(req.query.count, MAX_PAGE),
-        opts.baseOf(req),
+      return ok(
+        await store.conversations.listConversations(
+          owner.userID,
+          0,
+          countOf(req.query.count, MAX_PAGE),
+          opts.baseOf(req),
+        ),
       );
     },
   );

@@ -12,7 +12,7 @@ import { SERVICE_PICTURE, SYSTEM_PICTURE } from './accounts.js';
 import { adminImRoutes } from './admin.js';
 import { discPng } from './avatars.js';
 import type { ImDb } from './db.js';
-import { inspectPicture } from './picture.js';
+import { inspectPicture } from '../pictures/sniff.js';
 import { ImConnection, ImService, MAX_FRAME_BYTES } from './service.js';
 import { ImStore } from './store.js';
 import { verifyUserSig } from '@zuno/contracts/userSig';

@@ -6,7 +6,8 @@ import { cooperations, uploads } from '../db/schema.js';
 import { fail, MSG, ok } from '../http/envelope.js';
 import { isMobileNumber, type Api } from '../http/schemas.js';
 import { formatLocal } from '../orders/slots.js';
-import { MAX_UPLOAD_BYTES, newUploadId, sniffPicture, storeUpload, UPLOAD_ID } from '../uploads.js';
+import { sniffPicture } from '../pictures/sniff.js';
+import { MAX_UPLOAD_BYTES, newUploadId, storeUpload, UPLOAD_ID } from '../uploads.js';
 
 export const ALREADY_APPLIED = '该店铺已提交认领信息';
 

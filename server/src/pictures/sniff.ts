@@ -1,3 +1,45 @@
+// The one picture-type sniffer of the backend: uploads of both the REST API (cooperation
+// pictures) and the IM service are told by their content, never by a name or a header.
+
+export type PictureType = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp' | 'image/heic';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+
+/** The picture type told by the content's first bytes, or undefined for anything else. */
+export function pictureType(b: Buffer): PictureType | undefined {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
+  if (b.length >= 8 && b.subarray(0, 8).equals(PNG_SIGNATURE)) return 'image/png';
+  if (b.length >= 6 && /^GIF8[79]a$/.test(b.toString('latin1', 0, 6))) return 'image/gif';
+  if (
+    b.length >= 12 &&
+    b.toString('latin1', 0, 4) === 'RIFF' &&
+    b.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return 'image/webp';
+  }
+  if (b.length >= 12 && b.toString('latin1', 4, 8) === 'ftyp') {
+    if (HEIF_BRANDS.has(b.toString('latin1', 8, 12))) return 'image/heic';
+  }
+  return undefined;
+}
+
+/** The types a cooperation application's pictures may have (what phone cameras write). */
+const COOPERATION_TYPES = new Set<PictureType>([
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/heic',
+]);
+
+/** The type of a cooperation picture, or undefined when it is no picture taken there. */
+export function sniffPicture(buf: Buffer): Exclude<PictureType, 'image/gif'> | undefined {
+  const type = pictureType(buf);
+  return type && COOPERATION_TYPES.has(type)
+    ? (type as Exclude<PictureType, 'image/gif'>)
+    : undefined;
+}
+
 export interface PictureInfo {
   mime: 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp';
   ext: 'jpg' | 'png' | 'gif' | 'webp';
@@ -17,7 +59,8 @@ function sane(info: PictureInfo): PictureInfo | null {
  * the header; anything else (or a header that cannot be read) is null.
  */
 export function inspectPicture(b: Buffer): PictureInfo | null {
-  if (b.length >= 24 && b.readUInt32BE(0) === 0x89504e47 && b.readUInt32BE(4) === 0x0d0a1a0a) {
+  const type = pictureType(b);
+  if (type === 'image/png' && b.length >= 24) {
     if (b.toString('latin1', 12, 16) !== 'IHDR') return null;
     return sane({
       mime: 'image/png',
@@ -26,7 +69,7 @@ export function inspectPicture(b: Buffer): PictureInfo | null {
       height: b.readUInt32BE(20),
     });
   }
-  if (b.length >= 10 && /^GIF8[79]a$/.test(b.toString('latin1', 0, 6))) {
+  if (type === 'image/gif' && b.length >= 10) {
     return sane({
       mime: 'image/gif',
       ext: 'gif',
@@ -34,11 +77,7 @@ export function inspectPicture(b: Buffer): PictureInfo | null {
       height: b.readUInt16LE(8),
     });
   }
-  if (
-    b.length >= 30 &&
-    b.toString('latin1', 0, 4) === 'RIFF' &&
-    b.toString('latin1', 8, 12) === 'WEBP'
-  ) {
+  if (type === 'image/webp' && b.length >= 30) {
     const chunk = b.toString('latin1', 12, 16);
     let width = 0;
     let height = 0;
@@ -59,7 +98,7 @@ export function inspectPicture(b: Buffer): PictureInfo | null {
     }
     return sane({ mime: 'image/webp', ext: 'webp', width, height });
   }
-  if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) {
+  if (type === 'image/jpeg' && b.length >= 4) {
     // Walk the segments up to a start-of-frame marker, which carries the size.
     let i = 2;
     while (i + 9 < b.length) {
