@@ -44,6 +44,12 @@ const steps = [
     when: hasPostgres,
   },
   {
+    // The production start: the backend built to dist/ and run by plain node.
+    name: 'server-build',
+    cwd: server,
+    cmd: ['bash', '-c', 'npm run build && node scripts/smoke-dist.mjs'],
+  },
+  {
     name: 'im-contract',
     cwd: app,
     cmd: ['npm', 'run', 'test:im'],

@@ -195,7 +195,7 @@ export async function runCli(
 }
 
 const isMain =
-  process.argv[1] && path.resolve(process.argv[1]).endsWith(path.join('cli', 'admin.ts'));
+  process.argv[1] && /[\\/]cli[\\/]admin\.[jt]s$/.test(path.resolve(process.argv[1]));
 if (isMain) {
   runCli(process.argv.slice(2)).then((code) => process.exit(code));
 }
