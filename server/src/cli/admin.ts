@@ -188,6 +188,10 @@ export async function runCli(
       out(`${err.message}\n  ${command.usage}`);
       return 2;
     }
+    if (err instanceof TypeError && err.message === 'fetch failed') {
+      out(`cannot reach the admin API at ${base}: set ADMIN_URL to the running server's address`);
+      return 1;
+    }
     out(err instanceof Error ? err.message : String(err));
     return 1;
   }
