@@ -23,8 +23,8 @@ const STATUSES: [number, string, boolean][] = [
   [4003, 'slot taken', false],
   [5000, 'completed', true],
   [5001, 'evaluated', true],
-  [5002, 'completed, after-sales', true],
-  [5003, 'completed, closed', true],
+  [5002, 'held by the slot index, set by no flow yet', true],
+  [5003, 'completed without evaluation', true],
 ];
 
 describe('slot-holding statuses', () => {
