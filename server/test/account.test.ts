@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'drizzle-orm';
 import { OutboxSmsSender } from '../src/sms/sender.js';
+import { LOGIN_USER_FIELDS } from '@zuno/contracts';
 import { verifyUserSig } from '@zuno/contracts/userSig';
 import { hashToken } from '../src/http/auth.js';
 import { CODE_SPENT } from '../src/routes/account.js';
@@ -103,15 +104,7 @@ describe('SMS codes and login', () => {
     assert.equal(r.status, 200);
     assert.equal(r.body.message, OK);
     const u = r.body.result;
-    assert.deepEqual(Object.keys(u), [
-      'token',
-      'username',
-      'avatar',
-      'mobileNumber',
-      'rongyunToken',
-      'rongyunId',
-      'acountId',
-    ]);
+    assert.deepEqual(Object.keys(u), LOGIN_USER_FIELDS);
     assert.equal(u.mobileNumber, phone);
     assert.equal(u.rongyunId, `u${u.acountId}`);
     assert.ok(u.token!.length >= 43);

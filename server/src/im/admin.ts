@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { onRequestHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import { Type } from 'typebox';
 import { fail, ok } from '../http/envelope.js';
+import type { Api } from '../http/schemas.js';
 import { isWellFormedUserId } from './accounts.js';
 import { ImCode, ImOpError, badArgs } from './errors.js';
 import { renderMessage } from './records.js';
@@ -36,11 +37,40 @@ function countOf(raw: unknown, fallback: number): number {
   return n;
 }
 
+// Shapes only; the rules (known ids, lengths, who may send) are checked below with their reasons.
+const Text = Type.String();
+const TextOrNull = Type.Union([Type.String(), Type.Null()]);
+const SendBody = Type.Object({
+  from: Text,
+  to: Type.Optional(TextOrNull),
+  groupID: Type.Optional(TextOrNull),
+  text: Type.Optional(Text),
+  imageId: Type.Optional(Text),
+});
+const UploadBody = Type.Object({ from: Text, base64: Text });
+const MessagesQuery = Type.Object({
+  user: Type.Optional(Text),
+  peer: Type.Optional(Text),
+  group: Type.Optional(Text),
+  count: Type.Optional(Text),
+});
+const ConversationsQuery = Type.Object({ user: Type.Optional(Text), count: Type.Optional(Text) });
+const AgentBody = Type.Object({
+  userID: Text,
+  nickName: Text,
+  faceUrl: Type.Optional(TextOrNull),
+});
+const GroupBody = Type.Object({
+  groupID: Text,
+  name: Text,
+  members: Type.Array(Text, { maxItems: 500 }),
+});
+
 /**
  * Staff routes: send as a merchant, a customer-service agent or the system account, read a
  * user's conversations, manage agents and groups. Customers cannot be impersonated.
  */
-export async function adminImRoutes(app: FastifyInstance, opts: AdminImOptions): Promise<void> {
+export async function adminImRoutes(app: Api, opts: AdminImOptions): Promise<void> {
   const { im } = opts;
   const store = im.store;
 
@@ -67,8 +97,8 @@ export async function adminImRoutes(app: FastifyInstance, opts: AdminImOptions):
     return account;
   }
 
-  app.post<{ Body: Record<string, unknown> }>('/admin/im/messages', async (req) => {
-    const b = req.body ?? {};
+  app.post('/admin/im/messages', { schema: { body: SendBody } }, async (req) => {
+    const b = req.body;
     const sender = await staffSender(b.from);
     const content =
       b.imageId !== undefined
@@ -91,11 +121,11 @@ export async function adminImRoutes(app: FastifyInstance, opts: AdminImOptions):
     );
   });
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post(
     '/admin/im/upload',
-    { bodyLimit: UPLOAD_BODY_LIMIT },
+    { bodyLimit: UPLOAD_BODY_LIMIT, schema: { body: UploadBody } },
     async (req, reply) => {
-      const b = req.body ?? {};
+      const b = req.body;
       const sender = await staffSender(b.from);
       if (typeof b.base64 !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(b.base64)) {
         throw badArgs('base64 must be the picture in base64');
@@ -112,27 +142,25 @@ export async function adminImRoutes(app: FastifyInstance, opts: AdminImOptions):
     },
   );
 
-  app.get<{ Querystring: { user?: string; peer?: string; group?: string; count?: string } }>(
-    '/admin/im/messages',
-    async (req) => {
-      const { user, peer, group } = req.query;
-      const owner = await store.accounts.get(String(user ?? ''));
-      if (!owner) throw new ImOpError(ImCode.notFound, 'no such user');
-      const count = countOf(req.query.count, 20);
-      const base = opts.baseOf(req);
-      const chat =
-        group !== undefined
-          ? await store.chats.memberChat(owner.userID, group)
-          : c2cChat(owner.userID, (await store.chats.peerAccount(owner.userID, peer)).userID);
-      return ok({
-        conversation: await store.conversations.conversation(chat, base),
-        messages: await store.messages.history(chat, count, base),
-      });
-    },
-  );
+  app.get('/admin/im/messages', { schema: { querystring: MessagesQuery } }, async (req) => {
+    const { user, peer, group } = req.query;
+    const owner = await store.accounts.get(String(user ?? ''));
+    if (!owner) throw new ImOpError(ImCode.notFound, 'no such user');
+    const count = countOf(req.query.count, 20);
+    const base = opts.baseOf(req);
+    const chat =
+      group !== undefined
+        ? await store.chats.memberChat(owner.userID, group)
+        : c2cChat(owner.userID, (await store.chats.peerAccount(owner.userID, peer)).userID);
+    return ok({
+      conversation: await store.conversations.conversation(chat, base),
+      messages: await store.messages.history(chat, count, base),
+    });
+  });
 
-  app.get<{ Querystring: { user?: string; count?: string } }>(
+  app.get(
     '/admin/im/conversations',
+    { schema: { querystring: ConversationsQuery } },
     async (req) => {
       const owner = await store.accounts.get(String(req.query.user ?? ''));
       if (!owner) throw new ImOpError(ImCode.notFound, 'no such user');
@@ -147,11 +175,11 @@ export async function adminImRoutes(app: FastifyInstance, opts: AdminImOptions):
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>('/admin/im/agents', async (req) => {
-    const userID = req.body?.userID;
+  app.post('/admin/im/agents', { schema: { body: AgentBody } }, async (req) => {
+    const userID = req.body.userID;
     if (typeof userID !== 'string' || !/^kefu([2-9]|[1-9][0-9]{1,3})?$/.test(userID))
       throw badArgs('agent ids are "kefu", "kefu2", ...');
-    const { nickName, faceUrl } = req.body ?? {};
+    const { nickName, faceUrl } = req.body;
     if (typeof nickName !== 'string' || nickName.trim() === '' || nickName.length > 64) {
       throw badArgs('nickName must be a text of 1 to 64 characters');
     }
@@ -166,10 +194,10 @@ export async function adminImRoutes(app: FastifyInstance, opts: AdminImOptions):
     return ok({ userID, nickName, faceUrl: faceUrl ?? null });
   });
 
-  app.post<{ Body: Record<string, unknown> }>('/admin/im/groups', async (req) => {
-    const groupID = req.body?.groupID;
+  app.post('/admin/im/groups', { schema: { body: GroupBody } }, async (req) => {
+    const groupID = req.body.groupID;
     if (!isWellFormedUserId(groupID)) throw badArgs('malformed groupID');
-    const { name, members } = req.body ?? {};
+    const { name, members } = req.body;
     if (typeof name !== 'string' || name.trim() === '' || name.length > 64) {
       throw badArgs('name must be a text of 1 to 64 characters');
     }

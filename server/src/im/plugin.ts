@@ -2,7 +2,9 @@ import { createReadStream } from 'node:fs';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import websocket from '@fastify/websocket';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
+import { Type } from 'typebox';
 import { ImCode, IM_UPLOAD_HEADERS, type ImUploadReply } from '@zuno/contracts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { adminGuard } from '../admin/auth.js';
@@ -25,6 +27,9 @@ export interface ImPluginOptions {
 /** Frames above this close the socket (code 1009); up to it they get an error reply. */
 const MAX_PAYLOAD = 1024 * 1024;
 const PING_MS = 30_000;
+
+/** A file name; which names exist is checked by the routes (404 for the others). */
+const NameParam = Type.Object({ name: Type.String() });
 
 const FILE_RE = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 const MIME: Record<string, string> = {
@@ -170,7 +175,8 @@ async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<vo
       return handleUpload(req, reply, userID);
     });
 
-    scope.get<{ Params: { name: string } }>('/im/files/:name', async (req, reply) => {
+    const routes = scope.withTypeProvider<TypeBoxTypeProvider>();
+    routes.get('/im/files/:name', { schema: { params: NameParam } }, async (req, reply) => {
       const name = req.params.name;
       if (!FILE_RE.test(name) || !(await store.uploads.get(name))) {
         return reply.code(404).send({ error: { code: ImCode.notFound, desc: 'no such picture' } });
@@ -186,7 +192,7 @@ async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<vo
       [SERVICE_PICTURE, discPng(96, [255, 128, 0], [255, 255, 255])],
       [SYSTEM_PICTURE, discPng(96, [33, 150, 243], [255, 255, 255])],
     ]);
-    scope.get<{ Params: { name: string } }>('/im/avatars/:name', async (req, reply) => {
+    routes.get('/im/avatars/:name', { schema: { params: NameParam } }, async (req, reply) => {
       const png = pictures.get(`/im/avatars/${req.params.name}`);
       if (!png)
         return reply.code(404).send({ error: { code: ImCode.notFound, desc: 'no such picture' } });

@@ -14,6 +14,7 @@ import {
 } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
 import { isMobileNumber, type Api } from '../http/schemas.js';
+import type { LoginUser } from '@zuno/contracts';
 import { signUserSig } from '@zuno/contracts/userSig';
 
 /** The answer to a login with a code that has expired or used up its tries. */
@@ -24,7 +25,7 @@ function codeMac(secret: string, requestId: string, code: string): Buffer {
   return createHmac('sha256', `sms-code:${secret}`).update(`${requestId}:${code}`).digest();
 }
 
-export function userRecord(ctx: AppContext, caller: Caller, token: string) {
+export function userRecord(ctx: AppContext, caller: Caller, token: string): LoginUser {
   return {
     token,
     username: caller.username,

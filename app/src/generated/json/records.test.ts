@@ -1,3 +1,4 @@
+import { LOGIN_USER_FIELDS } from '@zuno/contracts';
 import { JsonConversionError, JsonConvert } from './base/jsonConvert';
 import { AppointTimeEntity } from '../../models/appointTimeEntity';
 import { HasCooperationEntity } from '../../models/hasCooperationEntity';
@@ -71,15 +72,8 @@ describe('session records', () => {
     })!;
     const json = profile.toJson();
     expect(Object.keys(json)).toEqual(['user', 'token', 'lastLogin', 'locale']);
-    expect(Object.keys(json.user as object)).toEqual([
-      'token',
-      'username',
-      'avatar',
-      'mobileNumber',
-      'rongyunToken',
-      'rongyunId',
-      'acountId',
-    ]);
+    // The backend's field order, so that a stored profile reads like a login reply.
+    expect(Object.keys(json.user as object)).toEqual(LOGIN_USER_FIELDS);
     const back = JsonConvert.fromJsonAsT(Profile, JSON.parse(JSON.stringify(json)))!;
     expect(back).toEqual(profile);
     expect(back.user).toBeInstanceOf(User);
