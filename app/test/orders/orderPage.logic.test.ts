@@ -8,6 +8,7 @@ import {
 } from '../../src/models/subscribeInfoEntity';
 import { setLogSink } from '../../src/platform/log';
 import { deferred, flush, type Deferred } from '../common/deferred';
+import { fakeAppState } from '../fakes';
 
 type Entity = SubscribeInfoEntity & { result: NonNullable<SubscribeInfoEntity['result']> };
 type Reply = ApiResult<Entity>;
@@ -49,7 +50,9 @@ function setup(opts: { user?: boolean } = {}) {
   const toasts: string[] = [];
   const badge: number[] = [];
   let now = NOW;
+  const appState = fakeAppState();
   const env: OrderEnv = {
+    appState: { subscribe: appState.subscribe },
     api: {
       getSubscribeInfo: (pageIndex, type) => {
         const reply = deferred<Reply>();
@@ -80,6 +83,7 @@ function setup(opts: { user?: boolean } = {}) {
   const ids = (tab = logic.state.tab) => logic.visible(tab).map((r) => r.orderId);
   return {
     logic,
+    appState,
     calls,
     changes,
     toasts,
@@ -212,18 +216,19 @@ describe('timer', () => {
     const t = setup();
     t.logic.start();
     await t.answer(0, page([rec('a', 2000)]));
-    t.logic.setActive(false);
+    t.appState.change('background');
     t.advance(60_000);
     expect(t.calls).toHaveLength(1);
     expect(t.logic.state.now).toBe(NOW);
-    t.logic.setActive(true);
+    t.appState.change('active');
     expect(t.calls).toHaveLength(2);
-    t.logic.setActive(true); // a second "active" starts no second timer or load
+    t.appState.change('active'); // a second "active" starts no second timer or load
     expect(t.calls).toHaveLength(2);
     await t.answer(1, page([rec('a', 2000)]));
     t.advance(10_000);
     expect(t.calls).toHaveLength(3);
     t.logic.dispose();
+    expect(t.appState.listeners).toBe(0);
   });
 });
 

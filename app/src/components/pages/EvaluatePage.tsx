@@ -13,7 +13,6 @@ import { Colors } from '../../res/colors';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { noFocusRing } from '../widgets/noFocusRing';
 import { RatingStars } from '../widgets/RatingStars';
-import { showToast } from '../widgets/toast';
 import { EVALUATION_MAX_LENGTH, EvaluateLogic } from './evaluatePage.logic';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EvaluatePage'>;
@@ -39,7 +38,7 @@ export function EvaluatePage({ navigation, route }: Props): React.JSX.Element {
       new EvaluateLogic({
         api: deps.api,
         orderId: order.orderId ?? '',
-        toast: showToast,
+        toast: deps.toast,
         close: (result) => {
           leaving.current = true;
           if (result) settleResult(resultKey, true);

@@ -1,7 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useRef } from 'react';
 import {
-  AppState,
   FlatList,
   Pressable,
   RefreshControl,
@@ -26,7 +25,6 @@ import { Badge } from '../widgets/Badge';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { OrderCard } from '../widgets/OrderCard';
 import { useOrderDetailsDialog } from '../widgets/OrderDetailsDialog';
-import { showToast } from '../widgets/toast';
 import { ORDER_TABS, OrderLogic, type OrderRecord } from './orderPage.logic';
 
 export function OrderPage(): React.JSX.Element {
@@ -39,18 +37,14 @@ export function OrderPage(): React.JSX.Element {
         now: deps.now,
         orderModel,
         hasUser: () => userModel.isLogin,
-        toast: showToast,
+        toast: deps.toast,
+        appState: deps.appState,
       }),
   );
   const list = useStore(logic.current.store);
   const { showOrderDetails, dialog } = useOrderDetailsDialog();
   const insets = useSafeAreaInsets();
   const atEnd = useRef(false);
-
-  useEffect(() => {
-    const sub = AppState.addEventListener('change', (s) => logic.setActive(s === 'active'));
-    return () => sub.remove();
-  }, [logic]);
 
   useFocusEffect(useCallback(() => logic.focused(), [logic]));
 

@@ -1,15 +1,13 @@
 // Rating a completed order: one to five stars and a text of at most 150 characters, published
 // after a confirmation; leaving by the back arrow asks first.
-import type { Api } from '../../common/deps';
+import type { Api, AppDeps } from '../../common/deps';
 import { ScreenLogic } from '../../common/store';
-import type { ToastPosition } from '../widgets/toast';
 
 export const EVALUATION_MAX_LENGTH = 150;
 
-export interface EvaluateEnv {
+export interface EvaluateEnv extends Pick<AppDeps, 'toast'> {
   api: Pick<Api, 'evaluateOrder'>;
   orderId: string;
-  toast: (text: string, position: ToastPosition) => void;
   /** Closes the screen, with true once the evaluation is published. */
   close: (result: true | undefined) => void;
 }

@@ -1,13 +1,12 @@
 // The orders tab: four lists (all, waiting, confirmed, completed), each paged by scrolling and
 // continued at once while a page ends on a live order; a one-second timer moves the waiting
 // countdowns and reloads page 1 of the current tab every ten seconds; cancel and delete.
-import type { Api } from '../../common/deps';
+import type { Api, AppDeps } from '../../common/deps';
 import { ApiError } from '../../common/apiError';
 import { PagedList } from '../../common/pagedList';
 import { debugLog } from '../../platform/log';
 import { ScreenLogic } from '../../common/store';
 import type { SubscribeInfoResultRecord } from '../../models/subscribeInfoEntity';
-import type { ToastPosition } from '../widgets/toast';
 import { ORDER_WAITING, isLiveStatus, remainingMs } from '../../utils/orderStatus';
 
 export type OrderRecord = SubscribeInfoResultRecord;
@@ -24,13 +23,11 @@ export const ORDER_TABS: readonly { label: string; type: OrderType | null }[] = 
 export const RELOAD_EVERY_TICKS = 10;
 export const TICK_MS = 1000;
 
-export interface OrderEnv {
+export interface OrderEnv extends Pick<AppDeps, 'now' | 'toast' | 'appState'> {
   api: Pick<Api, 'getSubscribeInfo' | 'cancelOrderById' | 'delOrderById'>;
-  now: () => number;
   /** Receives the number of waiting orders (the tab badge). */
   orderModel: { set(count: number): void };
   hasUser: () => boolean;
-  toast: (text: string, position: ToastPosition) => void;
 }
 
 export type PendingAction = { kind: 'cancel' | 'delete'; orderId: string } | null;
@@ -120,6 +117,7 @@ export class OrderLogic extends ScreenLogic<OrderState> {
   override start(): void {
     if (this.env.hasUser()) void this.lists[0]!.refresh();
     this.startTimer();
+    this.store.onDispose(this.env.appState.subscribe((s) => this.setActive(s === 'active')));
   }
 
   override dispose(): void {
