@@ -1,0 +1,430 @@
+// The personal tab as a new user walks it: the menu logged out, login, favourites and history,
+// customer service, a cooperation application up to its approval by the admin CLI, logout, and
+// account cancellation with a fresh account for the same phone afterwards.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  buildWeb,
+  launchBrowser,
+  newAppContext,
+  recordConsole,
+  serveStatic,
+  stackRoutes,
+  startBackend,
+  type Backend,
+  type StaticServer,
+} from './harness';
+
+let backend: Backend;
+let web: StaticServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+const PHONE = '13800138013';
+const SERVER_DIR = path.resolve(__dirname, '../../server');
+// A 2 × 2 PNG: what the file chooser hands over as the photo.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFElEQVR4nGP4z8DAAMIM/////w8AH+4F+7C4l8kAAAAASUVORK5CYII=',
+  'base64',
+);
+
+before(async () => {
+  backend = await startBackend();
+  const dist = await buildWeb();
+  web = await serveStatic(dist);
+  browser = await launchBrowser();
+  context = await newAppContext(browser, backend.url);
+  page = await context.newPage();
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.stop();
+  await backend?.stop();
+});
+
+const names = async () => (await stackRoutes(page)).map((r) => r.name);
+const top = async () => (await stackRoutes(page)).at(-1) ?? { name: '', params: null };
+
+async function waitForTop(name: string, timeout = 15_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while ((await top()).name !== name) {
+    if (Date.now() > deadline) throw new Error(`top screen is not ${name}: ${await names()}`);
+    await page.waitForTimeout(100);
+  }
+  await page.getByTestId(`screen-${name}`).last().waitFor({ state: 'visible', timeout });
+}
+
+/** The visible element of a testID on the top screen (screens below stay mounted). */
+const onTop = (testID: string) => page.getByTestId(testID).locator('visible=true').last();
+
+/** The back arrow of the top screen's title bar. */
+async function back(): Promise<void> {
+  await page
+    .locator('[aria-label$=", back"], [aria-label="Go back"]')
+    .locator('visible=true')
+    .last()
+    .click();
+}
+
+async function openPersonalTab(): Promise<void> {
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('page-MinePage').waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/** Logs in on the login screen on top; `pushed` when it was opened over the app. */
+async function logIn(pushed: boolean): Promise<void> {
+  await waitForTop('LoginPage');
+  assert.equal(await onTop('login-header-link').innerText(), pushed ? '取消' : '跳过');
+  const dialog = page.getByTestId('agreement-accept');
+  if (await dialog.isVisible()) await dialog.click();
+  await onTop('login-phone-input').fill(PHONE);
+  await onTop('login-next').click();
+  await page.getByText('输入验证码').last().waitFor({ timeout: 10_000 });
+  await onTop('login-code-input').fill(await backend.smsCode(PHONE));
+}
+
+async function customerId(): Promise<number> {
+  const found = (await backend.admin('GET', `/customers?phone=${PHONE}`)) as { id: number }[];
+  assert.equal(found.length, 1);
+  return found[0].id;
+}
+
+/** Runs the operator CLI against the backend, as a reviewer would. */
+function adminCli(...args: string[]): unknown {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', ...args], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ADMIN_URL: backend.url, ADMIN_TOKEN: backend.adminToken },
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  assert.equal(r.status, 0, `admin ${args.join(' ')}: ${r.stdout}${r.stderr}`);
+  return JSON.parse(r.stdout);
+}
+
+async function api(route: string, token: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${backend.url}/api/v2${route}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { authorization: token, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+let merchants: { mchId: string; name: string }[] = [];
+let cityMerchants: string[] = [];
+
+/** Books the first product of the first listed merchant with a free slot; the order and merchant. */
+async function bookFirstFreeSlot(token: string): Promise<{ orderId: string; mchId: string }> {
+  // Days "1" to "4" from today in the service's zone (UTC+8), 48 half hours each, 0 free.
+  const today = Date.now() + 8 * 3600_000;
+  for (const mchId of cityMerchants) {
+    const details = await api(`/merchant/getMerchantDetails?mchId=${mchId}`, token);
+    const product = details.result?.productVOList?.[0];
+    if (!product) continue;
+    const productId = String(product.productId);
+    const states = (await api('/order/getAppointTime', token, { mchId, productId })).result as
+      Record<string, number[]> | undefined;
+    for (const day of ['1', '2', '3', '4']) {
+      const slot = states?.[day]?.indexOf(0) ?? -1;
+      if (slot < 0) continue;
+      const date = new Date(today + (Number(day) - 1) * 86_400_000).toISOString().slice(0, 10);
+      const time = `${String(Math.floor(slot / 2)).padStart(2, '0')}:${slot % 2 ? '30' : '00'}:00`;
+      const r = await api('/order/makeAppoint', token, {
+        mchId,
+        productId,
+        startDate: `${date} ${time}`,
+      });
+      assert.equal(r.result, true, JSON.stringify(r));
+      const mine = await api('/order/getSubscribeInfo', token, { pageIndex: 1, pageSize: 10 });
+      return { orderId: String(mine.result.records[0].orderId), mchId };
+    }
+  }
+  throw new Error('no free slot in four days');
+}
+
+describe('personal tab', () => {
+  it('logged out: five rows ask for login with "取消", cooperation and settings open', async () => {
+    const rec = recordConsole(page);
+    await page.goto(web.url);
+    await waitForTop('LoginPage');
+    await page.getByTestId('agreement-accept').click();
+    await onTop('login-header-link').click(); // "跳过"
+    await waitForTop('MainPage');
+    await openPersonalTab();
+    assert.equal(await page.getByTestId('mine-login').innerText(), '登录');
+
+    for (const key of ['collection', 'history', 'coupon', 'score', 'service']) {
+      await page.getByTestId(`mine-row-${key}`).click();
+      await waitForTop('LoginPage');
+      assert.deepEqual((await top()).params, { openedInApp: true }, key);
+      assert.equal(await onTop('login-header-link').innerText(), '取消');
+      await onTop('login-header-link').click();
+      await waitForTop('MainPage');
+    }
+    for (const [key, screen] of [
+      ['cooperation', 'CooperationPage'],
+      ['setting', 'SettingPage'],
+    ]) {
+      await page.getByTestId(`mine-row-${key}`).click();
+      await waitForTop(screen);
+      await back();
+      await waitForTop('MainPage');
+    }
+    // Settings without a user: the two agreements only.
+    await page.getByTestId('mine-row-setting').click();
+    await waitForTop('SettingPage');
+    assert.equal(await onTop('settings-user-agreement').isVisible(), true);
+    assert.equal(await page.getByTestId('settings-logout').count(), 0);
+    assert.equal(await page.getByTestId('settings-account').count(), 0);
+    await back();
+    await waitForTop('MainPage');
+    assert.deepEqual(rec.errors, []);
+  });
+
+  it('login from the cell: the cell shows the name', async () => {
+    await page.getByTestId('mine-login').click();
+    await logIn(true);
+    await waitForTop('MainPage');
+    // A login starts the tab shell afresh, on its first tab.
+    await openPersonalTab();
+    await page.getByTestId('mine-username').waitFor({ state: 'visible', timeout: 10_000 });
+    assert.equal(await page.getByTestId('mine-username').innerText(), `朵渡用户${PHONE.slice(-4)}`);
+  });
+
+  it('favourites and history list the merchants; clearing the history empties it', async () => {
+    // The same customer on a second phone marks favourites and visits merchant pages.
+    const other = await backend.loginCustomer(PHONE);
+    const token = String(other.token);
+    const list = await api('/merchant/getMerchantList', token, {
+      pageSize: 10,
+      pageIndex: 1,
+      sortType: 1,
+      cityName: '北京市',
+    });
+    cityMerchants = (list.result.records as { mchId: string }[]).map((r) => String(r.mchId));
+    merchants = (list.result.records as { mchId: string; merchantName: string }[])
+      .slice(0, 3)
+      .map((r) => ({ mchId: String(r.mchId), name: r.merchantName }));
+    assert.equal(merchants.length, 3);
+    for (const m of merchants.slice(0, 2)) {
+      const r = await api('/merchant/ColMerchant', token, { mchId: m.mchId, like: 0 });
+      assert.equal(r.result, true);
+    }
+    for (const m of merchants) {
+      await api(`/merchant/getMerchantDetails?mchId=${m.mchId}`, token);
+    }
+
+    await page.getByTestId('mine-row-collection').click();
+    await waitForTop('CollectionPage');
+    const favourites = onTop('collection-list');
+    await favourites.waitFor({ state: 'visible', timeout: 10_000 });
+    for (const m of merchants.slice(0, 2)) {
+      await favourites.getByText(m.name).waitFor({ timeout: 10_000 });
+    }
+    assert.equal(await favourites.getByText(merchants[2].name).count(), 0);
+    // A card opens its merchant page.
+    await onTop(`collection-card-${merchants[0].mchId}`).click();
+    await waitForTop('ShopDetailPage');
+    assert.deepEqual((await top()).params, { mchId: merchants[0].mchId });
+    await back();
+    await waitForTop('CollectionPage');
+    await back();
+    await waitForTop('MainPage');
+
+    await page.getByTestId('mine-row-history').click();
+    await waitForTop('HistoryPage');
+    const visited = onTop('history-list');
+    for (const m of merchants) await visited.getByText(m.name).waitFor({ timeout: 10_000 });
+    await onTop('history-clear').click();
+    await page.getByText('足迹抹去无法再寻，确定清空？').waitFor();
+    await onTop('history-clear-confirm').click();
+    await page.getByText('删除成功').waitFor({ timeout: 10_000 });
+    for (const m of merchants) assert.equal(await visited.getByText(m.name).count(), 0);
+    await back();
+    await waitForTop('MainPage');
+    const left = await api('/user/getBrowserHistory', token, { pageIndex: 1, pageSize: 10 });
+    assert.deepEqual(left.result.records, []);
+  });
+
+  it('"联系客服" opens a chat with kefu', async () => {
+    await page.getByTestId('mine-row-service').click();
+    await waitForTop('ChatPageView', 20_000);
+    const params = (await top()).params as { conversation: { userID: string }; chatKind: number };
+    assert.equal(params.chatKind, 1);
+    assert.equal(params.conversation.userID, 'kefu');
+    await back();
+    await waitForTop('MainPage');
+  });
+
+  it('cooperation: form, three photos, "提交资质", review, approval by the admin CLI', async () => {
+    await page.getByTestId('mine-row-cooperation').click();
+    await waitForTop('CooperationPage');
+    // The long picture, as wide as the screen, its height from its own ratio (750 × 2000).
+    const picture = onTop('coop-intro-picture');
+    await picture.waitFor({ state: 'visible', timeout: 10_000 });
+    await page.waitForFunction(
+      () => {
+        const el = document.querySelector('[data-testid="coop-intro-picture"]');
+        const r = el?.getBoundingClientRect();
+        return r ? r.height > r.width * 2 : false;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    const box = (await picture.boundingBox())!;
+    assert.ok(Math.abs(box.width - 390) <= 1, `width ${box.width}`);
+    assert.ok(Math.abs(box.height - (390 * 2000) / 750) <= 2, `height ${box.height}`);
+
+    await onTop('coop-intro-apply').click();
+    await waitForTop('CooperationDetailPage');
+    await onTop('coop-edit').waitFor({ state: 'visible' });
+    assert.equal(await onTop('coop-submit').innerText(), '提交资质');
+    await onTop('coop-submit').click();
+    await page.getByText('请填写店铺名称').waitFor();
+
+    await onTop('coop-field-mchName').fill('朵渡测试理发店');
+    await onTop('coop-field-mchAddress').fill('北京市朝阳区测试路8号');
+    await onTop('coop-field-socialId').fill('91110000MA01ABCDE1');
+    await onTop('coop-field-trueName').fill('欧阳小明');
+    await onTop('coop-field-idNum').fill('110101199003071234');
+    for (const key of ['mchCredentials', 'idNumImgPos', 'idNumImgBack']) {
+      await onTop(`coop-photo-${key}`).click();
+      const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+      await onTop('coop-source-gallery').click();
+      await (await chooser).setFiles({ name: `${key}.png`, mimeType: 'image/png', buffer: PNG });
+      await page
+        .getByTestId(`coop-photo-${key}-uploaded`)
+        .or(page.getByTestId(`coop-photo-${key}-failed`))
+        .last()
+        .waitFor({ state: 'attached', timeout: 15_000 });
+      assert.equal(await page.getByTestId(`coop-photo-${key}-uploaded`).count(), 1, key);
+    }
+    await onTop('coop-submit').click();
+    await onTop('coop-review').waitFor({ state: 'visible', timeout: 10_000 });
+    assert.equal(await onTop('coop-submit').innerText(), '正在审核');
+    assert.equal(await onTop('coop-field-idNum').innerText(), '1101**********1234');
+    assert.equal(await onTop('coop-field-trueName').innerText(), '欧***');
+    assert.equal(await onTop('coop-field-socialId').innerText(), '9111**********CDE1');
+    assert.equal(await onTop('coop-phone').innerText(), '138****8013');
+    assert.equal(await page.getByText('隐私图片').locator('visible=true').count(), 3);
+    await onTop('coop-submit').click();
+    await page.getByText('正在审核，请耐心等待').waitFor();
+
+    const listed = adminCli('cooperations', 'list') as { id: number; customerId: number }[];
+    const me = await customerId();
+    const mine = listed.find((c) => c.customerId === me);
+    assert.ok(mine, 'the application is listed for the reviewer');
+    adminCli('cooperations', 'approve', String(mine.id));
+
+    await back();
+    await waitForTop('CooperationPage');
+    await onTop('coop-intro-apply').click();
+    await waitForTop('CooperationDetailPage');
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid="coop-submit"]')].some(
+          (e) => (e as HTMLElement).innerText === '审核通过',
+        ),
+      undefined,
+      { timeout: 10_000 },
+    );
+    await onTop('coop-submit').click();
+    await page.getByText('审核通过，请使用商家版').waitFor();
+    await back();
+    await waitForTop('CooperationPage');
+    await back();
+    await waitForTop('MainPage');
+  });
+
+  it('logout ends on the login screen with "跳过"; after a reload there is no session', async () => {
+    const id = await customerId();
+    await page.getByTestId('mine-row-setting').click();
+    await waitForTop('SettingPage');
+    await onTop('settings-logout').click();
+    await onTop('settings-logout-confirm').click();
+    await waitForTop('LoginPage');
+    assert.deepEqual(await stackRoutes(page), [
+      { name: 'LoginPage', params: { openedInApp: false } },
+    ]);
+    assert.equal(await onTop('login-header-link').innerText(), '跳过');
+    // The session is gone on the backend too: only the second phone's session is left.
+    const open = (await backend.admin('POST', `/customers/${id}/revoke-tokens`)) as {
+      revoked: number;
+    };
+    assert.equal(open.revoked, 1);
+
+    await page.reload();
+    await waitForTop('LoginPage');
+    assert.equal(await onTop('login-header-link').innerText(), '跳过');
+    const profile = await page.evaluate(() =>
+      (globalThis as any).__zunoTestHooks.getPref('profile'),
+    );
+    assert.equal(JSON.parse(profile).user, undefined);
+    assert.equal(JSON.parse(profile).token, null);
+  });
+
+  it('cancellation ends the account; the same phone comes back as a new, empty account', async () => {
+    await logIn(false);
+    await waitForTop('MainPage');
+    const oldId = await customerId();
+    // Something the merchant's books must keep: an order of the old account.
+    const other = String((await backend.loginCustomer(PHONE)).token);
+    const booked = await bookFirstFreeSlot(other);
+    await openPersonalTab();
+    await page.getByTestId('mine-row-setting').click();
+    await waitForTop('SettingPage');
+    await onTop('settings-account').click();
+    await waitForTop('AccountSafePage');
+    assert.equal(await onTop('account-phone').getByText('138****8013', { exact: true }).count(), 1);
+    await onTop('account-cancel').click();
+    await page.getByText('将138****8013所绑定的账号注销').waitFor();
+    await onTop('account-cancel-confirm').click();
+    await waitForTop('LoginPage');
+    assert.deepEqual(await names(), ['LoginPage']);
+    assert.equal(await onTop('login-header-link').innerText(), '跳过');
+    const books = (await backend.admin('GET', `/orders?merchantId=${booked.mchId}`)) as {
+      orderId: string;
+      customerId: number;
+      phone: string;
+    }[];
+    const kept = books.find((o) => o.orderId === booked.orderId);
+    assert.equal(kept?.customerId, oldId, "the order stays in the merchant's books");
+    assert.notEqual(kept?.phone, PHONE, 'detached from the person');
+
+    await logIn(false);
+    await waitForTop('MainPage');
+    const newId = await customerId();
+    assert.notEqual(newId, oldId);
+    await openPersonalTab();
+    await page.getByTestId('mine-row-collection').click();
+    await waitForTop('CollectionPage');
+    await page.waitForTimeout(1000);
+    for (const m of merchants) {
+      assert.equal(await page.getByText(m.name).locator('visible=true').count(), 0);
+    }
+    await back();
+    await waitForTop('MainPage');
+    await page.getByTestId('mine-row-history').click();
+    await waitForTop('HistoryPage');
+    await page.waitForTimeout(1000);
+    for (const m of merchants) {
+      assert.equal(await page.getByText(m.name).locator('visible=true').count(), 0);
+    }
+    const orders = (await backend.admin('GET', `/orders?customerId=${newId}`)) as unknown[];
+    assert.deepEqual(orders, []);
+    await back();
+    await page.getByTestId('mine-row-cooperation').click();
+    await waitForTop('CooperationPage');
+    await onTop('coop-intro-apply').click();
+    await waitForTop('CooperationDetailPage');
+    await onTop('coop-edit').waitFor({ state: 'visible', timeout: 10_000 });
+    assert.equal(await onTop('coop-submit').innerText(), '提交资质');
+  });
+});
