@@ -199,7 +199,6 @@ describe('personal tab', () => {
   });
 
   it('favourites and history list the merchants; clearing the history empties it', async () => {
-    // The same customer on a second phone marks favourites and visits merchant pages.
     const other = await backend.loginCustomer(PHONE);
     const token = String(other.token);
     const list = await api('/merchant/getMerchantList', token, {
@@ -213,12 +212,21 @@ describe('personal tab', () => {
       .slice(0, 3)
       .map((r) => ({ mchId: String(r.mchId), name: r.merchantName }));
     assert.equal(merchants.length, 3);
-    for (const m of merchants.slice(0, 2)) {
-      const r = await api('/merchant/ColMerchant', token, { mchId: m.mchId, like: 0 });
-      assert.equal(r.result, true);
-    }
-    for (const m of merchants) {
-      await api(`/merchant/getMerchantDetails?mchId=${m.mchId}`, token);
+    // Visit three merchant pages, marking the first two as favourites there. (The home list,
+    // from which a user opens them, belongs to another screen; the page is opened directly.)
+    for (const [i, m] of merchants.entries()) {
+      await page.evaluate(
+        (mchId) => (globalThis as any).__zunoTestHooks.push('ShopDetailPage', { mchId }),
+        m.mchId,
+      );
+      await waitForTop('ShopDetailPage');
+      await onTop('shop-name').waitFor({ state: 'visible', timeout: 15_000 });
+      if (i < 2) {
+        await onTop('shop-favourite').click();
+        await page.getByText('收藏成功').last().waitFor({ state: 'visible', timeout: 5000 });
+      }
+      await onTop('shop-back').click();
+      await waitForTop('MainPage');
     }
 
     await page.getByTestId('mine-row-collection').click();
@@ -233,7 +241,7 @@ describe('personal tab', () => {
     await onTop(`collection-card-${merchants[0].mchId}`).click();
     await waitForTop('ShopDetailPage');
     assert.deepEqual((await top()).params, { mchId: merchants[0].mchId });
-    await back();
+    await onTop('shop-back').click();
     await waitForTop('CollectionPage');
     await back();
     await waitForTop('MainPage');
