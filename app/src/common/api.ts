@@ -2,7 +2,24 @@
 // paths or parameters themselves. Each function catches its own failures: they are written to
 // the debug log and come back as `{ kind: 'failed' }`; a reply that fails its success test comes
 // back as `{ kind: 'rejected' }`. `login` and `getCollectionList` pass errors on (see ZunoDio).
-import type { CooperationPicture, NewCooperationBody } from '@zuno/contracts/schemas';
+// Request bodies are the backend's own definitions: a field it requires cannot be left out here.
+import type {
+  AppointTimeBody,
+  CancelOrderBody,
+  ColMerchantBody,
+  CooperationPicture,
+  EvaluateListBody,
+  EvaluateOrderBody,
+  GetVerifyBody,
+  MakeAppointBody,
+  MchIdQuery,
+  MerchantListBody,
+  NewCooperationBody,
+  NewUserSigBody,
+  PageBody,
+  SearchMerchantBody,
+  SubscribeInfoBody,
+} from '@zuno/contracts/schemas';
 import { create as createClient, type CreateAxiosDefaults } from 'axios';
 
 import { config } from '../config';
@@ -149,7 +166,10 @@ export async function getVerify(phone: string, timestamp = Date.now()) {
   const r = await textsCall(
     'getVerify',
     ['requestId'],
-    postJson('/sms/getVerify', { phone, timestamp: Math.trunc(timestamp) }),
+    postJson('/sms/getVerify', {
+      phone,
+      timestamp: Math.trunc(timestamp),
+    } satisfies GetVerifyBody),
   );
   return r.kind === 'ok' ? ok(r.value.requestId) : r;
 }
@@ -173,7 +193,10 @@ export function verifyToken() {
 
 /** A fresh IM signature for the given IM user id. */
 export function getNewUserSig(rongyunId: string) {
-  return textResultCall('getNewUserSig', postJson('/sys/getNewUserSig', { rongyunId }));
+  return textResultCall(
+    'getNewUserSig',
+    postJson('/sys/getNewUserSig', { rongyunId } satisfies NewUserSigBody),
+  );
 }
 
 /** Ends this session on the backend: its token stops working (other phones stay logged in). */
@@ -215,7 +238,7 @@ export interface MerchantListQuery {
 }
 
 export function getMerchantList(q: MerchantListQuery) {
-  const body: JsonObject = {
+  const body: MerchantListBody = {
     pageSize: 10,
     pageIndex: q.pageIndex,
     sortType: 1,
@@ -244,7 +267,7 @@ export function searchMerchantListByKey(q: SearchQuery) {
   return entityCall(
     'searchMerchantListByKey',
     SearchMerchanlEntity,
-    postJson('/merchant/searchMerchantListByKey', { ...q }),
+    postJson('/merchant/searchMerchantListByKey', { ...q } satisfies SearchMerchantBody),
   );
 }
 
@@ -252,7 +275,7 @@ export function getMerchantDetails(mchId: string) {
   return entityCall(
     'getMerchantDetails',
     MerchantDetailsEntity,
-    get('/merchant/getMerchantDetails', { mchId }),
+    get('/merchant/getMerchantDetails', { mchId } satisfies MchIdQuery),
   );
 }
 
@@ -260,13 +283,20 @@ export function getEvaluateList(mchId: string, pageIndex: number) {
   return entityCall(
     'getEvaluateList',
     EvaluateListEntity,
-    postJson('/merchant/getEvaluateList', { mchId, pageIndex, pageSize: 10 }),
+    postJson('/merchant/getEvaluateList', {
+      mchId,
+      pageIndex,
+      pageSize: 10,
+    } satisfies EvaluateListBody),
   );
 }
 
 /** `like` 1 removes a favourite, 0 adds one; the value tells whether the change took place. */
 export function colMerchant(mchId: string, like: 0 | 1) {
-  return resultTrueCall('colMerchant', postJson('/merchant/ColMerchant', { mchId, like }));
+  return resultTrueCall(
+    'colMerchant',
+    postJson('/merchant/ColMerchant', { mchId, like } satisfies ColMerchantBody),
+  );
 }
 
 /** One page of favourites (20 a page); empty when the reply is not a success. Throws ApiError. */
@@ -278,7 +308,7 @@ export function getBrowserHistory(pageIndex: number) {
   return entityCall(
     'getBrowserHistory',
     BrowserHistoryEntity,
-    postJson('/user/getBrowserHistory', { pageIndex, pageSize: 10 }),
+    postJson('/user/getBrowserHistory', { pageIndex, pageSize: 10 } satisfies PageBody),
   );
 }
 
@@ -292,7 +322,7 @@ export function delAllHistory() {
 export function getAppointTime(mchId: string, productId: string) {
   return call('getAppointTime', async () => {
     const { status, body } = await send('POST', '/order/getAppointTime', {
-      body: { mchId, productId },
+      body: { mchId, productId } satisfies AppointTimeBody,
     });
     const entity = convert(AppointTimeEntity, body, status);
     if (entity.message !== SUCCESS_MESSAGE)
@@ -304,12 +334,19 @@ export function getAppointTime(mchId: string, productId: string) {
 
 /** `startDate` as "yyyy-MM-dd HH:mm:00". */
 export function makeAppoint(mchId: string, productId: string, startDate: string) {
-  return doneCall('makeAppoint', postJson('/order/makeAppoint', { mchId, productId, startDate }));
+  return doneCall(
+    'makeAppoint',
+    postJson('/order/makeAppoint', {
+      mchId,
+      productId,
+      startDate,
+    } satisfies MakeAppointBody),
+  );
 }
 
 /** `type` 1000, 2000 or 5000 lists one state; absent lists every order. */
 export function getSubscribeInfo(pageIndex: number, type?: 1000 | 2000 | 5000 | null) {
-  const body: JsonObject = { pageSize: 10, pageIndex };
+  const body: SubscribeInfoBody = { pageSize: 10, pageIndex };
   if (type != null) body.type = type;
   return entityCall(
     'getSubscribeInfo',
@@ -319,7 +356,10 @@ export function getSubscribeInfo(pageIndex: number, type?: 1000 | 2000 | 5000 | 
 }
 
 export function cancelOrderById(orderId: string) {
-  return doneCall('cancelOrderById', postJson('/order/cancelOrderById', { orderId, reason: '' }));
+  return doneCall(
+    'cancelOrderById',
+    postJson('/order/cancelOrderById', { orderId, reason: '' } satisfies CancelOrderBody),
+  );
 }
 
 export function delOrderById(orderId: string) {
@@ -329,7 +369,9 @@ export function delOrderById(orderId: string) {
 /** The customer's current order with the merchant, or null when there is none. */
 export function checkIsHavingOrder(mchId: string) {
   return call('checkIsHavingOrder', async () => {
-    const { status, body } = await send('POST', '/order/checkIsHavingOrder', { query: { mchId } });
+    const { status, body } = await send('POST', '/order/checkIsHavingOrder', {
+      query: { mchId } satisfies MchIdQuery,
+    });
     if (!isSuccess(body)) return rejected<OrderInfoEntity | null>('checkIsHavingOrder', body);
     if (body.result === '') return ok<OrderInfoEntity | null>(null);
     const entity = convert(OrderInfoEntity, body, status);
@@ -346,7 +388,12 @@ export function evaType(score: number): 0 | 1 {
 export function evaluateOrder(orderId: string, content: string, score: number) {
   return doneCall(
     'evaluateOrder',
-    postJson('/user/evaluateOrder', { orderId, content, score, evaType: evaType(score) }),
+    postJson('/user/evaluateOrder', {
+      orderId,
+      content,
+      score,
+      evaType: evaType(score),
+    } satisfies EvaluateOrderBody),
   );
 }
 
@@ -375,7 +422,10 @@ export type NewCooperationParams = Omit<NewCooperationBody, 'isClaim'>;
 
 /** Rejected replies carry their message; compare it with ALREADY_CLAIMED_MESSAGE. */
 export function newCooperation(p: NewCooperationParams) {
-  return acceptedCall('newCooperation', postJson('/mch/newCooperation', { ...p, isClaim: 0 }));
+  return acceptedCall(
+    'newCooperation',
+    postJson('/mch/newCooperation', { ...p, isClaim: 0 } satisfies NewCooperationBody),
+  );
 }
 
 export type PictureKind = CooperationPicture;
