@@ -24,6 +24,7 @@ export class FakeImClient implements ImClient {
   readonly downloads: { kind: 'sound' | 'videoThumbnail'; msgID: string; targetPath: string }[] =
     [];
   readonly offlinePush: { businessID: number; token: string }[] = [];
+  readonly historyCalls: { id: string; count: number; lastMsgID: string | null }[] = [];
   initCalls: string[] = [];
   logoutCalls = 0;
 
@@ -208,14 +209,24 @@ export class FakeImClient implements ImClient {
     if (c) c.draftText = draftText;
   }
 
-  async getC2CHistoryMessageList(userID: string, count: number): Promise<ImMessage[]> {
+  async getC2CHistoryMessageList(
+    userID: string,
+    count: number,
+    lastMsgID?: string | null,
+  ): Promise<ImMessage[]> {
     this.check('getC2CHistoryMessageList');
-    return (this.histories.get(userID) ?? []).slice(0, count);
+    this.historyCalls.push({ id: userID, count, lastMsgID: lastMsgID ?? null });
+    return page(this.histories.get(userID) ?? [], count, lastMsgID);
   }
 
-  async getGroupHistoryMessageList(groupID: string, count: number): Promise<ImMessage[]> {
+  async getGroupHistoryMessageList(
+    groupID: string,
+    count: number,
+    lastMsgID?: string | null,
+  ): Promise<ImMessage[]> {
     this.check('getGroupHistoryMessageList');
-    return (this.histories.get(groupID) ?? []).slice(0, count);
+    this.historyCalls.push({ id: groupID, count, lastMsgID: lastMsgID ?? null });
+    return page(this.histories.get(groupID) ?? [], count, lastMsgID);
   }
 
   async sendMessage(options: ImSendOptions): Promise<string> {
@@ -251,6 +262,13 @@ export class FakeImClient implements ImClient {
     const err = this.failing.get(name);
     if (err) throw err;
   }
+}
+
+/** `count` messages of a newest-first history, after `lastMsgID` when given (none if unknown). */
+function page(history: ImMessage[], count: number, lastMsgID?: string | null): ImMessage[] {
+  if (!lastMsgID) return history.slice(0, count);
+  const at = history.findIndex((m) => m.msgID === lastMsgID);
+  return at < 0 ? [] : history.slice(at + 1, at + 1 + count);
 }
 
 /** A text message record for fixtures. */

@@ -83,9 +83,20 @@ export interface ImClient {
   markC2CMessageAsRead(userID: string): Promise<void>;
   /** null clears the draft. */
   setConversationDraft(conversationID: string, draftText: string | null): Promise<void>;
-  /** Latest `count` messages, newest first. */
-  getC2CHistoryMessageList(userID: string, count: number): Promise<ImMessage[]>;
-  getGroupHistoryMessageList(groupID: string, count: number): Promise<ImMessage[]>;
+  /**
+   * Latest `count` messages, newest first; with `lastMsgID`, the `count` messages before that
+   * one (the next older page). Fewer than `count` means the history is exhausted.
+   */
+  getC2CHistoryMessageList(
+    userID: string,
+    count: number,
+    lastMsgID?: string | null,
+  ): Promise<ImMessage[]>;
+  getGroupHistoryMessageList(
+    groupID: string,
+    count: number,
+    lastMsgID?: string | null,
+  ): Promise<ImMessage[]>;
   /** Resolves with the new message's msgID. */
   sendMessage(options: ImSendOptions): Promise<string>;
   downloadSound(msgID: string, targetPath: string): Promise<void>;
