@@ -25,10 +25,3 @@ export function partnerOf(c: Pick<ImConversation, 'userID' | 'faceUrl'>): Partne
   if (!WHOLE_NUMBER.test(face)) return { kind: 'service', chatKind: 1, merchantId: null };
   return { kind: 'merchant', chatKind: 0, merchantId: face };
 }
-
-/** The colour id of a merchant's text placeholder: its id, exact even beyond 2^53, mod 6. */
-export function colourIdOf(merchantId: string): number {
-  let r = 0;
-  for (const ch of merchantId) r = (r * 10 + (ch.charCodeAt(0) - 48)) % 6;
-  return r;
-}

@@ -25,7 +25,8 @@ export type RootStackParamList = {
   PhotoPreViewPage: { uri: string };
   /** The order record's JSON; closes with true once the evaluation is published. */
   EvaluatePage: { order: Record<string, unknown> } & ResultParams;
-  ChatPageView: { conversation: ImConversation | null; chatKind: ChatKind };
+  /** With `conversation` null, `peerID` names the user whose one-to-one chat to open. */
+  ChatPageView: { conversation: ImConversation | null; chatKind: ChatKind; peerID?: string };
   CollectionPage: undefined;
   HistoryPage: undefined;
   CouponPage: undefined;

@@ -1,4 +1,4 @@
-import { colourIdOf, partnerOf } from '../../src/common/chatPartner';
+import { partnerOf } from '../../src/common/chatPartner';
 
 describe('partnerOf', () => {
   test.each([
@@ -20,16 +20,5 @@ describe('partnerOf', () => {
     ['number with spaces is not a merchant id', 'kefu', ' 12', 'service', 1, null],
   ] as const)('%s', (_name, userID, faceUrl, kind, chatKind, merchantId) => {
     expect(partnerOf({ userID, faceUrl })).toEqual({ kind, chatKind, merchantId });
-  });
-
-  test.each([
-    ['1024', 1024 % 6],
-    ['0', 0],
-    ['5', 5],
-    // Beyond 2^53, where a Number loses the last digits.
-    ['123456789012345678901', Number(123456789012345678901n % 6n)],
-    ['9007199254740993', Number(9007199254740993n % 6n)],
-  ])('colour id of merchant %s is %i', (id, expected) => {
-    expect(colourIdOf(id)).toBe(expected);
   });
 });

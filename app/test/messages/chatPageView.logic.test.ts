@@ -1,0 +1,354 @@
+import {
+  ChatLogic,
+  chatItems,
+  HISTORY_PAGE,
+  needsGreeting,
+  type ChatDeps,
+} from '../../src/components/pages/chatPageView.logic';
+import type { ScreenNavigation } from '../../src/components/pages/conversationPageView.logic';
+import type { ChatKind } from '../../src/navigation/types';
+import {
+  FakeImClient,
+  fakeConversation,
+  fakeTextMessage,
+} from '../../src/platform/im/fakeImClient';
+import { ImError, type ImConversation, type ImMessage } from '../../src/platform/im/imClient';
+import type { PickResult } from '../../src/platform/pictures';
+
+const NOW = 1_800_000_000_000;
+const MIN = 60_000;
+
+const flush = async (times = 20) => {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+};
+
+const msg = (id: string, fields: Partial<ImMessage> = {}) =>
+  fakeTextMessage(id, { msgID: id, timestamp: NOW / 1000 - 100, userID: 'm7', ...fields });
+
+function setup(opts: {
+  conversation: ImConversation;
+  chatKind: ChatKind;
+  client?: FakeImClient;
+  order?: unknown;
+  pick?: PickResult;
+}) {
+  const client =
+    opts.client ??
+    new FakeImClient()
+      .setLoginStatus('loggedIn', 'u1')
+      .setUsers([{ userID: 'u1', nickName: '我', faceUrl: null }]);
+  const nav = { push: jest.fn(), resetTo: jest.fn() };
+  const toast = jest.fn();
+  const showOrderDetails = jest.fn();
+  const orderChecks: string[] = [];
+  const api = {
+    checkIsHavingOrder: async (mchId: string) => {
+      orderChecks.push(mchId);
+      return { kind: 'ok', value: opts.order ? { result: opts.order } : null };
+    },
+  } as unknown as ChatDeps['api'];
+  const picks: unknown[] = [];
+  const pictures = {
+    pick: async (o: unknown) => {
+      picks.push(o);
+      return opts.pick ?? { kind: 'cancelled' };
+    },
+  };
+  const logic = new ChatLogic(
+    {
+      im: () => client,
+      api,
+      now: () => NOW,
+      pictures,
+      nav: nav as unknown as ScreenNavigation,
+      toast,
+      showOrderDetails,
+    },
+    { conversation: opts.conversation, chatKind: opts.chatKind },
+  );
+  const shown = () => chatItems(logic.state.live, logic.history.state.items);
+  return { logic, client, nav, toast, showOrderDetails, orderChecks, picks, shown };
+}
+
+const merchant = fakeConversation({ userID: 'm7', faceUrl: '7', showName: '七号店' });
+const service = (last: number | null) =>
+  fakeConversation({
+    userID: 'kefu',
+    faceUrl: 'https://h/service.png',
+    lastMessage: last === null ? null : msg('last', { userID: 'kefu', timestamp: last / 1000 }),
+  });
+
+describe('greeting rule', () => {
+  test.each([
+    ['no last message', null, true],
+    ['last message 5 minutes old', NOW - 5 * MIN, false],
+    ['last message exactly 10 minutes old', NOW - 10 * MIN, false],
+    ['last message 11 minutes old', NOW - 11 * MIN, true],
+    ['last message without a time', 0, true],
+  ])('%s', (_name, last, expected) => {
+    expect(needsGreeting(service(last), NOW)).toBe(expected);
+  });
+
+  test.each([
+    ['customer service, no last message: greeting is the newest', 1, service(null), true],
+    ['customer service, 5 minutes', 1, service(NOW - 5 * MIN), false],
+    ['customer service, 11 minutes', 1, service(NOW - 11 * MIN), true],
+    ['merchant, no last message', 0, merchant, false],
+  ] as const)('%s', async (_name, kind, conv, expected) => {
+    const { logic, client, shown } = setup({ conversation: conv, chatKind: kind });
+    client.setHistory(conv.userID!, [msg('h1', { userID: conv.userID })]);
+    logic.start();
+    await flush();
+    const ids = shown().map((i) => i.message.msgID);
+    expect(ids).toEqual(expected ? ['fakeId', 'h1'] : ['h1']);
+    if (expected) expect(shown()[0]!.message.self).toBe(false);
+  });
+});
+
+describe('incoming messages', () => {
+  test('only this conversation’s messages are shown; a repeated delivery once', async () => {
+    const { logic, client, shown } = setup({ conversation: merchant, chatKind: 0 });
+    logic.start();
+    await flush();
+    client.markedRead.length = 0;
+    client.emit('newMessage', msg('other', { userID: 'm8', sender: 'm8' }));
+    client.emit('newMessage', msg('group', { userID: null, groupID: 'g1', sender: 'm7' }));
+    client.emit('newMessage', msg('mine', { sender: 'm7' }));
+    client.emit('newMessage', msg('mine', { sender: 'm7' }));
+    expect(shown().map((i) => i.message.msgID)).toEqual(['mine']);
+    expect(client.markedRead).toEqual(['m7']);
+  });
+
+  test('a group chat shows its group’s messages only', async () => {
+    const group = fakeConversation({ userID: '', groupID: 'g1', conversationID: 'group_g1' });
+    const { logic, client, shown } = setup({
+      conversation: { ...group, userID: null },
+      chatKind: 0,
+    });
+    logic.start();
+    await flush();
+    client.emit('newMessage', msg('c2c', { userID: 'm7' }));
+    client.emit('newMessage', msg('g', { userID: null, groupID: 'g1' }));
+    client.emit('newMessage', msg('g2', { userID: null, groupID: 'g2' }));
+    expect(shown().map((i) => i.message.msgID)).toEqual(['g']);
+  });
+
+  test('kicked offline opens the login screen', async () => {
+    const { logic, client, nav } = setup({ conversation: merchant, chatKind: 0 });
+    logic.start();
+    client.emit('kickedOffline', null);
+    expect(nav.resetTo).toHaveBeenCalledWith('LoginPage', { openedInApp: true });
+    logic.dispose();
+    expect(client.listenerCount).toBe(0);
+  });
+});
+
+describe('sending', () => {
+  test('the own bubble shows at once, then sent; a failure keeps it with a resend', async () => {
+    const { logic, client, shown } = setup({ conversation: merchant, chatKind: 0 });
+    let answer!: (id: string) => void;
+    let refuse!: (e: unknown) => void;
+    client.sendMessage = jest.fn(
+      () =>
+        new Promise<string>((res, rej) => {
+          answer = res;
+          refuse = rej;
+        }),
+    );
+    logic.start();
+    await flush();
+    logic.setInput('  你好  ');
+    logic._onSend();
+    expect(logic.state.input).toBe('');
+    const [pending] = shown();
+    expect(pending).toMatchObject({ status: 'sending', message: { self: true, note: '  你好  ' } });
+    await flush();
+    expect(client.sendMessage).toHaveBeenCalledWith({
+      receiver: 'm7',
+      groupID: null,
+      content: { kind: 'text', text: '  你好  ' },
+      onlineUserOnly: false,
+    });
+    refuse(new ImError(9002, 'not logged in'));
+    await flush();
+    expect(shown()[0]).toMatchObject({ key: pending!.key, status: 'failed', error: '发送失败' });
+
+    logic.resend(pending!.key);
+    expect(shown()[0]!.status).toBe('sending');
+    await flush();
+    answer('srv-1');
+    await flush();
+    expect(shown()).toHaveLength(1);
+    expect(shown()[0]).toMatchObject({ key: pending!.key, status: 'sent' });
+    expect(shown()[0]!.message.msgID).toBe('srv-1');
+    // The same message arriving from the service is not shown twice.
+    client.emit('newMessage', msg('srv-1', { self: true }));
+    expect(shown()).toHaveLength(1);
+  });
+
+  test('a text of spaces only sends nothing and stays in the field', async () => {
+    const { logic, client } = setup({ conversation: merchant, chatKind: 0 });
+    logic.start();
+    logic.setInput('   ');
+    logic._onSend();
+    expect(client.sent).toEqual([]);
+    expect(logic.state.input).toBe('   ');
+  });
+
+  test.each([
+    ['typed text', 'abc  ', [], 'abc'],
+    ['spaces only', '   ', [], null],
+    ['a failed text and nothing typed', '', ['没发出去'], '没发出去'],
+    ['two failed texts and typed text', 'c', ['a', 'b'], 'a b c'],
+  ])('draft on leaving with %s', async (_name, input, failed, draft) => {
+    const conv = { ...merchant, draftText: 'old' };
+    const client = new FakeImClient().setLoginStatus('loggedIn', 'u1').setConversations([conv]);
+    client.scriptSend(failed.map(() => new ImError(1, 'down')));
+    const { logic } = setup({ conversation: conv, chatKind: 0, client });
+    logic.start();
+    await flush();
+    expect(logic.state.input).toBe('old');
+    for (const text of failed) {
+      logic.setInput(text);
+      logic._onSend();
+      await flush();
+    }
+    logic.setInput(input);
+    logic.dispose();
+    await flush();
+    expect(client.conversationsNow()[0]!.draftText).toBe(draft);
+  });
+});
+
+describe('pictures', () => {
+  const picked = (n: number): PickResult => ({
+    kind: 'picked',
+    pictures: Array.from({ length: n }, (_, i) => ({
+      uri: `file:///p${i + 1}.jpg`,
+      width: 1600,
+      height: 1200,
+      mimeType: 'image/jpeg',
+      fileName: `p${i + 1}.jpg`,
+      file: null,
+    })),
+  });
+
+  test('three pictures: three bubbles at once, sent in the chosen order, with progress', async () => {
+    const { logic, client, picks, shown } = setup({
+      conversation: merchant,
+      chatKind: 0,
+      pick: picked(3),
+    });
+    const resolvers: ((id: string) => void)[] = [];
+    client.sendMessage = jest.fn((o) => {
+      client.sent.push(o);
+      return new Promise<string>((res) => resolvers.push(res));
+    });
+    logic.start();
+    await flush();
+    const done = logic._onImageSelect('gallery');
+    await flush();
+    expect(picks).toEqual([{ source: 'gallery', limit: 9, maxSide: 1600 }]);
+    expect(shown().map((i) => i.message.node)).toEqual(
+      [3, 2, 1].map((n) => expect.objectContaining({ kind: 'image', path: `file:///p${n}.jpg` })),
+    );
+    expect(shown().every((i) => i.status === 'sending')).toBe(true);
+    // One upload at a time, in the chosen order.
+    expect(client.sent.map((s) => s.content)).toEqual([{ kind: 'image', path: 'file:///p1.jpg' }]);
+    client.emit('sendProgress', { message: shown()[2]!.message, progress: 40 });
+    expect(shown()[2]!.progress).toBe(40);
+    expect(shown()[1]!.progress).toBe(0);
+    for (let i = 0; i < 3; i++) {
+      resolvers[i]!(`img-${i + 1}`);
+      await flush();
+    }
+    await done;
+    expect(client.sent.map((s) => s.content)).toEqual(
+      [1, 2, 3].map((n) => ({ kind: 'image', path: `file:///p${n}.jpg` })),
+    );
+    expect(shown().map((i) => [i.message.msgID, i.status])).toEqual([
+      ['img-3', 'sent'],
+      ['img-2', 'sent'],
+      ['img-1', 'sent'],
+    ]);
+  });
+
+  test('a picture the service refuses as too large fails with a clear message', async () => {
+    const { logic, client, toast, shown } = setup({
+      conversation: merchant,
+      chatKind: 0,
+      pick: picked(1),
+    });
+    client.scriptSend([new ImError(9003, 'upload failed: HTTP 413')]);
+    logic.start();
+    await logic._onImageSelect('camera');
+    expect(shown()[0]).toMatchObject({
+      status: 'failed',
+      error: '图片太大，无法发送',
+      outgoing: null,
+    });
+    expect(toast).toHaveBeenCalledWith('图片太大，无法发送');
+  });
+
+  test.each([
+    ['cancelled', { kind: 'cancelled' }, null],
+    ['denied', { kind: 'denied', source: 'camera' }, '请允许使用相机'],
+    ['failed', { kind: 'failed', message: 'x' }, '图片读取失败'],
+  ] as const)('picker %s: nothing sent', async (_name, pick, text) => {
+    const { logic, client, toast } = setup({ conversation: merchant, chatKind: 0, pick });
+    logic.start();
+    await logic._onImageSelect('camera');
+    expect(client.sent).toEqual([]);
+    if (text) expect(toast).toHaveBeenCalledWith(text);
+    else expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('history', () => {
+  test('older pages are asked for before the oldest message shown, until one is short', async () => {
+    const { logic, client, shown } = setup({ conversation: merchant, chatKind: 0 });
+    const all = Array.from({ length: HISTORY_PAGE + 30 }, (_, i) => msg(`h${i}`));
+    client.setHistory('m7', all);
+    logic.start();
+    await flush();
+    expect(shown()).toHaveLength(HISTORY_PAGE);
+    logic.loadOlder();
+    await flush();
+    expect(client.historyCalls.map((c) => c.lastMsgID)).toEqual([null, `h${HISTORY_PAGE - 1}`]);
+    expect(shown().map((i) => i.message.msgID)).toEqual(all.map((m) => m.msgID));
+    logic.loadOlder();
+    await flush();
+    expect(client.historyCalls).toHaveLength(2);
+  });
+});
+
+describe('merchant shortcut', () => {
+  test.each([
+    ['no current order: the merchant page', null],
+    ['a current order: the order dialog', { orderId: 'o1', subscribeStatus: 1000 }],
+  ])('%s', async (_name, order) => {
+    const { logic, nav, showOrderDetails, orderChecks } = setup({
+      conversation: merchant,
+      chatKind: 0,
+      order,
+    });
+    logic.start();
+    await flush();
+    expect(orderChecks).toEqual(['7']);
+    logic.openShortcut();
+    if (order) expect(showOrderDetails).toHaveBeenCalledWith(order, '7');
+    else expect(nav.push).toHaveBeenCalledWith('ShopDetailPage', { mchId: '7' });
+  });
+
+  test.each([
+    ['customer service', 1, service(null)],
+    ['system notices', 2, fakeConversation({ userID: 'zunoAdmin', faceUrl: 'https://h/s.png' })],
+  ] as const)('%s: no order check, no shortcut', async (_name, kind, conv) => {
+    const { logic, nav, orderChecks } = setup({ conversation: conv, chatKind: kind });
+    logic.start();
+    await flush();
+    logic.openShortcut();
+    expect(orderChecks).toEqual([]);
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+});
