@@ -32,6 +32,18 @@ export const Colors = {
   dialogLine: '#DDDDDD',
   /** Dims the screen behind a dialog. */
   scrim: 'rgba(0,0,0,0.4)',
+  /** Alerts: delete actions, drafts, failed sends (0xFFF44336). */
+  red: '#F44336',
+  /** Times of the conversation rows (0xFF999999). */
+  timeGrey: '#999999',
+  /** Row separators of the conversation list: black at 26 %. */
+  rowLine: 'rgba(0,0,0,0.26)',
+  /** The chat's input box (0xFFEEEEEE). */
+  inputFill: '#EEEEEE',
+  /** Choices of the IM failure dialog (0xFF2196F3). */
+  dialogBlue: '#2196F3',
+  /** Covers a picture while it uploads. */
+  uploadVeil: 'rgba(0,0,0,0.35)',
   /** Toast background. */
   toast: 'rgba(0,0,0,0.75)',
   /** Background of the personal area's screens (0xFFF5F4F4). */

@@ -1,6 +1,246 @@
-import React from 'react';
-import { View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useRef } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { partnerOf } from '../../common/chatPartner';
+import { useDeps } from '../../common/deps';
+import { useScreenLogic } from '../../common/store';
+import type { ImConversation } from '../../platform/im/imClient';
+import { Colors } from '../../res/colors';
+import { RelativeDateFormat } from '../../utils/relativeDateFormat';
+import { ChatAvatar } from '../widgets/ChatAvatar';
+import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { canDelete, ConversationLogic } from './conversationPageView.logic';
+
+const ROW_HEIGHT = 90;
+
+function ConversationRow(props: {
+  conversation: ImConversation;
+  width: number;
+  onOpen: (c: ImConversation) => void;
+  onDelete: (conversationID: string) => void;
+}): React.JSX.Element {
+  const { conversation: c, width } = props;
+  const swipeable = useRef<SwipeableMethods>(null);
+  // A mouse drag ends with a click on the row (web): a row being swiped does not open.
+  const draggedAt = useRef(0);
+  const partner = partnerOf(c);
+  const last = c.lastMessage;
+  const draft = c.draftText;
+  const id = c.conversationID;
+
+  const row = (
+    <Pressable
+      testID={`conv-row-${id}`}
+      accessibilityRole="button"
+      onPress={() => {
+        if (Date.now() - draggedAt.current > 400) props.onOpen(c);
+      }}
+      style={styles.row}
+    >
+      <View style={styles.picture}>
+        <ChatAvatar kind={partner.kind} name={c.showName} merchantId={partner.merchantId} />
+        {c.unreadCount >= 1 ? (
+          <View style={styles.badge} testID={`conv-badge-${id}`}>
+            <Text style={styles.badgeText}>{String(c.unreadCount)}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <View style={styles.firstLine}>
+          <Text style={styles.name} numberOfLines={1}>
+            {c.showName ?? ''}
+          </Text>
+          {last?.timestamp ? (
+            <Text style={styles.time} testID={`conv-time-${id}`}>
+              {RelativeDateFormat.format(last.timestamp * 1000)}
+            </Text>
+          ) : null}
+        </View>
+        {draft ? (
+          <Text
+            style={[styles.note, { maxWidth: 200 }]}
+            numberOfLines={1}
+            testID={`conv-note-${id}`}
+          >
+            <Text style={styles.draftLabel}>{'[草稿]  '}</Text>
+            {draft}
+          </Text>
+        ) : (
+          <Text
+            style={[styles.note, { maxWidth: width / 2 }]}
+            numberOfLines={1}
+            testID={`conv-note-${id}`}
+          >
+            {last?.note ?? ''}
+          </Text>
+        )}
+      </View>
+    </Pressable>
+  );
+
+  if (!canDelete(c)) return row;
+  return (
+    <ReanimatedSwipeable
+      ref={swipeable}
+      friction={1}
+      rightThreshold={width / 8}
+      overshootRight={false}
+      onSwipeableOpenStartDrag={() => (draggedAt.current = Date.now())}
+      onSwipeableCloseStartDrag={() => (draggedAt.current = Date.now())}
+      onSwipeableWillOpen={() => (draggedAt.current = Date.now())}
+      onSwipeableWillClose={() => (draggedAt.current = Date.now())}
+      renderRightActions={() => (
+        <Pressable
+          testID={`conv-delete-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel="删除"
+          style={[styles.deleteAction, { width: width / 4 }]}
+          onPress={() => {
+            swipeable.current?.close();
+            props.onDelete(id);
+          }}
+        >
+          <Ionicons name="trash-outline" size={22} color={Colors.white} />
+          <Text style={styles.deleteText}>删除</Text>
+        </Pressable>
+      )}
+    >
+      {row}
+    </ReanimatedSwipeable>
+  );
+}
 
 export function ConversationPageView(): React.JSX.Element {
-  return <View testID="page-ConversationPageView" />;
+  const deps = useDeps();
+  const [logic, state] = useScreenLogic(() => new ConversationLogic(deps));
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  const renderItem: ListRenderItem<ImConversation> = ({ item }) => (
+    <ConversationRow
+      conversation={item}
+      width={width}
+      onOpen={(c) => logic._onConversationClick(c)}
+      onDelete={(id) => void logic.deleteConversation(id)}
+    />
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="conv-page">
+      <View style={styles.titleBar}>
+        <Text style={styles.title}>消息</Text>
+        <Pressable
+          testID="conv-clear-unread"
+          accessibilityRole="button"
+          onPress={() => logic._clearUnreadMessages()}
+          style={styles.clear}
+          hitSlop={8}
+        >
+          <Text style={styles.clearText}>清除未读</Text>
+        </Pressable>
+      </View>
+      <FlatList
+        testID="conv-list"
+        style={styles.list}
+        data={state.conversations ?? []}
+        keyExtractor={(c) => c.conversationID}
+        renderItem={renderItem}
+        refreshing={state.refreshing}
+        onRefresh={() => void logic._onRefresh()}
+        ItemSeparatorComponent={Separator}
+        getItemLayout={(_d, index) => ({
+          length: ROW_HEIGHT + 1,
+          offset: (ROW_HEIGHT + 1) * index,
+          index,
+        })}
+      />
+      <ConfirmDialog
+        visible={state.loginFailed}
+        title="网络连接失败"
+        testID="conv-login-failed"
+        choices={[
+          {
+            label: '取消',
+            color: Colors.dialogBlue,
+            onPress: () => logic.closeLoginDialog(),
+            testID: 'conv-login-cancel',
+          },
+          {
+            label: '重试',
+            color: Colors.dialogBlue,
+            onPress: () => logic.retryLogin(),
+            testID: 'conv-login-retry',
+          },
+        ]}
+      />
+    </View>
+  );
 }
+
+function Separator(): React.JSX.Element {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  titleBar: {
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.divider,
+  },
+  title: { fontSize: 18, fontWeight: '500', color: Colors.black },
+  clear: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  clearText: { fontSize: 14, color: Colors.black },
+  list: { flex: 1, backgroundColor: Colors.white },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+  },
+  picture: { margin: 10, width: 50, height: 50 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: Colors.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: Colors.white, fontSize: 10 },
+  body: { flex: 1, paddingRight: 12 },
+  firstLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: 16, fontWeight: '500', color: Colors.black },
+  time: { fontSize: 12, color: Colors.timeGrey, marginLeft: 8 },
+  note: { marginTop: 8, fontSize: 14, color: Colors.textLight },
+  draftLabel: { color: Colors.red },
+  separator: {
+    height: 1,
+    marginLeft: 85,
+    backgroundColor: Colors.rowLine,
+  },
+  deleteAction: {
+    backgroundColor: Colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deleteText: { color: Colors.white, fontSize: 14, marginTop: 4 },
+});

@@ -1,0 +1,262 @@
+// Messages as a customer lives them: customer service and a merchant answer through the operator
+// CLI, the customer reads, writes, sends a picture, keeps a draft and deletes a conversation.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { png } from '../test/api/fixtures';
+import {
+  buildWeb,
+  launchBrowser,
+  newAppContext,
+  recordConsole,
+  serveStatic,
+  stackRoutes,
+  startBackend,
+  type Backend,
+  type StaticServer,
+} from './harness';
+
+const run = promisify(execFile);
+const SERVER_DIR = path.resolve(__dirname, '../../server');
+const PHONE = '13800138012';
+
+let backend: Backend;
+let web: StaticServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let rec: ReturnType<typeof recordConsole>;
+let uid = '';
+let merchantIm = '';
+
+interface WireMessage {
+  msgID: string;
+  self: boolean;
+  note: string;
+  node: {
+    kind: string;
+    content?: string;
+    imageData?: { original: { url: string; width: number; height: number } };
+  } | null;
+}
+
+/** The operator CLI against the test backend; returns what it printed (JSON). */
+async function cli(...args: string[]): Promise<any> {
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', ...args], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ADMIN_URL: backend.url, ADMIN_TOKEN: backend.adminToken },
+  });
+  return JSON.parse(stdout);
+}
+
+/** The staff side's view of its chat with the customer (newest first). */
+async function staffHistory(staff: string): Promise<WireMessage[]> {
+  const r = (await backend.admin('GET', `/im/messages?user=${staff}&peer=${uid}&count=50`)) as {
+    messages: WireMessage[];
+  };
+  return r.messages;
+}
+
+async function until<T>(what: string, probe: () => Promise<T | null | undefined | false>) {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const v = await probe();
+    if (v) return v;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+const chat = () => page.getByTestId('chat-page');
+
+async function top(): Promise<{ name: string; params: any }> {
+  const routes = await stackRoutes(page);
+  return routes[routes.length - 1] as { name: string; params: any };
+}
+
+async function back(): Promise<void> {
+  await page.getByTestId('chat-page').waitFor();
+  // The header's back link.
+  await page
+    .getByLabel(/, back$/)
+    .filter({ visible: true })
+    .click();
+  await page.getByTestId('chat-page').waitFor({ state: 'detached' });
+}
+
+/** A certified demo merchant: the only kind with an IM account. */
+async function certifiedMerchant(): Promise<string> {
+  for (let id = 1; id <= 40; id++) {
+    const res = await fetch(`${backend.url}/api/v2/merchant/getMerchantDetails?mchId=${id}`);
+    if (!res.ok) continue;
+    const body = (await res.json()) as { result?: { type?: number; rongYunId?: string } };
+    if (body.result?.type === 1 && body.result.rongYunId) return body.result.rongYunId;
+  }
+  throw new Error('no certified demo merchant');
+}
+
+before(async () => {
+  backend = await startBackend();
+  const dist = await buildWeb();
+  web = await serveStatic(dist);
+  browser = await launchBrowser();
+  context = await newAppContext(browser, backend.url);
+  page = await context.newPage();
+  rec = recordConsole(page);
+  merchantIm = await certifiedMerchant();
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.stop();
+  await backend?.stop();
+});
+
+describe('messages', () => {
+  it('logs in through the app', async () => {
+    await page.goto(web.url);
+    await page.getByTestId('screen-LoginPage').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.getByTestId('agreement-accept').click();
+    await page.getByTestId('login-phone-input').fill(PHONE);
+    await page.getByTestId('login-next').click();
+    await page.getByText('输入验证码').waitFor({ timeout: 10_000 });
+    await page.getByTestId('login-code-input').fill(await backend.smsCode(PHONE));
+    await page.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 20_000 });
+    const found = (await backend.admin('GET', `/customers?phone=${PHONE}`)) as { id: number }[];
+    uid = `u${found[0]!.id}`;
+  });
+
+  it('customer service writes: the tab badge shows 1, the row 你好 with its time', async () => {
+    const sent = await cli('im', 'send', '--as', 'kefu', '--to', uid, '你好');
+    assert.equal(sent.note, '你好');
+    const badge = page.getByTestId('tab-badge-2').first();
+    await badge.waitFor({ state: 'visible', timeout: 15_000 });
+    assert.equal(await badge.innerText(), '1');
+
+    await page.getByTestId('tab-2').click();
+    const row = page.getByTestId('conv-row-c2c_kefu');
+    await row.waitFor({ state: 'visible', timeout: 15_000 });
+    assert.equal(await page.getByTestId('conv-note-c2c_kefu').innerText(), '你好');
+    assert.match(await page.getByTestId('conv-time-c2c_kefu').innerText(), /^\d+(秒前|分钟前)$/);
+    assert.equal(await page.getByTestId('conv-badge-c2c_kefu').innerText(), '1');
+  });
+
+  it('in the chat: no greeting after a fresh message; Enter sends; the answer arrives live', async () => {
+    await page.getByTestId('conv-row-c2c_kefu').click();
+    await page.getByTestId('chat-page').waitFor({ state: 'visible' });
+    const route = await top();
+    assert.equal(route.name, 'ChatPageView');
+    assert.equal(route.params.chatKind, 1);
+    assert.equal(route.params.conversation.conversationID, 'c2c_kefu');
+    await chat().getByText('你好', { exact: true }).waitFor({ state: 'visible' });
+    // The last message is seconds old: customer service does not greet again.
+    assert.equal(await page.getByTestId('chat-message-fakeId').count(), 0);
+    // Opening the chat marked it read: the badge goes.
+    await until(
+      'the badge to go',
+      async () => (await page.getByTestId('tab-badge-2').filter({ visible: true }).count()) === 0,
+    );
+
+    const input = page.getByTestId('chat-input');
+    await input.fill('我想预约明天下午');
+    await input.press('Enter');
+    assert.equal(await input.inputValue(), '');
+    const mine = await until('the message at the staff side', async () =>
+      (await staffHistory('kefu')).find((m) => !m.self && m.note === '我想预约明天下午'),
+    );
+    const bubble = page.getByTestId(`chat-message-${mine.msgID}`);
+    await bubble.waitFor({ state: 'visible', timeout: 10_000 });
+    assert.equal(await page.getByTestId(`chat-sending-${mine.msgID}`).count(), 0);
+
+    const answer = await cli('im', 'send', '--as', 'kefu', '--to', uid, '好的，已为您登记');
+    await page.getByTestId(`chat-message-${answer.msgID}`).waitFor({ state: 'visible' });
+    assert.ok(await chat().getByText('好的，已为您登记').isVisible());
+  });
+
+  it('leaving with typed text keeps it as a draft on the row', async () => {
+    await page.getByTestId('chat-input').fill('还有一个问题');
+    await back();
+    const note = page.getByTestId('conv-note-c2c_kefu');
+    await until('the draft on the row', async () => (await note.innerText()).startsWith('[草稿]'));
+    assert.equal(await note.textContent(), '[草稿]  还有一个问题');
+  });
+
+  it('a picture: shown in the chat, scaled down for upload, opened in the preview', async () => {
+    await page.getByTestId('conv-row-c2c_kefu').click();
+    await page.getByTestId('chat-page').waitFor({ state: 'visible' });
+    assert.equal(await page.getByTestId('chat-input').inputValue(), '还有一个问题');
+
+    await page.getByTestId('chat-picture').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('chat-picture-gallery').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'big.png',
+      mimeType: 'image/png',
+      buffer: png(2400, 1800, [40, 160, 220]),
+    });
+    const pic = await until('the picture at the staff side', async () =>
+      (await staffHistory('kefu')).find((m) => !m.self && m.node?.kind === 'image'),
+    );
+    const original = pic.node!.imageData!.original;
+    // 2400 × 1800 arrives as 1600 × 1200.
+    assert.deepEqual([original.width, original.height], [1600, 1200]);
+
+    const shown = page.getByTestId(`chat-picture-${pic.msgID}`);
+    await shown.waitFor({ state: 'visible', timeout: 10_000 });
+    await shown.click();
+    await until('the preview', async () => (await top()).name === 'PhotoPreViewPage');
+    assert.match((await top()).params.uri, /^blob:/);
+    await page
+      .getByLabel(/, back$/)
+      .filter({ visible: true })
+      .click();
+    await until('the chat again', async () => (await top()).name === 'ChatPageView');
+  });
+
+  it('a merchant writing meanwhile does not appear in the open chat', async () => {
+    const other = await cli('im', 'send', '--as', merchantIm, '--to', uid, '商家的消息');
+    assert.equal(other.note, '商家的消息');
+    // Let the event reach the page (the list behind the chat refreshes on it).
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByTestId(`chat-message-${other.msgID}`).count(), 0);
+    assert.equal(await chat().getByText('商家的消息').count(), 0);
+    await back();
+    await page.getByTestId(`conv-row-c2c_${merchantIm}`).waitFor({ state: 'visible' });
+    assert.equal(await page.getByTestId(`conv-note-c2c_${merchantIm}`).innerText(), '商家的消息');
+  });
+
+  it('swiping a row away deletes that conversation and only it', async () => {
+    const id = `c2c_${merchantIm}`;
+    const row = page.getByTestId(`conv-row-${id}`);
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.waitForTimeout(50);
+    await page.mouse.move(box.x + box.width - 220, y, { steps: 20 });
+    await page.waitForTimeout(50);
+    await page.mouse.up();
+    const del = page.getByTestId(`conv-delete-${id}`);
+    await del.waitFor({ state: 'visible' });
+    await del.click();
+    await row.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('conv-row-c2c_kefu').waitFor({ state: 'visible' });
+    // This staff route answers with the bare page, without the reply envelope.
+    const res = await fetch(`${backend.url}/admin/im/conversations?user=${uid}`, {
+      headers: { authorization: `Bearer ${backend.adminToken}` },
+    });
+    const left = (await res.json()) as { conversationList: { conversationID: string }[] };
+    assert.deepEqual(
+      left.conversationList.map((c) => c.conversationID),
+      ['c2c_kefu'],
+    );
+    assert.deepEqual(rec.errors, []);
+  });
+});
