@@ -213,6 +213,7 @@ describe('messages', () => {
     await shown.click();
     await until('the preview', async () => (await top()).name === 'PhotoPreViewPage');
     assert.match((await top()).params.uri, /^blob:/);
+    await page.getByTestId('image-viewer-picture-0').waitFor({ state: 'visible' });
     await page
       .getByLabel(/, back$/)
       .filter({ visible: true })

@@ -25,8 +25,7 @@ export type RootStackParamList = {
   PhotoPreViewPage: { uri: string };
   /** The order record's JSON; closes with true once the evaluation is published. */
   EvaluatePage: { order: Record<string, unknown> } & ResultParams;
-  /** With `conversation` null, `peerID` names the user whose one-to-one chat to open. */
-  ChatPageView: { conversation: ImConversation | null; chatKind: ChatKind; peerID?: string };
+  ChatPageView: { conversation: ImConversation | null; chatKind: ChatKind };
   CollectionPage: undefined;
   HistoryPage: undefined;
   CouponPage: undefined;

@@ -178,6 +178,14 @@ export function imClientContract(name: string, makeEnv: () => Promise<ImContract
       for (let i = 1; i < h.length; i++) assert.ok(h[i - 1].timestamp >= h[i].timestamp);
       const two = await client.getC2CHistoryMessageList(env.staffID, 2);
       assert.deepEqual(two.map(textOf), ['四', '三']);
+      // Older pages: the messages before the oldest one held.
+      const older = await client.getC2CHistoryMessageList(env.staffID, 2, two[1].msgID);
+      assert.deepEqual(older.map(textOf), ['二', '一']);
+      assert.deepEqual(await client.getC2CHistoryMessageList(env.staffID, 2, older[1].msgID), []);
+      await assert.rejects(
+        client.getC2CHistoryMessageList(env.staffID, 2, 'no-such-message'),
+        (e: unknown) => e instanceof ImError && e.code === 4040,
+      );
     });
 
     test('marking read zeroes the unread count and announces the change', async () => {

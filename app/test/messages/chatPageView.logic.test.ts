@@ -324,9 +324,11 @@ describe('history', () => {
 
 describe('merchant shortcut', () => {
   test.each([
-    ['no current order: the merchant page', null],
-    ['a current order: the order dialog', { orderId: 'o1', subscribeStatus: 1000 }],
-  ])('%s', async (_name, order) => {
+    ['no current order: the merchant page', null, ''],
+    ['a waiting order: the order dialog', { orderId: 'o1', subscribeStatus: 1000 }, '预约中'],
+    ['a confirmed order', { orderId: 'o1', subscribeStatus: 2000 }, '预约成功'],
+    ['an order of an unknown status', { orderId: 'o1', subscribeStatus: 7 }, ''],
+  ])('%s', async (_name, order, title) => {
     const { logic, nav, showOrderDetails, orderChecks } = setup({
       conversation: merchant,
       chatKind: 0,
@@ -336,7 +338,7 @@ describe('merchant shortcut', () => {
     await flush();
     expect(orderChecks).toEqual(['7']);
     logic.openShortcut();
-    if (order) expect(showOrderDetails).toHaveBeenCalledWith(order, '7');
+    if (order) expect(showOrderDetails).toHaveBeenCalledWith(title, order, '7');
     else expect(nav.push).toHaveBeenCalledWith('ShopDetailPage', { mchId: '7' });
   });
 

@@ -1,9 +1,10 @@
 import type { ImMessage } from '@zuno/contracts';
 import { randomUUID } from 'node:crypto';
-import { sql } from 'drizzle-orm';
+import { sql, type SQL } from 'drizzle-orm';
 import type { AccountDirectory } from './accounts.js';
 import { type Chat, c2cChat, groupChat } from './chats.js';
 import type { PartyState } from './conversationStore.js';
+import { ImCode, ImOpError } from './errors.js';
 import { namedRows, num, numOrNull, rows, type ImDb } from './db.js';
 import { noteOf, renderMessage, type StoredContent, type StoredMessage } from './records.js';
 
@@ -58,8 +59,17 @@ export class MessageStore {
     private readonly accounts: AccountDirectory,
   ) {}
 
-  /** The owner's latest `count` messages of a chat, newest first. */
-  async history(chat: Chat, count: number, base: string): Promise<ImMessage[]> {
+  /**
+   * The owner's latest `count` messages of a chat, newest first; with `beforeMsgID`, the `count`
+   * messages before that one (the next older page), refused when it is not a message of this
+   * chat.
+   */
+  async history(
+    chat: Chat,
+    count: number,
+    base: string,
+    beforeMsgID: string | null = null,
+  ): Promise<ImMessage[]> {
     const peerKey = chat.type === 'c2c' ? chat.peer : null;
     const [state] = await rows<{ read_seq: unknown; cleared_seq: unknown; peer_read: unknown }>(
       this.db,
@@ -74,10 +84,22 @@ export class MessageStore {
     const cleared = numOrNull(state?.cleared_seq) ?? 0;
     const readSeq = Math.max(numOrNull(state?.read_seq) ?? 0, cleared);
     const peerReadSeq = numOrNull(state?.peer_read) ?? 0;
+    let before: SQL = sql``;
+    if (beforeMsgID !== null) {
+      const [anchor] = await rows<{ seq: unknown }>(
+        this.db,
+        sql`SELECT seq FROM im_messages WHERE msg_id = ${beforeMsgID} AND chat_key = ${chat.chatKey}`,
+      );
+      const seq = numOrNull(anchor?.seq);
+      if (seq === null) {
+        throw new ImOpError(ImCode.notFound, 'lastMsgID is not a message of this chat');
+      }
+      before = sql` AND seq < ${seq}`;
+    }
     const found = await rows<MessageRow>(
       this.db,
       sql`SELECT seq, msg_id, sender, receiver, group_id, content, note, created_ms
-        FROM im_messages WHERE chat_key = ${chat.chatKey} AND seq > ${cleared}
+        FROM im_messages WHERE chat_key = ${chat.chatKey} AND seq > ${cleared}${before}
         ORDER BY seq DESC LIMIT ${count}`,
     );
     const out: ImMessage[] = [];

@@ -60,6 +60,16 @@ function intArg(args: Args, name: string, min: number, max: number): number {
   return v;
 }
 
+/** An optional message id: absent or null for none. */
+function msgIdArg(args: Args, name: string): string | null {
+  const v = args[name];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string' || v.length === 0 || v.length > 64) {
+    throw badArgs(`${name} must be null or a message id`);
+  }
+  return v;
+}
+
 function textArg(args: Args, name: string): string {
   const v = args[name];
   if (typeof v !== 'string') throw badArgs(`${name} must be a text`);
@@ -210,12 +220,14 @@ export class ImService {
       case 'getC2CHistoryMessageList': {
         const peer = await this.store.chats.peerAccount(uid, args.userID);
         const count = intArg(args, 'count', 1, MAX_PAGE);
-        return this.store.messages.history(c2cChat(uid, peer.userID), count, conn.base);
+        const before = msgIdArg(args, 'lastMsgID');
+        return this.store.messages.history(c2cChat(uid, peer.userID), count, conn.base, before);
       }
       case 'getGroupHistoryMessageList': {
         const chat = await this.store.chats.memberChat(uid, args.groupID);
         const count = intArg(args, 'count', 1, MAX_PAGE);
-        return this.store.messages.history(chat, count, conn.base);
+        const before = msgIdArg(args, 'lastMsgID');
+        return this.store.messages.history(chat, count, conn.base, before);
       }
       case 'sendMessage': {
         const content = await this.parseContent(uid, args.content);

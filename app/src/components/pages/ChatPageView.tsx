@@ -27,6 +27,7 @@ import type { ImMessage } from '../../platform/im/imClient';
 import { Colors } from '../../res/colors';
 import { ActionSheet } from '../widgets/ActionSheet';
 import { ChatAvatar } from '../widgets/ChatAvatar';
+import { useOrderDetailsDialog } from '../widgets/OrderDetailsDialog';
 import { ChatLogic, chatItems, type ChatItem } from './chatPageView.logic';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChatPageView'>;
@@ -177,7 +178,21 @@ function MessageRow(props: {
 
 export function ChatPageView({ navigation, route }: Props): React.JSX.Element {
   const deps = useDeps();
-  const [logic, state] = useScreenLogic(() => new ChatLogic(deps, route.params));
+  const { showOrderDetails, dialog } = useOrderDetailsDialog();
+  const [logic, state] = useScreenLogic(
+    () =>
+      new ChatLogic(
+        {
+          ...deps,
+          showOrderDetails: (title, order, mchId) =>
+            showOrderDetails(title, order, {
+              openMerchant: () => navigation.push('ShopDetailPage', { mchId }),
+              alwaysShowProduct: true,
+            }),
+        },
+        route.params,
+      ),
+  );
   const history = useStore(logic.history.store);
   const insets = useSafeAreaInsets();
   const headerHeight = useHeaderHeight();
@@ -293,6 +308,7 @@ export function ChatPageView({ navigation, route }: Props): React.JSX.Element {
           </View>
         ) : null}
       </KeyboardAvoidingView>
+      {dialog}
       <ActionSheet
         visible={choosing}
         testID="chat-picture-sheet"

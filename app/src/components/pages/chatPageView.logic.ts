@@ -19,6 +19,7 @@ import {
 } from '../../platform/im/imClient';
 import { debugLog } from '../../platform/log';
 import type { PictureSource } from '../../platform/pictures';
+import { detailsTitle, orderStatusRow } from '../../utils/orderStatus';
 import { showToast } from '../widgets/toast';
 import { defaultNavigation, type ScreenNavigation } from './conversationPageView.logic';
 
@@ -58,15 +59,13 @@ export interface ChatState {
 export interface ChatParams {
   conversation: ImConversation | null;
   chatKind: ChatKind;
-  /** Opens the one-to-one conversation with this user when no conversation is given. */
-  peerID?: string;
 }
 
 export interface ChatDeps extends Pick<AppDeps, 'im' | 'api' | 'now' | 'pictures'> {
   nav?: ScreenNavigation;
   toast?: (text: string) => void;
-  /** The order dialog of the merchant shortcut. */
-  showOrderDetails?: (order: OrderInfoResult, merchantId: string) => void;
+  /** The order dialog of the merchant shortcut, with its title. */
+  showOrderDetails?: (title: string, order: OrderInfoResult, merchantId: string) => void;
 }
 
 /** Whether a message belongs to the conversation (the others only reach the list and badge). */
@@ -98,6 +97,12 @@ export function greetingMessage(c: ImConversation, nowMs: number): ImMessage {
     note: GREETING_TEXT,
     node: { kind: 'text', content: GREETING_TEXT, atAll: false },
   };
+}
+
+/** "预约中" for a waiting order, the status table's title otherwise ("" for unknown codes). */
+export function orderDialogTitle(order: Pick<OrderInfoResult, 'subscribeStatus'>): string {
+  const status = order.subscribeStatus;
+  return detailsTitle(status, orderStatusRow(status).title);
 }
 
 const sentItem = (m: ImMessage): ChatItem => ({
@@ -203,15 +208,7 @@ export class ChatLogic extends ScreenLogic<ChatState> {
 
   override start(): void {
     this.client()?.addListener(this._imListener);
-    if (this.params.conversation) {
-      this.open(this.params.conversation);
-    } else if (this.params.peerID) {
-      const peerID = this.params.peerID;
-      this.client()
-        ?.getConversation(peerID)
-        .then((c) => this.alive && this.open(c))
-        .catch((e: unknown) => debugLog('IM conversation failed:', e));
-    }
+    if (this.params.conversation) this.open(this.params.conversation);
   }
 
   private open(c: ImConversation): void {
@@ -302,8 +299,9 @@ export class ChatLogic extends ScreenLogic<ChatState> {
     const mchId = this.merchantId;
     if (!mchId) return;
     const order = this.state.currentOrder;
-    if (order && this.deps.showOrderDetails) this.deps.showOrderDetails(order, mchId);
-    else this.nav.push('ShopDetailPage', { mchId });
+    if (order && this.deps.showOrderDetails) {
+      this.deps.showOrderDetails(orderDialogTitle(order), order, mchId);
+    } else this.nav.push('ShopDetailPage', { mchId });
   }
 
   openPicture(uri: string): void {

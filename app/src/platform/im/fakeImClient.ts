@@ -264,11 +264,12 @@ export class FakeImClient implements ImClient {
   }
 }
 
-/** `count` messages of a newest-first history, after `lastMsgID` when given (none if unknown). */
+/** `count` messages of a newest-first history, after `lastMsgID` when given. */
 function page(history: ImMessage[], count: number, lastMsgID?: string | null): ImMessage[] {
   if (!lastMsgID) return history.slice(0, count);
   const at = history.findIndex((m) => m.msgID === lastMsgID);
-  return at < 0 ? [] : history.slice(at + 1, at + 1 + count);
+  if (at < 0) throw new ImError(4040, 'lastMsgID is not a message of this chat');
+  return history.slice(at + 1, at + 1 + count);
 }
 
 /** A text message record for fixtures. */

@@ -173,13 +173,21 @@ class LocalImClient implements ImClient {
     await this.call('setConversationDraft', { conversationID, draftText });
   }
 
-  async getC2CHistoryMessageList(userID: string, count: number): Promise<ImMessage[]> {
-    const r = await this.call('getC2CHistoryMessageList', { userID, count });
+  async getC2CHistoryMessageList(
+    userID: string,
+    count: number,
+    lastMsgID: string | null = null,
+  ): Promise<ImMessage[]> {
+    const r = await this.call('getC2CHistoryMessageList', { userID, count, lastMsgID });
     return Array.isArray(r) ? r.map((m) => this.conv.message(m)) : [];
   }
 
-  async getGroupHistoryMessageList(groupID: string, count: number): Promise<ImMessage[]> {
-    const r = await this.call('getGroupHistoryMessageList', { groupID, count });
+  async getGroupHistoryMessageList(
+    groupID: string,
+    count: number,
+    lastMsgID: string | null = null,
+  ): Promise<ImMessage[]> {
+    const r = await this.call('getGroupHistoryMessageList', { groupID, count, lastMsgID });
     return Array.isArray(r) ? r.map((m) => this.conv.message(m)) : [];
   }
 
