@@ -72,7 +72,7 @@ async function until<T>(what: string, probe: () => Promise<T | null | undefined 
   }
 }
 
-const chat = () => page.getByTestId('chat-page');
+const chat = () => page.getByTestId('page-ChatPageView');
 
 async function top(): Promise<{ name: string; params: any }> {
   const routes = await stackRoutes(page);
@@ -80,13 +80,13 @@ async function top(): Promise<{ name: string; params: any }> {
 }
 
 async function back(): Promise<void> {
-  await page.getByTestId('chat-page').waitFor();
+  await page.getByTestId('page-ChatPageView').waitFor();
   // The header's back link.
   await page
     .getByLabel(/, back$/)
     .filter({ visible: true })
     .click();
-  await page.getByTestId('chat-page').waitFor({ state: 'detached' });
+  await page.getByTestId('page-ChatPageView').waitFor({ state: 'detached' });
 }
 
 /** A certified demo merchant: the only kind with an IM account. */
@@ -148,7 +148,7 @@ describe('messages', () => {
 
   it('in the chat: no greeting after a fresh message; Enter sends; the answer arrives live', async () => {
     await page.getByTestId('conv-row-c2c_kefu').click();
-    await page.getByTestId('chat-page').waitFor({ state: 'visible' });
+    await page.getByTestId('page-ChatPageView').waitFor({ state: 'visible' });
     const route = await top();
     assert.equal(route.name, 'ChatPageView');
     assert.equal(route.params.chatKind, 1);
@@ -188,7 +188,7 @@ describe('messages', () => {
 
   it('a picture: shown in the chat, scaled down for upload, opened in the preview', async () => {
     await page.getByTestId('conv-row-c2c_kefu').click();
-    await page.getByTestId('chat-page').waitFor({ state: 'visible' });
+    await page.getByTestId('page-ChatPageView').waitFor({ state: 'visible' });
     assert.equal(await page.getByTestId('chat-input').inputValue(), '还有一个问题');
 
     await page.getByTestId('chat-picture').click();

@@ -249,7 +249,7 @@ export function ChatPageView({ navigation, route }: Props): React.JSX.Element {
   };
 
   return (
-    <View style={styles.screen} testID="chat-page">
+    <View style={styles.screen} testID="page-ChatPageView">
       <KeyboardAvoidingView
         style={styles.screen}
         behavior={Platform.OS === 'web' ? undefined : 'padding'}

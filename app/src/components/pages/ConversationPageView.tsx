@@ -139,7 +139,7 @@ export function ConversationPageView(): React.JSX.Element {
   );
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]} testID="conv-page">
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="page-ConversationPageView">
       <View style={styles.titleBar}>
         <Text style={styles.title}>消息</Text>
         <Pressable
