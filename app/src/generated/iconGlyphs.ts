@@ -1,6 +1,7 @@
 // Written by scripts/make-icon-font.ts from src/res/icons.ts; do not edit by hand.
-// Font: assets/fonts/ZunoIcons.ttf, sha256 480e9643ed3968bb.
+// Font: assets/fonts/ZunoIcons.ttf, sha256 8af30d7a13ec12b6.
 export const iconGlyphs = {
+  'alert-circle': 0xf113,
   'alert-circle-outline': 0xf114,
   'arrow-back': 0xf127,
   'arrow-forward': 0xf133,
@@ -32,6 +33,7 @@ export const iconGlyphs = {
   'shield-checkmark-outline': 0xf579,
   star: 0xf595,
   'star-outline': 0xf599,
+  'storefront-outline': 0xf5a8,
   time: 0xf5dd,
   'trash-outline': 0xf5f6,
 } as const;

@@ -35,6 +35,8 @@ export const iconNames = [
   'star-outline',
   'location-outline',
   'call-outline',
+  'storefront-outline',
+  'alert-circle',
 ] as const;
 
 export type IconName = (typeof iconNames)[number];

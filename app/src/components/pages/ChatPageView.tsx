@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useHeaderHeight } from '@react-navigation/elements';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
@@ -27,6 +26,7 @@ import type { ImMessage } from '../../platform/im/imClient';
 import { Colors } from '../../res/colors';
 import { ActionSheet } from '../widgets/ActionSheet';
 import { ChatAvatar } from '../widgets/ChatAvatar';
+import { Icon } from '../widgets/Icon';
 import { useOrderDetailsDialog } from '../widgets/OrderDetailsDialog';
 import { ChatLogic, chatItems, type ChatItem } from './chatPageView.logic';
 
@@ -159,7 +159,7 @@ function MessageRow(props: {
               style={styles.mark}
               hitSlop={8}
             >
-              <Ionicons name="alert-circle" size={22} color={Colors.red} />
+              <Icon name="alert-circle" size={22} color={Colors.red} />
             </Pressable>
           ) : null}
           {bubble}
@@ -221,7 +221,7 @@ export function ChatPageView({ navigation, route }: Props): React.JSX.Element {
                 onPress={() => logic.openShortcut()}
                 hitSlop={8}
               >
-                <Ionicons
+                <Icon
                   name={hasOrder ? 'list-outline' : 'storefront-outline'}
                   size={24}
                   color={Colors.black}
@@ -301,7 +301,7 @@ export function ChatPageView({ navigation, route }: Props): React.JSX.Element {
                 disabled={conversation === null}
                 style={styles.pictureButton}
               >
-                <Ionicons name="image-outline" size={35} color={Colors.textDark} />
+                <Icon name="image-outline" size={35} color={Colors.textDark} />
               </Pressable>
             </View>
             <View style={{ height: insets.bottom }} />

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useRef } from 'react';
 import {
   FlatList,
@@ -21,6 +20,7 @@ import type { ImConversation } from '../../platform/im/imClient';
 import { Colors } from '../../res/colors';
 import { RelativeDateFormat } from '../../utils/relativeDateFormat';
 import { ChatAvatar } from '../widgets/ChatAvatar';
+import { Icon } from '../widgets/Icon';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { canDelete, ConversationLogic } from './conversationPageView.logic';
 
@@ -113,7 +113,7 @@ function ConversationRow(props: {
             props.onDelete(id);
           }}
         >
-          <Ionicons name="trash-outline" size={22} color={Colors.white} />
+          <Icon name="trash-outline" size={22} color={Colors.white} />
           <Text style={styles.deleteText}>删除</Text>
         </Pressable>
       )}

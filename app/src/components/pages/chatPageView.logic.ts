@@ -20,7 +20,6 @@ import {
 import { debugLog } from '../../platform/log';
 import type { PictureSource } from '../../platform/pictures';
 import { detailsTitle, orderStatusRow } from '../../utils/orderStatus';
-import { showToast } from '../widgets/toast';
 import { defaultNavigation, type ScreenNavigation } from './conversationPageView.logic';
 
 export const HISTORY_PAGE = 100;
@@ -61,9 +60,8 @@ export interface ChatParams {
   chatKind: ChatKind;
 }
 
-export interface ChatDeps extends Pick<AppDeps, 'im' | 'api' | 'now' | 'pictures'> {
+export interface ChatDeps extends Pick<AppDeps, 'im' | 'api' | 'now' | 'pictures' | 'toast'> {
   nav?: ScreenNavigation;
-  toast?: (text: string) => void;
   /** The order dialog of the merchant shortcut, with its title. */
   showOrderDetails?: (title: string, order: OrderInfoResult, merchantId: string) => void;
 }
@@ -144,7 +142,6 @@ export class ChatLogic extends ScreenLogic<ChatState> {
   readonly history: PagedList<ImMessage>;
   readonly chatKind: ChatKind;
   private readonly nav: ScreenNavigation;
-  private readonly toast: (text: string) => void;
   private lastReceivedId: string | null = null;
   private nextLocal = 0;
   /** Sends run one after another, so messages arrive in the order they were given. */
@@ -163,7 +160,6 @@ export class ChatLogic extends ScreenLogic<ChatState> {
     });
     this.chatKind = params.chatKind;
     this.nav = deps.nav ?? defaultNavigation;
-    this.toast = deps.toast ?? ((t) => showToast(t, 'center'));
     this.history = new PagedList<ImMessage>({
       name: 'chat history',
       mode: 'onScroll',
@@ -345,11 +341,11 @@ export class ChatLogic extends ScreenLogic<ChatState> {
     });
     if (!this.alive) return;
     if (r.kind === 'denied') {
-      this.toast(source === 'camera' ? '请允许使用相机' : '请允许访问相册');
+      this.deps.toast(source === 'camera' ? '请允许使用相机' : '请允许访问相册', 'center');
       return;
     }
     if (r.kind === 'failed') {
-      this.toast('图片读取失败');
+      this.deps.toast('图片读取失败', 'center');
       return;
     }
     if (r.kind !== 'picked') return;
@@ -438,7 +434,7 @@ export class ChatLogic extends ScreenLogic<ChatState> {
         error,
         outgoing: error === TOO_LARGE ? null : content,
       });
-      if (error === TOO_LARGE) this.toast(TOO_LARGE);
+      if (error === TOO_LARGE) this.deps.toast(TOO_LARGE, 'center');
     }
   }
 

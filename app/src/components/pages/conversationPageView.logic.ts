@@ -11,7 +11,6 @@ import {
   type ImListener,
 } from '../../platform/im/imClient';
 import { debugLog } from '../../platform/log';
-import { showToast } from '../widgets/toast';
 
 export interface ConversationState {
   /** null until the first list has arrived. */
@@ -29,9 +28,8 @@ export interface ScreenNavigation {
 
 export const defaultNavigation: ScreenNavigation = { push, resetTo };
 
-export interface ConversationDeps extends Pick<AppDeps, 'im'> {
+export interface ConversationDeps extends Pick<AppDeps, 'im' | 'toast'> {
   nav?: ScreenNavigation;
-  toast?: (text: string) => void;
   /** Runs `fn` once the next frame has been drawn. */
   afterFrame?: (fn: () => void) => void;
   /** Overrides of the IM login sequence (tests). */
@@ -49,7 +47,6 @@ const noClient = () => new ImError(-1, 'IM client unavailable');
 
 export class ConversationLogic extends ScreenLogic<ConversationState> {
   private readonly nav: ScreenNavigation;
-  private readonly toast: (text: string) => void;
   private readonly afterFrame: (fn: () => void) => void;
   private readonly login;
   private loginRunning = false;
@@ -61,7 +58,6 @@ export class ConversationLogic extends ScreenLogic<ConversationState> {
   constructor(private readonly deps: ConversationDeps) {
     super({ conversations: null, refreshing: false, loginFailed: false });
     this.nav = deps.nav ?? defaultNavigation;
-    this.toast = deps.toast ?? ((t) => showToast(t, 'center'));
     this.afterFrame = deps.afterFrame ?? ((fn) => requestAnimationFrame(() => fn()));
     this.login = createImLoginSequence(
       {
@@ -213,6 +209,6 @@ export class ConversationLogic extends ScreenLogic<ConversationState> {
           .catch((e: unknown) => debugLog('IM mark read failed:', e));
       }
     }
-    this.toast(unread !== 0 ? '清除成功' : '没有可清除的消息');
+    this.deps.toast(unread !== 0 ? '清除成功' : '没有可清除的消息', 'center');
   }
 }

@@ -1,13 +1,13 @@
 import {
   ConversationLogic,
   type ScreenNavigation,
-} from '../../src/components/pages/conversationPageView.logic';
+} from '../../../src/components/pages/conversationPageView.logic';
 import {
   FakeImClient,
   fakeConversation,
   fakeTextMessage,
-} from '../../src/platform/im/fakeImClient';
-import { ImError, type ImConversationPage } from '../../src/platform/im/imClient';
+} from '../../../src/platform/im/fakeImClient';
+import { ImError, type ImConversationPage } from '../../../src/platform/im/imClient';
 
 const flush = async (times = 10) => {
   for (let i = 0; i < times; i++) await Promise.resolve();
@@ -164,7 +164,7 @@ describe('ConversationLogic', () => {
     if (list) await logic._onRefresh();
     logic._clearUnreadMessages();
     await flush();
-    expect(toast).toHaveBeenCalledWith(text);
+    expect(toast).toHaveBeenCalledWith(text, 'center');
     expect(client.markedRead).toEqual(marked);
   });
 

@@ -4,16 +4,16 @@ import {
   HISTORY_PAGE,
   needsGreeting,
   type ChatDeps,
-} from '../../src/components/pages/chatPageView.logic';
-import type { ScreenNavigation } from '../../src/components/pages/conversationPageView.logic';
-import type { ChatKind } from '../../src/navigation/types';
+} from '../../../src/components/pages/chatPageView.logic';
+import type { ScreenNavigation } from '../../../src/components/pages/conversationPageView.logic';
+import type { ChatKind } from '../../../src/navigation/types';
 import {
   FakeImClient,
   fakeConversation,
   fakeTextMessage,
-} from '../../src/platform/im/fakeImClient';
-import { ImError, type ImConversation, type ImMessage } from '../../src/platform/im/imClient';
-import type { PickResult } from '../../src/platform/pictures';
+} from '../../../src/platform/im/fakeImClient';
+import { ImError, type ImConversation, type ImMessage } from '../../../src/platform/im/imClient';
+import type { PickResult } from '../../../src/platform/pictures';
 
 const NOW = 1_800_000_000_000;
 const MIN = 60_000;
@@ -287,7 +287,7 @@ describe('pictures', () => {
       error: '图片太大，无法发送',
       outgoing: null,
     });
-    expect(toast).toHaveBeenCalledWith('图片太大，无法发送');
+    expect(toast).toHaveBeenCalledWith('图片太大，无法发送', 'center');
   });
 
   test.each([
@@ -299,7 +299,7 @@ describe('pictures', () => {
     logic.start();
     await logic._onImageSelect('camera');
     expect(client.sent).toEqual([]);
-    if (text) expect(toast).toHaveBeenCalledWith(text);
+    if (text) expect(toast).toHaveBeenCalledWith(text, 'center');
     else expect(toast).not.toHaveBeenCalled();
   });
 });
