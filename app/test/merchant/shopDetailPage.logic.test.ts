@@ -158,6 +158,20 @@ describe('loading', () => {
     expect(t.logic.state.details).not.toBeNull();
   });
 
+  it('a login over the page reloads the details (favourite flag) but not the evaluations', async () => {
+    const t = await loaded(details({ isCollect: false }), { login: false });
+    t.evaCalls[0]!.reply.resolve(evaPage(1, 10, 1));
+    await flush();
+    t.login.value = true;
+    t.logic.loginChanged();
+    expect(t.logic.state.details).not.toBeNull();
+    t.detailsReply[1]!.resolve(okDetails(details({ isCollect: true })));
+    await flush();
+    expect(t.logic.state.favourite).toBe(true);
+    expect(t.api.getEvaluateList).toHaveBeenCalledTimes(1);
+    expect(t.logic.evaluations.state.items).toHaveLength(10);
+  });
+
   it('commentNum 0 (or absent) requests no evaluations', async () => {
     for (const commentNum of [0, null]) {
       const t = await loaded(details({ commentNum }));

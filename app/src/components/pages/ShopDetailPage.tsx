@@ -3,7 +3,7 @@
 import { Icon } from '../widgets/Icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -62,6 +62,16 @@ export function ShopDetailPage({ navigation, route }: Props): React.JSX.Element 
       }),
   );
   const evaluations = useStore(logic.evaluations.store);
+  useEffect(() => {
+    let wasLogin = userModel.isLogin;
+    const onChange = () => {
+      if (userModel.isLogin === wasLogin) return;
+      wasLogin = userModel.isLogin;
+      logic.loginChanged();
+    };
+    userModel.addListener(onChange);
+    return () => userModel.removeListener(onChange);
+  }, [userModel, logic]);
   const { details } = state;
   const shown = visibleEvaluations(state, evaluations);
 

@@ -131,8 +131,14 @@ export class ShopDetailLogic extends ScreenLogic<ShopDetailState> {
       return;
     }
     const details = r.value.result;
+    const first = this.state.details === null;
     this.set({ loading: false, failed: false, details, favourite: details.isCollect === true });
-    if ((details.commentNum ?? 0) > 0) void this.evaluations.refresh();
+    if (first && (details.commentNum ?? 0) > 0) void this.evaluations.refresh();
+  }
+
+  /** Someone logged in or out over this page: the favourite flag is the new user's. */
+  loginChanged(): void {
+    if (this.state.details !== null) void this.getMerchantDetails();
   }
 
   setFilter(filter: EvaFilter): void {
