@@ -6,6 +6,16 @@ export default tseslint.config(
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // A route's request types come from its TypeBox schema (the type provider), so that the
+      // validated shape and the handler's type cannot drift apart.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[typeArguments][callee.property.name=/^(get|post|put|patch|delete|route)$/]',
+          message: 'Give the route a TypeBox schema instead of a type argument.',
+        },
+      ],
     },
   },
 );
