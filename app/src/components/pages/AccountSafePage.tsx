@@ -6,12 +6,11 @@ import { useDeps } from '../../common/deps';
 import { useScreenLogic } from '../../common/store';
 import type { RootStackParamList } from '../../navigation/types';
 import { Colors } from '../../res/colors';
-import { clearSession, useUserModel } from '../../states/profileChangeNotifier';
+import { useUserModel } from '../../states/profileChangeNotifier';
 import { maskPhone } from '../../utils/masking';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { MenuGap, MenuRow } from '../widgets/MenuRow';
 import { titleOptions } from '../widgets/screenTitle';
-import { showToast } from '../widgets/toast';
 import { AccountSafeLogic } from './settingPage.logic';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountSafePage'>;
@@ -23,8 +22,8 @@ export function AccountSafePage({ navigation }: Props): React.JSX.Element {
     () =>
       new AccountSafeLogic({
         api: deps.api,
-        clearSession: () => clearSession(userModel),
-        toast: showToast,
+        clearSession: () => deps.clearSession(userModel),
+        toast: deps.toast,
       }),
   );
   useLayoutEffect(() => navigation.setOptions(titleOptions('账号与安全')), [navigation]);

@@ -4,7 +4,6 @@ import React, { useLayoutEffect } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -22,7 +21,6 @@ import { maskIdNumber, maskName, maskPhone } from '../../utils/masking';
 import { systemLauncher } from '../../utils/urlLauncher';
 import { ActionSheet } from '../widgets/ActionSheet';
 import { titleOptions } from '../widgets/screenTitle';
-import { showToast } from '../widgets/toast';
 import {
   checkCanUpload,
   CooperationDetailLogic,
@@ -55,9 +53,9 @@ export function CooperationDetailPage({ navigation }: Props): React.JSX.Element 
         api: deps.api,
         pictures: deps.pictures,
         launcher: systemLauncher,
-        os: Platform.OS,
+        os: deps.os,
         phone: () => userModel.user?.mobileNumber ?? '',
-        toast: showToast,
+        toast: deps.toast,
       }),
   );
   useLayoutEffect(() => navigation.setOptions(titleOptions('提交资质')), [navigation]);

@@ -9,7 +9,6 @@ import { Colors } from '../../res/colors';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { MerchantCard } from '../widgets/MerchantCard';
 import { titleOptions } from '../widgets/screenTitle';
-import { showToast } from '../widgets/toast';
 import { HistoryLogic } from './historyPage.logic';
 import { Icon } from '../widgets/Icon';
 
@@ -18,7 +17,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'HistoryPage'>;
 export function HistoryPage({ navigation }: Props): React.JSX.Element {
   const deps = useDeps();
   const [logic, state] = useScreenLogic(
-    () => new HistoryLogic({ api: deps.api, toast: showToast }),
+    () => new HistoryLogic({ api: deps.api, toast: deps.toast }),
   );
   const list = useStore(logic.list.store);
   useLayoutEffect(() => {

@@ -7,7 +7,6 @@ import { push } from '../../navigation/navigationRef';
 import { Colors } from '../../res/colors';
 import { useSessionModels } from '../../states/profileChangeNotifier';
 import { MenuGap, MenuLine, MenuRow } from '../widgets/MenuRow';
-import { showToast } from '../widgets/toast';
 import { UserCell } from '../widgets/UserCell';
 import { MINE_ROWS, MineLogic } from './minePage.logic';
 
@@ -21,7 +20,7 @@ export function MinePage(): React.JSX.Element {
         im: deps.im,
         isLogin: () => userModel.isLogin,
         push,
-        toast: showToast,
+        toast: deps.toast,
       }),
   );
   return (

@@ -6,7 +6,7 @@ import { useDeps } from '../../common/deps';
 import { useScreenLogic } from '../../common/store';
 import type { RootStackParamList } from '../../navigation/types';
 import { Colors } from '../../res/colors';
-import { clearSession, useUserModel } from '../../states/profileChangeNotifier';
+import { useUserModel } from '../../states/profileChangeNotifier';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { MenuGap, MenuLine, MenuRow } from '../widgets/MenuRow';
 import { titleOptions } from '../widgets/screenTitle';
@@ -18,7 +18,7 @@ export function SettingPage({ navigation }: Props): React.JSX.Element {
   const deps = useDeps();
   const userModel = useUserModel();
   const [logic, state] = useScreenLogic(
-    () => new SettingLogic({ api: deps.api, clearSession: () => clearSession(userModel) }),
+    () => new SettingLogic({ api: deps.api, clearSession: () => deps.clearSession(userModel) }),
   );
   useLayoutEffect(() => navigation.setOptions(titleOptions('个人设置')), [navigation]);
   return (
