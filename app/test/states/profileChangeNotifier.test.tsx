@@ -7,76 +7,114 @@ import { Global } from '../../src/common/global';
 import { ZunoDio } from '../../src/common/zunoDio';
 import { User } from '../../src/models/loginResultEntity';
 import { Profile } from '../../src/models/profile';
-import { FakeImClient } from '../../src/platform/im/fakeImClient';
-import { setImClient } from '../../src/platform/im/imClient';
 import { navigationRef } from '../../src/navigation/navigationRef';
+import { FakeImClient } from '../../src/platform/im/fakeImClient';
+import { ImError } from '../../src/platform/im/imClient';
+import { setLogSink } from '../../src/platform/log';
 import {
+  ChangeNotifier,
   OrderModel,
   UserModel,
   clearSession,
+  globalSession,
   useOrderModel,
   useUserModel,
 } from '../../src/states/profileChangeNotifier';
+import { memorySession } from '../fakes';
 import { renderScreen, renderWithProviders, stackRouteNames } from '../render';
 
 function makeUser(name: string): User {
-  const u = new User();
-  u.username = name;
-  u.token = 'tok';
-  u.rongyunToken = 'sig';
-  u.rongyunId = 'u1';
-  return u;
+  return Object.assign(new User(), {
+    username: name,
+    token: 'tok',
+    rongyunToken: 'sig',
+    rongyunId: 'u1',
+  });
 }
 
-async function storedProfile(): Promise<Record<string, any> | null> {
-  await Global.saveProfile();
-  const t = await AsyncStorage.getItem('profile');
-  return t ? JSON.parse(t) : null;
-}
+beforeAll(() => setLogSink(() => {}));
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  Global.profile = new Profile();
-  await Global.init({ createImClient: () => new FakeImClient() });
+describe('ChangeNotifier', () => {
+  it('runs each listener once per announcement, once however often it was added', () => {
+    const n = new ChangeNotifier();
+    const a = jest.fn();
+    const b = jest.fn(() => {
+      throw new Error('bad listener');
+    });
+    n.addListener(a);
+    n.addListener(a);
+    n.addListener(b);
+    n.notifyListeners();
+    // A throwing listener does not stop the others.
+    expect(a).toHaveBeenCalledTimes(1);
+    expect(b).toHaveBeenCalledTimes(1);
+    expect(n.version).toBe(1);
+    n.removeListener(a);
+    n.notifyListeners();
+    expect(a).toHaveBeenCalledTimes(1);
+    expect(n.version).toBe(2);
+  });
 });
 
 describe('UserModel', () => {
-  it('reads the user of Global.profile afresh and isLogin follows it', () => {
-    const model = new UserModel();
+  it('reads the user of its session afresh and isLogin follows it', () => {
+    const session = memorySession();
+    const model = new UserModel(session);
     expect(model.isLogin).toBe(false);
-    Global.profile.user = makeUser('Ann');
+    session.profile.user = makeUser('Ann');
     expect(model.user?.username).toBe('Ann');
     expect(model.isLogin).toBe(true);
   });
 
-  it('setting the same user again still saves and notifies', async () => {
-    const model = new UserModel();
+  it('setting the same user again still saves and notifies', () => {
+    const session = memorySession();
+    const model = new UserModel(session);
     const user = makeUser('Ann');
     model.user = user;
-    expect((await storedProfile())?.user.username).toBe('Ann');
+    expect((session.saved?.user as { username: string }).username).toBe('Ann');
 
     const listener = jest.fn();
     model.addListener(listener);
     user.username = 'Ann B';
     model.user = user;
     expect(listener).toHaveBeenCalledTimes(1);
-    expect((await storedProfile())?.user.username).toBe('Ann B');
+    expect((session.saved?.user as { username: string }).username).toBe('Ann B');
     model.removeListener(listener);
     model.user = user;
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it('starts the save before running listeners', () => {
-    const model = new UserModel();
     const order: string[] = [];
-    const save = jest.spyOn(Global, 'saveProfile').mockImplementation(() => {
-      order.push('save');
-      return Promise.resolve();
+    const model = new UserModel({
+      profile: new Profile(),
+      save: () => {
+        order.push('save');
+        return Promise.resolve();
+      },
     });
     model.addListener(() => order.push('listener'));
     model.notifyListeners();
     expect(order).toEqual(['save', 'listener']);
-    save.mockRestore();
+  });
+});
+
+describe('the app session', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    Global.profile = new Profile();
+    await Global.init({ createImClient: () => new FakeImClient() });
+  });
+
+  it('is Global.profile, saved to the preferences without credentials', async () => {
+    const model = new UserModel();
+    expect(model.session).toBe(globalSession);
+    model.user = makeUser('Ann');
+    expect(Global.profile.user?.username).toBe('Ann');
+    await Global.saveProfile();
+    const stored = JSON.parse((await AsyncStorage.getItem('profile')) ?? 'null');
+    expect(stored.user.username).toBe('Ann');
+    expect(stored.user.token).toBeNull();
   });
 });
 
@@ -107,7 +145,7 @@ function SessionProbe() {
 
 describe('hooks', () => {
   it('re-render on every announcement, including the same user again', () => {
-    const userModel = new UserModel();
+    const userModel = new UserModel(memorySession());
     const orderModel = new OrderModel();
     let renders = 0;
     function Counting() {
@@ -133,45 +171,48 @@ describe('hooks', () => {
 });
 
 describe('clearSession', () => {
-  it('runs the six steps: logged out, saved without credentials, IM logout, login only screen', async () => {
+  it('runs the six steps: logged out, saved without credentials, IM logout, login only screen', () => {
     const im = new FakeImClient();
-    setImClient(im);
-    const user = makeUser('Ann');
-    Global.profile.user = user;
-    Global.profile.token = 'tok';
+    const session = memorySession();
+    session.profile.user = makeUser('Ann');
+    session.profile.token = 'tok';
     ZunoDio.setAuthorization('tok');
-    const userModel = new UserModel();
+    const userModel = new UserModel(session);
     const orderModel = new OrderModel();
     orderModel.set(2);
     renderScreen('MainPage', SessionProbe, { userModel, orderModel });
     expect(screen.getByTestId('user')).toHaveTextContent('Ann');
 
-    act(() => clearSession(userModel));
+    act(() => clearSession(userModel, () => im));
 
-    expect(Global.profile.token).toBeNull();
-    expect(Global.profile.user).toBeNull();
+    expect(session.profile.token).toBeNull();
+    expect(session.profile.user).toBeNull();
     expect(userModel.isLogin).toBe(false);
     expect(ZunoDio.dio.defaults.headers.common['Authorization']).toBeUndefined();
     expect(im.logoutCalls).toBe(1);
     expect(stackRouteNames()).toEqual(['LoginPage']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ openedInApp: false });
-    const stored = await storedProfile();
-    expect(stored).not.toBeNull();
-    expect(stored?.user ?? null).toBeNull();
-    expect(stored?.token).toBeNull();
+    expect(session.saved).not.toBeNull();
+    expect(session.saved?.user ?? null).toBeNull();
+    expect(session.saved?.token).toBeNull();
     expect(orderModel.pendingOrderCount).toBe(2);
   });
 
-  it('still reaches the login screen when the IM client is missing or fails', () => {
-    const im = new FakeImClient();
-    im.failOperation(
-      'logout',
-      new (jest.requireActual('../../src/platform/im/imClient').ImError)(6014, 'x'),
-    );
-    setImClient(im);
-    Global.profile.token = 'tok';
-    renderScreen('MainPage', SessionProbe);
-    act(() => clearSession());
+  it.each([
+    ['fails', () => new FakeImClient().failOperation('logout', new ImError(6014, 'x'))],
+    [
+      'is missing',
+      () => {
+        throw new Error('IM client not installed');
+      },
+    ],
+  ])('still reaches the login screen when the IM client %s', (_n, im) => {
+    const session = memorySession();
+    session.profile.token = 'tok';
+    const userModel = new UserModel(session);
+    renderScreen('MainPage', SessionProbe, { userModel });
+    act(() => clearSession(userModel, im));
     expect(stackRouteNames()).toEqual(['LoginPage']);
+    expect(session.profile.token).toBeNull();
   });
 });
