@@ -249,11 +249,9 @@ describe('messages', () => {
     await del.click();
     await row.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByTestId('conv-row-c2c_kefu').waitFor({ state: 'visible' });
-    // This staff route answers with the bare page, without the reply envelope.
-    const res = await fetch(`${backend.url}/admin/im/conversations?user=${uid}`, {
-      headers: { authorization: `Bearer ${backend.adminToken}` },
-    });
-    const left = (await res.json()) as { conversationList: { conversationID: string }[] };
+    const left = (await backend.admin('GET', `/im/conversations?user=${uid}`)) as {
+      conversationList: { conversationID: string }[];
+    };
     assert.deepEqual(
       left.conversationList.map((c) => c.conversationID),
       ['c2c_kefu'],

@@ -269,7 +269,18 @@ export function ChatPageView({ navigation, route }: Props): React.JSX.Element {
             onEndReached={() => logic.loadOlder()}
             onEndReachedThreshold={0.3}
             ListFooterComponent={
-              history.loadingMore ? <ActivityIndicator style={styles.older} /> : null
+              history.loadingMore ? (
+                <ActivityIndicator style={styles.older} />
+              ) : history.error ? (
+                <Pressable
+                  testID="chat-history-retry"
+                  accessibilityRole="button"
+                  onPress={() => void logic.retryHistory()}
+                  style={styles.older}
+                >
+                  <Text style={styles.retryText}>消息加载失败，点击重试</Text>
+                </Pressable>
+              ) : null
             }
           />
         </Pressable>
@@ -326,7 +337,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   messages: { flex: 1, backgroundColor: Colors.background },
   listContent: { flexGrow: 1, justifyContent: 'flex-end', paddingVertical: 4 },
-  older: { margin: 8 },
+  older: { margin: 8, alignItems: 'center' },
+  retryText: { fontSize: 13, color: Colors.textLight },
   row: { flexDirection: 'row', alignItems: 'flex-start', margin: 8 },
   ownRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'flex-end', margin: 8 },
   ownColumn: { flexShrink: 1, alignItems: 'flex-end' },

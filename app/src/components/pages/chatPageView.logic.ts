@@ -260,6 +260,12 @@ export class ChatLogic extends ScreenLogic<ChatState> {
     await this.history.refresh();
     if (!this.alive || this.history.state.error) return;
     if (this.chatKind === 1 && needsGreeting(c, this.deps.now())) this._sendFakeMessage();
+    this.markRead();
+  }
+
+  /** "点击重试" after the history could not be loaded. */
+  retryHistory(): Promise<void> {
+    return this.history.state.error === 'more' ? this.history.retry() : this._onLoadMessages();
   }
 
   /** The customer-service greeting: shown on this phone only, never sent. */

@@ -320,6 +320,19 @@ describe('history', () => {
     await flush();
     expect(client.historyCalls).toHaveLength(2);
   });
+
+  test('a history that could not load is tried again, then greets as usual', async () => {
+    const { logic, client, shown } = setup({ conversation: service(null), chatKind: 1 });
+    client.setHistory('kefu', [msg('h1', { userID: 'kefu' })]);
+    client.failOperation('getC2CHistoryMessageList', new ImError(9002, 'disconnected'));
+    logic.start();
+    await flush();
+    expect(logic.history.state.error).toBe('first');
+    expect(shown()).toEqual([]);
+    client.failOperation('getC2CHistoryMessageList', null);
+    await logic.retryHistory();
+    expect(shown().map((i) => i.message.msgID)).toEqual(['fakeId', 'h1']);
+  });
 });
 
 describe('merchant shortcut', () => {
