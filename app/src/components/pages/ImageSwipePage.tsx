@@ -52,18 +52,20 @@ export function ImageSwipePage({ navigation, route }: Props): React.JSX.Element 
   const images = route.params.images;
   const [index, setIndex] = useState(route.params.index ?? 0);
   return (
-    <SafeAreaView style={styles.screen} testID="image-viewer">
-      <Gallery
-        data={images}
-        initialIndex={route.params.index ?? 0}
-        keyExtractor={(uri, i) => `${i}:${uri}`}
-        renderItem={(uri, i) => <ViewerPicture uri={uri} testID={`image-viewer-picture-${i}`} />}
-        onIndexChange={setIndex}
-        onTap={() => navigation.goBack()}
-        maxScale={3}
-      />
-      <View style={styles.top} pointerEvents="none">
-        <NumberSwiperIndicator index={index} count={images.length} />
+    <SafeAreaView style={styles.screen} testID="page-ImageSwipePage">
+      <View style={styles.screen} testID="image-viewer">
+        <Gallery
+          data={images}
+          initialIndex={route.params.index ?? 0}
+          keyExtractor={(uri, i) => `${i}:${uri}`}
+          renderItem={(uri, i) => <ViewerPicture uri={uri} testID={`image-viewer-picture-${i}`} />}
+          onIndexChange={setIndex}
+          onTap={() => navigation.goBack()}
+          maxScale={3}
+        />
+        <View style={styles.top} pointerEvents="none">
+          <NumberSwiperIndicator index={index} count={images.length} />
+        </View>
       </View>
     </SafeAreaView>
   );

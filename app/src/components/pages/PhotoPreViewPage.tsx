@@ -18,7 +18,11 @@ export function PhotoPreViewPage({ route }: Props): React.JSX.Element {
     setSize((s) => (s && s.width === width && s.height === height ? s : { width, height }));
   };
   return (
-    <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
+    <SafeAreaView
+      style={styles.screen}
+      edges={['bottom', 'left', 'right']}
+      testID="page-PhotoPreViewPage"
+    >
       <View style={styles.screen} onLayout={onLayout} testID="image-viewer">
         {size ? (
           <ResumableZoom maxScale={3}>

@@ -35,7 +35,6 @@ import { BookingSheet } from '../widgets/BookingSheet';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { placeholderFontSize } from '../widgets/PortraitImageSquare';
 import { RatingStars } from '../widgets/RatingStars';
-import { showToast } from '../widgets/toast';
 import {
   isCertified,
   openingState,
@@ -58,7 +57,7 @@ export function ShopDetailPage({ navigation, route }: Props): React.JSX.Element 
         openChat: (conversation) => navigation.push('ChatPageView', { conversation, chatKind: 0 }),
         openMap: (name, lng, lat) => void MapUtil.gotoAMap(name, lng, lat),
         call: (phone) => void CallsAndMessagesService.call(phone),
-        toast: (text) => showToast(text, 'center'),
+        toast: (text) => deps.toast(text, 'center'),
       }),
   );
   const evaluations = useStore(logic.evaluations.store);
@@ -106,7 +105,11 @@ export function ShopDetailPage({ navigation, route }: Props): React.JSX.Element 
 
   if (!details) {
     return (
-      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <SafeAreaView
+        style={styles.screen}
+        edges={['top', 'left', 'right']}
+        testID="page-ShopDetailPage"
+      >
         {topBar}
         <View style={styles.center}>
           {state.failed ? (
@@ -130,7 +133,11 @@ export function ShopDetailPage({ navigation, route }: Props): React.JSX.Element 
   }
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <SafeAreaView
+      style={styles.screen}
+      edges={['top', 'left', 'right']}
+      testID="page-ShopDetailPage"
+    >
       {topBar}
       <FlatList
         testID="shop-list"

@@ -12,7 +12,6 @@ import { useUserModel } from '../../states/profileChangeNotifier';
 import { maskMobileNumber } from '../../utils/mobileNumber';
 import { BookingLogic, type BookingProduct } from './bookingSheet.logic';
 import { appointmentLabel, dayButtons, nextButtonLabel } from './bookingTime';
-import { showToast } from './toast';
 
 export interface BookingSheetProps {
   mchName: string;
@@ -39,7 +38,7 @@ export function BookingSheet(props: BookingSheetProps): React.JSX.Element {
           result.current = booked;
           sheet.current?.close();
         },
-        onRefused: (message) => showToast(message, 'center'),
+        onRefused: (message) => deps.toast(message, 'center'),
       }),
   );
   const renderBackdrop = useCallback(
