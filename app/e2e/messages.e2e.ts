@@ -221,6 +221,51 @@ describe('messages', () => {
     await until('the chat again', async () => (await top()).name === 'ChatPageView');
   });
 
+  it('a picture is shown while it uploads; a failed upload keeps its bubble and resends on a tap', async () => {
+    const pick = async (color: [number, number, number]) => {
+      await page.getByTestId('chat-picture').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('chat-picture-gallery').click();
+      await (
+        await chooser
+      ).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: png(400, 300, color) });
+    };
+    const images = async () =>
+      (await staffHistory('kefu')).filter((m) => !m.self && m.node?.kind === 'image').length;
+    const before = await images();
+
+    // Held upload: the local picture and its progress show before the service has it.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/im/upload', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await pick([200, 60, 60]);
+    const progress = chat().locator('[data-testid^="chat-progress-local-"]');
+    await progress.waitFor({ state: 'visible', timeout: 10_000 });
+    assert.match(await progress.innerText(), /^\d+%$/);
+    assert.equal(await images(), before);
+    release();
+    await progress.waitFor({ state: 'detached', timeout: 10_000 });
+    await until('the held picture at the staff side', async () => (await images()) === before + 1);
+    await page.unroute('**/im/upload');
+
+    // Refused upload: the bubble stays with its mark; a tap sends it.
+    await page.route('**/im/upload', (route) => route.abort());
+    await pick([60, 200, 60]);
+    const retry = chat().locator('[data-testid^="chat-retry-local-"]');
+    await retry.waitFor({ state: 'visible', timeout: 10_000 });
+    assert.ok(await chat().getByText('发送失败，点击重新发送').isVisible());
+    await page.unroute('**/im/upload');
+    await retry.click();
+    await until(
+      'the resent picture at the staff side',
+      async () => (await images()) === before + 2,
+    );
+    await retry.waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
   it('a merchant writing meanwhile does not appear in the open chat', async () => {
     const other = await cli('im', 'send', '--as', merchantIm, '--to', uid, '商家的消息');
     assert.equal(other.note, '商家的消息');
