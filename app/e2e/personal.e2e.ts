@@ -376,6 +376,8 @@ describe('personal tab', () => {
     );
     assert.equal(JSON.parse(profile).user, undefined);
     assert.equal(JSON.parse(profile).token, null);
+    // "_firstUse" stayed: the agreements are not asked for again.
+    assert.equal(await page.getByTestId('agreement-accept').count(), 0);
   });
 
   it('cancellation ends the account; the same phone comes back as a new, empty account', async () => {

@@ -1,13 +1,13 @@
-import type { ApiResult } from '../../src/common/api';
-import { ApiError } from '../../src/common/apiError';
+import type { ApiResult } from '../../../src/common/api';
+import { ApiError } from '../../../src/common/apiError';
 import {
   MINE_ROWS,
   MineLogic,
   type MineDeps,
   type MineRowKey,
-} from '../../src/components/pages/minePage.logic';
-import type { ImClient, ImConversation } from '../../src/platform/im/imClient';
-import { deferred, flush } from '../common/deferred';
+} from '../../../src/components/pages/minePage.logic';
+import type { ImClient, ImConversation } from '../../../src/platform/im/imClient';
+import { deferred, flush } from '../../common/deferred';
 
 const conversationWith = (userID: string): ImConversation => ({
   conversationID: `c2c_${userID}`,

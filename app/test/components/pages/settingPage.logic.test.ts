@@ -1,7 +1,7 @@
-import type { ApiResult } from '../../src/common/api';
-import { ApiError } from '../../src/common/apiError';
-import { AccountSafeLogic, SettingLogic } from '../../src/components/pages/settingPage.logic';
-import { deferred, flush } from '../common/deferred';
+import type { ApiResult } from '../../../src/common/api';
+import { ApiError } from '../../../src/common/apiError';
+import { AccountSafeLogic, SettingLogic } from '../../../src/components/pages/settingPage.logic';
+import { deferred, flush } from '../../common/deferred';
 
 describe('logout', () => {
   test.each<[string, ApiResult<boolean>]>([

@@ -1,5 +1,5 @@
-import type { ApiResult, NewCooperationParams, PictureKind } from '../../src/common/api';
-import { ApiError } from '../../src/common/apiError';
+import type { ApiResult, NewCooperationParams, PictureKind } from '../../../src/common/api';
+import { ApiError } from '../../../src/common/apiError';
 import {
   approvedTarget,
   checkCanUpload,
@@ -8,11 +8,11 @@ import {
   VALIDATION_RULES,
   type CooperationDeps,
   type FormValues,
-} from '../../src/components/pages/cooperationDetailPage.logic';
-import { HasCooperationEntity } from '../../src/models/hasCooperationEntity';
-import { setLogSink } from '../../src/platform/log';
-import type { PickedPicture, PickOptions, PickResult } from '../../src/platform/pictures';
-import { deferred, flush, type Deferred } from '../common/deferred';
+} from '../../../src/components/pages/cooperationDetailPage.logic';
+import { HasCooperationEntity } from '../../../src/models/hasCooperationEntity';
+import { setLogSink } from '../../../src/platform/log';
+import type { PickedPicture, PickOptions, PickResult } from '../../../src/platform/pictures';
+import { deferred, flush, type Deferred } from '../../common/deferred';
 
 beforeEach(() => setLogSink(() => undefined));
 
