@@ -195,7 +195,10 @@ describe('personal tab', () => {
     // A login starts the tab shell afresh, on its first tab.
     await openPersonalTab();
     await page.getByTestId('mine-username').waitFor({ state: 'visible', timeout: 10_000 });
-    assert.equal(await page.getByTestId('mine-username').innerText(), `朵渡用户${PHONE.slice(-4)}`);
+    const [me] = (await backend.admin('GET', `/customers?phone=${PHONE}`)) as {
+      username: string;
+    }[];
+    assert.equal(await page.getByTestId('mine-username').innerText(), me.username);
   });
 
   it('favourites and history list the merchants; clearing the history empties it', async () => {

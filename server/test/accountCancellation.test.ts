@@ -57,9 +57,10 @@ describe('logout and account cancellation', () => {
   });
   after(() => t.close());
 
-  const imLogin = async (userID: string) => {
+  /** An IM login with the signature the REST login issued (or a freshly signed one). */
+  const imLogin = async (userID: string, userSig?: string) => {
     const c = await ImTestClient.connect(wsUrl);
-    const sig = signUserSig(t.config.imSigningSecret, userID, 3600);
+    const sig = userSig ?? signUserSig(t.config.imSigningSecret, userID, 3600);
     return { c, reply: await c.call('login', { userID, userSig: sig }) };
   };
 
@@ -128,7 +129,7 @@ describe('logout and account cancellation', () => {
     assert.equal(evaluated.body.result, true);
     const waiting = await book(`2030-05-01 ${nextHour++}:00:00`);
     // A chat with the merchant and customer service.
-    const im = await imLogin(first.rongyunId);
+    const im = await imLogin(first.rongyunId, first.user.rongyunToken);
     assert.equal(im.reply.ok, true);
     for (const receiver of [`m${m.mchId}`, 'kefu']) {
       const sent = await im.c.call('sendMessage', {
@@ -264,9 +265,12 @@ describe('logout and account cancellation', () => {
       );
     }
     assert.equal(await closed, 4001);
-    const again = await imLogin(im);
-    assert.equal(again.reply.ok, false, 'IM login of a cancelled account');
-    again.c.close();
+    // Neither the signature issued at login nor a freshly signed one opens the closed account.
+    for (const sig of [me.first.user.rongyunToken, undefined]) {
+      const again = await imLogin(im, sig);
+      assert.equal(again.reply.ok, false, 'IM login of a cancelled account');
+      again.c.close();
+    }
 
     // The merchant's books still hold both orders, detached from the person.
     const booked = (await admin('GET', `/orders?merchantId=${m.mchId}`)).result as {
@@ -334,7 +338,7 @@ describe('logout and account cancellation', () => {
     const coop = await api<{ isPass: string }>(t.app, 'GET', '/mch/findIsCooperation', { token });
     assert.equal(coop.body.result.isPass, '');
     // The new IM account works; it is not the old one.
-    const im = await imLogin(fresh.rongyunId);
+    const im = await imLogin(fresh.rongyunId, fresh.user.rongyunToken);
     assert.equal(im.reply.ok, true);
     assert.notEqual(fresh.rongyunId, old.first.rongyunId);
     im.c.close();
