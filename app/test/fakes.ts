@@ -117,6 +117,8 @@ export interface TestDeps extends AppDeps {
     prefs: MemoryPrefs;
     appState: FakeAppState;
     toasts: string[];
+    /** Where each toast was shown, in the same order. */
+    toastPositions: ('center' | 'bottom')[];
     notices: { title: string; body: string }[];
     offlinePush: number;
   };
@@ -136,6 +138,7 @@ export function testDeps(
     prefs,
     appState,
     toasts: [],
+    toastPositions: [],
     notices: [],
     offlinePush: 0,
   };
@@ -146,7 +149,10 @@ export function testDeps(
     now: () => Date.now(),
     pictures: { pick: async () => ({ kind: 'cancelled' }) },
     prefs: async () => prefs,
-    toast: (text) => void fake.toasts.push(text),
+    toast: (text, position = 'center') => {
+      fake.toasts.push(text);
+      fake.toastPositions.push(position);
+    },
     appState: { subscribe: appState.subscribe },
     os: 'android',
     notices: { init: async () => {}, show: async (n) => void fake.notices.push(n) },

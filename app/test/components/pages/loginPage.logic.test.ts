@@ -54,6 +54,7 @@ describe('refused code requests', () => {
     logic.onArrow();
     await flush();
     expect(deps.fake.toasts).toEqual([message]);
+    expect(deps.fake.toastPositions).toEqual(['center']);
     expect(logic.state.stage).toBe('phone');
     expect(logic.pushButtonEnabled).toBe(true);
     logic.dispose();
