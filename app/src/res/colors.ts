@@ -74,6 +74,10 @@ export const Colors = {
   tabLabelInactive: '#CCCCCC',
   /** Faint outline of the order card buttons (0x0C000000). */
   borderFaint: '#0000000C',
+  /** Letter headers and the touched index bar. */
+  bandGrey: '#EEEEEE',
+  /** Centre overlay of the index bar. */
+  overlayDark: '#333333CC',
 } as const;
 
 /** Placeholder colours of merchant pictures, indexed by (colour id mod 6). */
