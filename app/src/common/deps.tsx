@@ -14,6 +14,9 @@ import { openPrefs, type Prefs } from '../platform/prefs';
 import { clearSession, type UserModel } from '../states/profileChangeNotifier';
 import { Tools } from '../utils/tools';
 import { pictures, type PictureService } from '../platform/pictures';
+import { installedAppInfo, openAppMarket, type AppInfo } from '../platform/appInfo';
+import { createLocationService, locationPermission } from '../platform/location';
+import type { LocationPermission, LocationService } from '../platform/location/locationService';
 
 export type Api = typeof api;
 
@@ -37,6 +40,13 @@ export interface AppDeps {
   setOfflinePush: () => Promise<void>;
   /** Ends the session and shows the login screen. */
   clearSession: (model: UserModel) => void;
+  /** The phone's position: a new location handle per user, and the runtime permission. */
+  location: { create: () => LocationService; permission: LocationPermission };
+  /** The installed app and the store page that offers its upgrade. */
+  app: {
+    info: () => Promise<AppInfo>;
+    openMarket: (info: AppInfo | null, appStoreId: string) => Promise<void>;
+  };
 }
 
 function installedImClient(): ImClient | null {
@@ -65,6 +75,8 @@ export const defaultDeps: AppDeps = {
   notices: { init: () => initLocalNotifications(), show: showLocalNotice },
   setOfflinePush: () => Tools.setOfflinePush(),
   clearSession,
+  location: { create: createLocationService, permission: locationPermission },
+  app: { info: installedAppInfo, openMarket: openAppMarket },
 };
 
 const DepsContext = createContext<AppDeps>(defaultDeps);

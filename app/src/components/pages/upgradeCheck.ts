@@ -16,12 +16,12 @@ export interface UpgradeDescription {
  */
 export async function checkAppInfo(
   api: Pick<Api, 'findVersionUpdate'>,
-  installed: () => AppInfo | null,
+  installed: () => Promise<AppInfo | null>,
 ): Promise<UpgradeDescription | null> {
   const r = await api.findVersionUpdate();
   if (r.kind !== 'ok') return null;
   const newest = r.value.result?.title ?? null;
-  const mine = installed()?.versionName ?? null;
+  const mine = (await installed())?.versionName ?? null;
   if (mine === null) {
     debugLog('upgrade check: installed version not known');
     return null;

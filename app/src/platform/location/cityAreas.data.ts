@@ -3,7 +3,6 @@
 // Each entry: [index into longLocationsList, polygons]; a polygon is a list of rings (outer
 // first, then holes); a ring is x0, y0, dx1, dy1, … in 1/200 degree (GCJ-02), simplified to
 // 0.015 degree, each value a zigzag varint of five-bit printable characters (63 + bits).
-/* eslint-disable */
 // prettier-ignore
 export const CITY_AREA_SCALE = 200;
 // prettier-ignore
