@@ -74,6 +74,10 @@ export const Colors = {
   tabLabelInactive: '#CCCCCC',
   /** Faint outline of the order card buttons (0x0C000000). */
   borderFaint: '#0000000C',
+  /** The upgrade dialog's confirm button. */
+  upgradeBlue: '#2196F3',
+  /** The search box's hairline and hint. */
+  searchHint: '#999999',
   /** Letter headers and the touched index bar. */
   bandGrey: '#EEEEEE',
   /** Centre overlay of the index bar. */

@@ -1,5 +1,8 @@
 import { checkAppInfo } from '../../src/components/pages/upgradeCheck';
-import type { VersionUpdateInfoEntity } from '../../src/models/versionUpdateInfoEntity';
+import type {
+  VersionUpdateInfoEntity,
+  VersionUpdateInfoResult,
+} from '../../src/models/versionUpdateInfoEntity';
 import { isForcedUpgrade, isNewerVersion } from '../../src/utils/version';
 
 test.each([
@@ -38,7 +41,7 @@ function reply(title: unknown, contents: unknown[] = []) {
       kind: 'ok' as const,
       value: {
         result: { title, contents: contents.map((baseContent) => ({ baseContent })) },
-      } as unknown as VersionUpdateInfoEntity,
+      } as unknown as VersionUpdateInfoEntity & { result: VersionUpdateInfoResult },
     }),
   };
 }

@@ -1,6 +1,138 @@
-import React from 'react';
-import { View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { FlashList } from '@shopify/flash-list';
+import React, { useCallback } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useDeps } from '../../common/deps';
+import { useScreenLogic, useStore } from '../../common/store';
+import { config } from '../../config';
+import type { MerchantListResultRecord } from '../../models/merchantListEntity';
+import { push } from '../../navigation/navigationRef';
+import { pushForResult } from '../../navigation/results';
+import { Colors } from '../../res/colors';
+import { ShopListItem } from '../widgets/ShopListItem';
+import { UpgradeDialog } from '../widgets/UpgradeDialog';
+import { HomeLogic, regionLabel } from './homePage.logic';
+
+const pickCity = (cityName: string) => pushForResult<string>('CityListPage', { cityName });
+
+function coordinate(text: string | null): number | null {
+  const n = text === null ? NaN : Number(text);
+  return Number.isFinite(n) ? n : null;
+}
 
 export function HomePage(): React.JSX.Element {
-  return <View testID="page-HomePage" />;
+  const deps = useDeps();
+  const insets = useSafeAreaInsets();
+  const [logic, state] = useScreenLogic(
+    () =>
+      new HomeLogic({
+        ...deps,
+        appStoreId: config.appStoreId,
+        amapKeys: { android: config.amapAndroidKey, ios: config.amapIosKey },
+        pickCity,
+      }),
+  );
+  const list = useStore(logic.list.store);
+
+  const openSearch = () =>
+    push('SearchPage', {
+      cityName: state.cityName ?? '',
+      longitude: coordinate(state.longitude),
+      latitude: coordinate(state.latitude),
+    });
+
+  const renderItem = useCallback(
+    ({ item }: { item: MerchantListResultRecord }) => (
+      <Pressable
+        testID={`shop-row-${item.mchId ?? ''}`}
+        onPress={() => {
+          if (item.mchId) push('ShopDetailPage', { mchId: item.mchId });
+        }}
+      >
+        <ShopListItem model={item} />
+        <View style={styles.divider} />
+      </Pressable>
+    ),
+    [],
+  );
+
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top }]} testID="page-HomePage">
+      <View style={styles.bar}>
+        <Pressable
+          testID="home-region"
+          accessibilityRole="button"
+          style={styles.region}
+          onPress={() => void logic.selectRegion()}
+        >
+          <Text style={styles.regionText} numberOfLines={1}>
+            {regionLabel(state.cityName)}
+          </Text>
+          <Ionicons name="chevron-down" size={16} color={Colors.black} />
+        </Pressable>
+        <Pressable
+          testID="home-search"
+          accessibilityRole="search"
+          style={styles.search}
+          onPress={openSearch}
+        >
+          <Text style={styles.searchText}>搜索店铺名称</Text>
+        </Pressable>
+      </View>
+      <FlashList
+        testID="home-list"
+        data={list.items}
+        keyExtractor={(r, i) => r.mchId ?? `row-${i}`}
+        renderItem={renderItem}
+        onEndReached={() => void logic.loadMore()}
+        onEndReachedThreshold={0.5}
+        refreshControl={
+          <RefreshControl
+            refreshing={list.refreshing}
+            onRefresh={() => void logic.handleRefresh()}
+          />
+        }
+      />
+      {state.upgrade ? (
+        <UpgradeDialog
+          title={state.upgrade.title}
+          contents={state.upgrade.contents}
+          forced={state.upgrade.forced}
+          onLater={() => logic.dismissUpgrade()}
+          onUpgrade={() => void logic.openMarket()}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.white },
+  bar: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 16,
+    backgroundColor: Colors.white,
+  },
+  region: {
+    width: 90,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  regionText: { fontSize: 18, fontWeight: '500', color: Colors.black },
+  search: {
+    flex: 1,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.searchHint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  searchText: { color: Colors.searchHint, fontSize: 14 },
+  divider: { height: 0.5, marginHorizontal: 20, backgroundColor: Colors.divider },
+});
