@@ -41,6 +41,8 @@ export interface Config {
   merchantAndroidAppId: string;
   merchantIosAppId: string;
   seedDemo: boolean;
+  /** Which demo data a fresh database gets: "demo" (several cities) or "bench" (1,000 in one). */
+  demoSet: 'demo' | 'bench';
   trustProxy: boolean;
   logLevel: string;
   /** Browser origins allowed to call this server: exact origins, or every http loopback origin. */
@@ -50,6 +52,13 @@ export interface Config {
 export const DEV_IM_SIGNING_SECRET = 'development-im-signing-secret-do-not-use-in-production';
 
 type Env = Record<string, string | undefined>;
+
+function demoSet(env: Env): 'demo' | 'bench' {
+  const raw = env.DEMO_SET ?? '';
+  if (raw === '' || raw === 'demo') return 'demo';
+  if (raw === 'bench') return 'bench';
+  throw new Error('DEMO_SET must be "demo" or "bench"');
+}
 
 function int(env: Env, key: string, fallback: number, min: number, max: number): number {
   const raw = env[key];
@@ -161,6 +170,7 @@ export function loadConfig(env: Env = process.env): Config {
     merchantAndroidAppId: str(env, 'MERCHANT_ANDROID_APP_ID', ''),
     merchantIosAppId: str(env, 'MERCHANT_IOS_APP_ID', ''),
     seedDemo: bool(env, 'SEED_DEMO', !production),
+    demoSet: demoSet(env),
     trustProxy: bool(env, 'TRUST_PROXY', false),
     logLevel: str(env, 'LOG_LEVEL', nodeEnv === 'test' ? 'silent' : 'info'),
     corsOrigins: origins(env, 'CORS_ORIGINS', production ? [] : 'loopback'),

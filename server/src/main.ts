@@ -4,7 +4,7 @@ import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/index.js';
 import { migrate } from './db/migrate.js';
-import { hasMerchants, seedDemo } from './demo/seed.js';
+import { hasMerchants, seedBench, seedDemo } from './demo/seed.js';
 
 export const ADMIN_TOKEN_FILE = 'admin-token.dev';
 
@@ -19,7 +19,10 @@ async function main() {
   const app = await buildApp({ config, db: database.db });
 
   if (config.seedDemo && !(await hasMerchants(database.db))) {
-    const { merchants } = await seedDemo(database.db, { merchants: 320 });
+    const { merchants } =
+      config.demoSet === 'bench'
+        ? await seedBench(database.db)
+        : await seedDemo(database.db, { merchants: 320 });
     app.log.info(`demo data: ${merchants} merchants`);
   }
 

@@ -50,7 +50,10 @@ test.each([
 });
 
 test('entries sorted by letter, "#" last, group heads marked, header first', () => {
-  const entries = handleList(['深圳市', '1号城', '重庆市', '北京市', '长沙市', '保定市']);
+  const entries = handleList(
+    ['深圳市', '1号城', '重庆市', '北京市', '长沙市', '保定市'],
+    tagIndexOf,
+  );
   expect(entries.map((e) => [e.name, e.tagIndex, e.isShowSuspension])).toEqual([
     ['header', POPULAR_MARK, false],
     ['北京市', 'B', true],
@@ -71,14 +74,17 @@ test.each([
   ['an empty list', async () => ({ china: [] })],
   ['an unreadable asset', async () => Promise.reject(new Error('no asset'))],
 ])('%s shows nothing, not even the popular block', async (_, loadCities) => {
-  const logic = new CityListLogic({ loadCities });
+  const logic = new CityListLogic({ loadCities, loadTagIndex: async () => tagIndexOf });
   await logic.loadData();
   expect(logic.state.loaded).toBe(true);
   expect(logic.state.rows).toEqual([]);
 });
 
 test('the real asset gives 390 rows under their letters', async () => {
-  const logic = new CityListLogic({ loadCities: async () => china });
+  const logic = new CityListLogic({
+    loadCities: async () => china,
+    loadTagIndex: async () => tagIndexOf,
+  });
   await logic.loadData();
   const cities = logic.state.rows.filter((r) => r.kind === 'city');
   expect(cities).toHaveLength(390);

@@ -2,6 +2,7 @@ import { count, eq } from 'drizzle-orm';
 import type { Db } from '../db/index.js';
 import { customers, evaluations, merchantImages, merchants, products } from '../db/schema.js';
 
+/** A demo city: its centre in GCJ-02, as the app sends positions and AMap reports them. */
 interface City {
   name: string;
   short: string;
@@ -152,6 +153,12 @@ export interface SeedOptions {
   seed?: number;
 }
 
+/** The bench set: 1,000 merchants in 深圳市, without products or evaluations. */
+export function seedBench(db: Db): Promise<{ merchants: number }> {
+  const shenzhen = DEMO_CITIES.find((c) => c.name === '深圳市')!;
+  return seedDemo(db, { merchants: 1000, cities: [shenzhen], details: false, seed: 1000 });
+}
+
 export async function hasMerchants(db: Db): Promise<boolean> {
   const [row] = await db.select({ n: count() }).from(merchants);
   return (row?.n ?? 0) > 0;
@@ -213,9 +220,9 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<{ merchants: 
         backgroundImg: withPicture ? `/pictures/demo/bg-${i + 1}.png` : '',
         address: `${city.name}${district}区${r.pick(ROADS)}${r.int(1, 999)}号`,
         city: city.name,
-        // Within about 15 km of the centre.
-        locationLng: +(city.lng + (r.next() - 0.5) * 0.3).toFixed(6),
-        locationLat: +(city.lat + (r.next() - 0.5) * 0.25).toFixed(6),
+        // GCJ-02. Most within about 15 km of the centre; one in ten up to about 45 km out.
+        locationLng: +(city.lng + (r.next() - 0.5) * (i % 10 === 9 ? 0.9 : 0.3)).toFixed(6),
+        locationLat: +(city.lat + (r.next() - 0.5) * (i % 10 === 9 ? 0.75 : 0.25)).toFixed(6),
         phoneNumber: `${r.pick(['138', '139', '186', '177'])}${String(r.int(0, 99999999)).padStart(8, '0')}`,
         businessDate: open,
         businessDateEnd: close,

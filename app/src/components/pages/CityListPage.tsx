@@ -36,6 +36,7 @@ const POPULAR_HEIGHT =
 const INDEX_ITEM_HEIGHT = 16;
 
 const loadCities = async (): Promise<unknown> => require('../../../assets/data/china.json');
+const loadTagIndex = () => import('../../utils/cityIndex').then((m) => m.tagIndexOf);
 
 function rowHeight(row: CityListRow): number {
   return row.kind === 'popular' ? POPULAR_HEIGHT : ENTRY_HEIGHT;
@@ -43,7 +44,7 @@ function rowHeight(row: CityListRow): number {
 
 export function CityListPage({ navigation, route }: Props): React.JSX.Element {
   const { cityName, resultKey } = route.params;
-  const [, state] = useScreenLogic(() => new CityListLogic({ loadCities }));
+  const [, state] = useScreenLogic(() => new CityListLogic({ loadCities, loadTagIndex }));
   const { width } = useWindowDimensions();
   const list = useRef<FlatList<CityListRow>>(null);
   const bar = useRef<View>(null);

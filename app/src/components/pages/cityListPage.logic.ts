@@ -2,7 +2,6 @@
 // block first.
 import { ScreenLogic } from '../../common/store';
 import { debugLog } from '../../platform/log';
-import { tagIndexOf } from '../../utils/cityIndex';
 
 export const POPULAR_CITIES: readonly string[] = [
   '北京市',
@@ -62,7 +61,10 @@ function letterOrder(tag: string): number {
  * Index letters, sorted A–Z with "#" last (names in their original order within a letter), the
  * group heads marked, the header entry in front. No names: no entries at all.
  */
-export function handleList(names: readonly string[]): CityModel[] {
+export function handleList(
+  names: readonly string[],
+  tagIndexOf: (name: string) => string,
+): CityModel[] {
   if (names.length === 0) return [];
   const tagged = names.map((name, i) => ({ name, tagIndex: tagIndexOf(name), i }));
   tagged.sort((a, b) => letterOrder(a.tagIndex) - letterOrder(b.tagIndex) || a.i - b.i);
@@ -99,6 +101,8 @@ export function rowsOf(entries: readonly CityModel[]): Omit<CityListState, 'load
 export interface CityListDeps {
   /** The decoded asset. */
   loadCities: () => Promise<unknown>;
+  /** The index-letter rule (it brings the pinyin converter, so it is loaded with the picker). */
+  loadTagIndex: () => Promise<(name: string) => string>;
 }
 
 export class CityListLogic extends ScreenLogic<CityListState> {
@@ -111,13 +115,16 @@ export class CityListLogic extends ScreenLogic<CityListState> {
   }
 
   async loadData(): Promise<void> {
-    let names: string[] = [];
+    let entries: CityModel[] = [];
     try {
-      names = cityNamesOf(await this.deps.loadCities());
+      const [json, tagIndexOf] = await Promise.all([
+        this.deps.loadCities(),
+        this.deps.loadTagIndex(),
+      ]);
+      entries = handleList(cityNamesOf(json), tagIndexOf);
     } catch (e) {
       debugLog('city list unreadable:', e);
     }
-    const entries = handleList(names);
     this.set({ entries, ...rowsOf(entries), loaded: true });
   }
 }
