@@ -36,7 +36,14 @@ const POPULAR_HEIGHT =
 const INDEX_ITEM_HEIGHT = 16;
 
 const loadCities = async (): Promise<unknown> => require('../../../assets/data/china.json');
-const loadTagIndex = () => import('../../utils/cityIndex').then((m) => m.tagIndexOf);
+// The pinyin converter is large: a bundle of its own in release builds (see loadCityOfPosition).
+const loadTagIndex = (): Promise<(name: string) => string> =>
+  process.env.NODE_ENV === 'production'
+    ? import('../../utils/cityIndex').then((m) => m.tagIndexOf)
+    : Promise.resolve(
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        (require('../../utils/cityIndex') as typeof import('../../utils/cityIndex')).tagIndexOf,
+      );
 
 function rowHeight(row: CityListRow): number {
   return row.kind === 'popular' ? POPULAR_HEIGHT : ENTRY_HEIGHT;
@@ -92,7 +99,7 @@ export function CityListPage({ navigation, route }: Props): React.JSX.Element {
   };
 
   const letterAt = (e: GestureResponderEvent): string | undefined => {
-    const i = Math.floor((e.nativeEvent.pageY - barTop.current) / INDEX_ITEM_HEIGHT);
+    const i = Math.floor((e.nativeEvent.pageY - barTop.current - 4) / INDEX_ITEM_HEIGHT);
     return state.letters[Math.max(0, Math.min(state.letters.length - 1, i))];
   };
   const onTouch = (e: GestureResponderEvent) => {
@@ -162,36 +169,34 @@ export function CityListPage({ navigation, route }: Props): React.JSX.Element {
           windowSize={7}
         />
         {state.letters.length > 0 ? (
-          <View
-            ref={bar}
-            style={[styles.indexBar, touched !== null && styles.indexBarTouched]}
-            onLayout={() =>
-              bar.current?.measureInWindow((_x, y) => {
-                barTop.current = y;
-              })
-            }
-            onStartShouldSetResponder={() => true}
-            onMoveShouldSetResponder={() => true}
-            onResponderTerminationRequest={() => false}
-            onResponderGrant={(e) => {
-              bar.current?.measureInWindow((_x, y) => {
-                barTop.current = y;
-              });
-              onTouch(e);
-            }}
-            onResponderMove={onTouch}
-            onResponderRelease={() => setTouched(null)}
-            onResponderTerminate={() => setTouched(null)}
-          >
-            {state.letters.map((l) => (
-              <View key={l} style={styles.indexItem} testID={`city-index-${l}`}>
-                {l === POPULAR_MARK ? (
-                  <Ionicons name="star" size={11} color={Colors.textLight} />
-                ) : (
-                  <Text style={styles.indexText}>{l}</Text>
-                )}
-              </View>
-            ))}
+          <View style={styles.indexRail} pointerEvents="box-none">
+            <View
+              ref={bar}
+              testID="city-index-bar"
+              style={[styles.indexBar, touched !== null && styles.indexBarTouched]}
+              onLayout={() =>
+                bar.current?.measureInWindow((_x, y) => {
+                  barTop.current = y;
+                })
+              }
+              onStartShouldSetResponder={() => true}
+              onMoveShouldSetResponder={() => true}
+              onResponderTerminationRequest={() => false}
+              onResponderGrant={onTouch}
+              onResponderMove={onTouch}
+              onResponderRelease={() => setTouched(null)}
+              onResponderTerminate={() => setTouched(null)}
+            >
+              {state.letters.map((l) => (
+                <View key={l} style={styles.indexItem} testID={`city-index-${l}`}>
+                  {l === POPULAR_MARK ? (
+                    <Ionicons name="star" size={11} color={Colors.textLight} />
+                  ) : (
+                    <Text style={styles.indexText}>{l}</Text>
+                  )}
+                </View>
+              ))}
+            </View>
           </View>
         ) : null}
         {touched !== null ? (
@@ -247,15 +252,15 @@ const styles = StyleSheet.create({
   },
   letterText: { color: Colors.textLight, fontSize: 14 },
   cityRow: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingLeft: 16 },
-  indexBar: {
+  indexRail: {
     position: 'absolute',
     right: 0,
     top: 0,
     bottom: 0,
     width: 24,
     justifyContent: 'center',
-    alignItems: 'center',
   },
+  indexBar: { width: 24, alignItems: 'center', borderRadius: 12, paddingVertical: 4 },
   indexBarTouched: { backgroundColor: Colors.bandGrey },
   indexItem: { height: INDEX_ITEM_HEIGHT, justifyContent: 'center', alignItems: 'center' },
   indexText: { color: Colors.textLight, fontSize: 12 },

@@ -12,9 +12,19 @@ export const locationPermission: LocationPermission = {
   request: async () => answerOf((await Location.requestForegroundPermissionsAsync()).status),
 };
 
-/** The outline lookup is large: it is loaded the first time a position is resolved. */
-export function loadCityOfPosition() {
-  return import('./cityOfPosition').then((m) => m.cityOfPosition);
+/**
+ * The outline lookup is large: release builds load it as a bundle of its own the first time a
+ * position is resolved. Development builds take it in the main bundle, because their split
+ * bundles reload the page when no bundler serves them (the browser suite's static build).
+ */
+export function loadCityOfPosition(): Promise<typeof import('./cityOfPosition').cityOfPosition> {
+  // One expression, so that the release build's constant folding drops the other branch.
+  return process.env.NODE_ENV === 'production'
+    ? import('./cityOfPosition').then((m) => m.cityOfPosition)
+    : Promise.resolve(
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        (require('./cityOfPosition') as typeof import('./cityOfPosition')).cityOfPosition,
+      );
 }
 
 export function createLocationService(): LocationService {
