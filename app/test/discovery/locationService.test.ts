@@ -1,4 +1,8 @@
 import {
+  AMapLocationService,
+  type AMapLocationModule,
+} from '../../src/platform/location/amapLocationService';
+import {
   ExpoLocationService,
   toGcj02,
   type ExpoLocationDeps,
@@ -76,4 +80,35 @@ test('a failed fix gives an event without position', async () => {
   service.startLocation();
   await flush();
   expect(events).toEqual([{ errorCode: 4, errorInfo: 'unavailable' }]);
+});
+
+test('the AMap adapter passes keys and options through and relays the module events', () => {
+  const calls: unknown[][] = [];
+  let emit: ((e: Record<string, unknown>) => void) | null = null;
+  const native: AMapLocationModule = {
+    setApiKey: (...a) => void calls.push(['keys', ...a]),
+    setLocationOption: (o) => void calls.push(['options', o.locationInterval]),
+    startLocation: () => void calls.push(['start']),
+    stopLocation: () => void calls.push(['stop']),
+    addListener: (_name, l) => {
+      emit = l;
+      return { remove: () => void calls.push(['remove']) };
+    },
+  };
+  const service = new AMapLocationService(native);
+  const events: LocationEvent[] = [];
+  service.setApiKey('a'.repeat(32), 'b'.repeat(32));
+  service.onLocationChanged((e) => events.push(e));
+  service.setLocationOption(homeLocationOptions);
+  service.startLocation();
+  emit!({ city: '深圳市', longitude: 114.06, latitude: 22.54 });
+  service.destroy();
+  expect(events).toEqual([{ city: '深圳市', longitude: 114.06, latitude: 22.54 }]);
+  expect(calls).toEqual([
+    ['keys', 'a'.repeat(32), 'b'.repeat(32)],
+    ['options', 2000],
+    ['start'],
+    ['remove'],
+    ['stop'],
+  ]);
 });
