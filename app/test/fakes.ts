@@ -158,6 +158,26 @@ export function testDeps(
     notices: { init: async () => {}, show: async (n) => void fake.notices.push(n) },
     setOfflinePush: async () => void fake.offlinePush++,
     clearSession: (model) => clearSession(model, () => im),
+    // A phone that never reports a position and an installed 1.0.0 without a market.
+    location: {
+      create: () => ({
+        setApiKey: () => undefined,
+        setLocationOption: () => undefined,
+        startLocation: () => undefined,
+        stopLocation: () => undefined,
+        onLocationChanged: () => () => undefined,
+        destroy: () => undefined,
+      }),
+      permission: { status: async () => 'denied', request: async () => 'denied' },
+    },
+    app: {
+      info: async () => ({
+        versionName: '1.0.0',
+        versionCode: '1',
+        packageName: 'com.zuno.customer',
+      }),
+      openMarket: async () => undefined,
+    },
   };
 }
 
