@@ -137,7 +137,13 @@ describe('merchants tab', () => {
   it('switches to a city picked in the picker, and keeps it over a reload', async () => {
     await page.getByTestId('home-region').click();
     await page.getByTestId('city-picker').waitFor();
-    await page.getByTestId('city-index-C').click();
+    // Holding a letter shows it large in the middle and jumps to its group.
+    const c = (await page.getByTestId('city-index-C').boundingBox())!;
+    await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2);
+    await page.mouse.down();
+    await page.getByTestId('city-index-overlay').getByText('C').waitFor();
+    await page.mouse.up();
+    await page.getByTestId('city-index-overlay').waitFor({ state: 'detached' });
     await page.getByTestId('city-row-成都市').click();
     await page.getByTestId('home-region').getByText('成都市').waitFor({ timeout: 10_000 });
     await waitForRows(page, '成都');

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDeps } from '../../common/deps';
@@ -13,7 +13,7 @@ import { pushForResult } from '../../navigation/results';
 import { Colors } from '../../res/colors';
 import { ShopListItem } from '../widgets/ShopListItem';
 import { UpgradeDialog } from '../widgets/UpgradeDialog';
-import { HomeLogic, regionLabel } from './homePage.logic';
+import { BACK_TO_BACK_PAGES, HomeLogic, regionLabel } from './homePage.logic';
 
 const pickCity = (cityName: string) => pushForResult<string>('CityListPage', { cityName });
 
@@ -88,6 +88,12 @@ export function HomePage(): React.JSX.Element {
         renderItem={renderItem}
         onEndReached={() => void logic.loadMore()}
         onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          // Pages beyond the back-to-back ones load on scroll: show that one is coming.
+          list.loadingMore && list.page >= BACK_TO_BACK_PAGES ? (
+            <ActivityIndicator testID="home-more" style={styles.more} color={Colors.accent} />
+          ) : null
+        }
         refreshControl={
           <RefreshControl
             refreshing={list.refreshing}
@@ -134,5 +140,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   searchText: { color: Colors.searchHint, fontSize: 14 },
+  more: { paddingVertical: 16 },
   divider: { height: 0.5, marginHorizontal: 20, backgroundColor: Colors.divider },
 });
