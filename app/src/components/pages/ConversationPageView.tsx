@@ -29,6 +29,7 @@ const ROW_HEIGHT = 90;
 function ConversationRow(props: {
   conversation: ImConversation;
   width: number;
+  now: number;
   onOpen: (c: ImConversation) => void;
   onDelete: (conversationID: string) => void;
 }): React.JSX.Element {
@@ -65,7 +66,7 @@ function ConversationRow(props: {
           </Text>
           {last?.timestamp ? (
             <Text style={styles.time} testID={`conv-time-${id}`}>
-              {RelativeDateFormat.format(last.timestamp * 1000)}
+              {RelativeDateFormat.format(last.timestamp * 1000, props.now)}
             </Text>
           ) : null}
         </View>
@@ -133,6 +134,7 @@ export function ConversationPageView(): React.JSX.Element {
     <ConversationRow
       conversation={item}
       width={width}
+      now={state.now}
       onOpen={(c) => logic._onConversationClick(c)}
       onDelete={(id) => void logic.deleteConversation(id)}
     />
@@ -158,6 +160,7 @@ export function ConversationPageView(): React.JSX.Element {
         data={state.conversations ?? []}
         keyExtractor={(c) => c.conversationID}
         renderItem={renderItem}
+        extraData={state.now}
         refreshing={state.refreshing}
         onRefresh={() => void logic._onRefresh()}
         ItemSeparatorComponent={Separator}

@@ -19,6 +19,8 @@ export interface ConversationState {
   refreshing: boolean;
   /** The dialog after three failed IM logins. */
   loginFailed: boolean;
+  /** The time the rows' relative times are measured from; moves every half minute. */
+  now: number;
 }
 
 export interface ScreenNavigation {
@@ -28,7 +30,7 @@ export interface ScreenNavigation {
 
 export const defaultNavigation: ScreenNavigation = { push, resetTo };
 
-export interface ConversationDeps extends Pick<AppDeps, 'im' | 'toast'> {
+export interface ConversationDeps extends Pick<AppDeps, 'im' | 'toast' | 'now'> {
   nav?: ScreenNavigation;
   /** Runs `fn` once the next frame has been drawn. */
   afterFrame?: (fn: () => void) => void;
@@ -37,6 +39,8 @@ export interface ConversationDeps extends Pick<AppDeps, 'im' | 'toast'> {
 }
 
 export const CONVERSATION_PAGE = 100;
+/** How often the rows' relative times ("30秒前") are brought up to date. */
+export const CLOCK_TICK_MS = 30_000;
 
 /** Whether a row can be swiped away: every one but the system notices. */
 export function canDelete(c: ImConversation): boolean {
@@ -56,7 +60,7 @@ export class ConversationLogic extends ScreenLogic<ConversationState> {
   private applied = 0;
 
   constructor(private readonly deps: ConversationDeps) {
-    super({ conversations: null, refreshing: false, loginFailed: false });
+    super({ conversations: null, refreshing: false, loginFailed: false, now: deps.now() });
     this.nav = deps.nav ?? defaultNavigation;
     this.afterFrame = deps.afterFrame ?? ((fn) => requestAnimationFrame(() => fn()));
     this.login = createImLoginSequence(
@@ -88,6 +92,8 @@ export class ConversationLogic extends ScreenLogic<ConversationState> {
   }
 
   override start(): void {
+    const tick = setInterval(() => this.set({ now: this.deps.now() }), CLOCK_TICK_MS);
+    this.store.onDispose(() => clearInterval(tick));
     const client = this.client();
     if (!client) return;
     client
@@ -150,7 +156,7 @@ export class ConversationLogic extends ScreenLogic<ConversationState> {
       const page = await client.getConversationList('0', CONVERSATION_PAGE);
       if (n > this.applied) {
         this.applied = n;
-        this.set({ conversations: page.conversationList });
+        this.set({ conversations: page.conversationList, now: this.deps.now() });
       }
     } catch (e) {
       debugLog('IM conversation list failed:', e);

@@ -13,12 +13,20 @@ const flush = async (times = 10) => {
   for (let i = 0; i < times; i++) await Promise.resolve();
 };
 
+// Every logic made here is disposed after its test, so that no clock timer outlives it.
+const made: ConversationLogic[] = [];
+afterEach(() => {
+  for (const l of made.splice(0)) l.dispose();
+});
+
 function setup(client: FakeImClient, user = { rongyunId: 'u1', rongyunToken: 'sig' }) {
   const nav = { push: jest.fn(), resetTo: jest.fn() };
   const toast = jest.fn();
   const sigRequests: string[] = [];
+  const clock = { now: 1_000_000 };
   const logic = new ConversationLogic({
     im: () => client,
+    now: () => clock.now,
     nav: nav as unknown as ScreenNavigation,
     toast,
     afterFrame: (fn) => fn(),
@@ -32,7 +40,8 @@ function setup(client: FakeImClient, user = { rongyunId: 'u1', rongyunToken: 'si
       log: () => {},
     },
   });
-  return { logic, nav, toast, sigRequests };
+  made.push(logic);
+  return { logic, nav, toast, sigRequests, clock };
 }
 
 const A = fakeConversation({ userID: 'm1', faceUrl: '1', showName: 'A', unreadCount: 2 });
@@ -53,6 +62,27 @@ describe('ConversationLogic', () => {
     expect(logic.state.refreshing).toBe(false);
     logic.dispose();
     expect(client.listenerCount).toBe(0);
+  });
+
+  test('the rows’ clock moves every half minute and with every list', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const client = new FakeImClient().setLoginStatus('loggedIn', 'u1').setConversations([A]);
+      const { logic, clock } = setup(client);
+      logic.start();
+      clock.now += 5_000;
+      await logic._onRefresh();
+      expect(logic.state.now).toBe(1_005_000);
+      clock.now += 40_000;
+      jest.advanceTimersByTime(30_000);
+      expect(logic.state.now).toBe(1_045_000);
+      logic.dispose();
+      clock.now += 40_000;
+      jest.advanceTimersByTime(60_000);
+      expect(logic.state.now).toBe(1_045_000);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('logged out at start: logs in, then listens and loads', async () => {
