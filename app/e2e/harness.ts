@@ -85,6 +85,9 @@ export async function buildWeb(): Promise<string> {
         CI: '1',
         EXPO_PUBLIC_API_URL: UNUSED_API_URL,
         EXPO_PUBLIC_E2E_HOOKS: '1',
+        // A development export asks the dev server for split chunks, which a static folder
+        // cannot serve: the test build keeps every screen in one bundle (release builds split).
+        EXPO_NO_BUNDLE_SPLITTING: '1',
       },
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,

@@ -1,30 +1,13 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { Suspense } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AccountSafePage } from './components/pages/AccountSafePage';
-import { ChatPageView } from './components/pages/ChatPageView';
-import { CityListPage } from './components/pages/CityListPage';
-import { CollectionPage } from './components/pages/CollectionPage';
-import { CooperationDetailPage } from './components/pages/CooperationDetailPage';
-import { CooperationPage } from './components/pages/CooperationPage';
-import { CouponPage } from './components/pages/CouponPage';
-import { EvaluatePage } from './components/pages/EvaluatePage';
-import { HistoryPage } from './components/pages/HistoryPage';
-import { ImageSwipePage } from './components/pages/ImageSwipePage';
 import { LoginPage } from './components/pages/LoginPage';
-import { MainPage } from './components/pages/MainPage';
-import { PhotoPreViewPage } from './components/pages/PhotoPreViewPage';
-import { ScorePage } from './components/pages/ScorePage';
-import { SearchPage } from './components/pages/SearchPage';
-import { SettingPage } from './components/pages/SettingPage';
-import { ShopDetailPage } from './components/pages/ShopDetailPage';
 import { SplashPage } from './components/pages/SplashPage';
-import { WebPage } from './components/pages/WebPage';
 import { ToastHost } from './components/widgets/ToastHost';
+import * as Lazy from './navigation/lazyScreens';
 import { navigationRef } from './navigation/navigationRef';
 import type { RootStackParamList } from './navigation/types';
 import { Colors } from './res/colors';
@@ -45,19 +28,25 @@ export const appTheme: Theme = {
   colors: { ...DefaultTheme.colors, card: Colors.white, primary: Colors.tabSelected },
 };
 
-/** Wraps every screen in a view with the stable testID "screen-<RouteName>". */
+/**
+ * Wraps every screen in a view with the stable testID "screen-<RouteName>"; a screen still being
+ * fetched shows an empty page.
+ */
 export function screenLayout(props: {
   route: { name: string };
   children: React.ReactNode;
 }): React.ReactElement {
   return (
     <View style={styles.screen} testID={`screen-${props.route.name}`}>
-      {props.children}
+      <Suspense fallback={<View style={styles.loading} />}>{props.children}</Suspense>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  loading: { flex: 1, backgroundColor: Colors.white },
+});
 
 /** The route table; tests render it inside their own container. */
 export function RootStack(): React.JSX.Element {
@@ -73,23 +62,23 @@ export function RootStack(): React.JSX.Element {
     >
       <Stack.Screen name="SplashPage" component={SplashPage} options={{ headerShown: false }} />
       <Stack.Screen name="LoginPage" component={LoginPage} initialParams={{ openedInApp: false }} />
-      <Stack.Screen name="MainPage" component={MainPage} options={{ headerShown: false }} />
-      <Stack.Screen name="WebPage" component={WebPage} />
-      <Stack.Screen name="CityListPage" component={CityListPage} />
-      <Stack.Screen name="SearchPage" component={SearchPage} />
+      <Stack.Screen name="MainPage" component={Lazy.MainPage} options={{ headerShown: false }} />
+      <Stack.Screen name="WebPage" component={Lazy.WebPage} />
+      <Stack.Screen name="CityListPage" component={Lazy.CityListPage} />
+      <Stack.Screen name="SearchPage" component={Lazy.SearchPage} />
       <Stack.Screen
         name="ShopDetailPage"
-        component={ShopDetailPage}
+        component={Lazy.ShopDetailPage}
         options={{ headerShown: false }}
       />
       <Stack.Screen
         name="ImageSwipePage"
-        component={ImageSwipePage}
+        component={Lazy.ImageSwipePage}
         options={{ headerShown: false, animation: 'fade' }}
       />
       <Stack.Screen
         name="PhotoPreViewPage"
-        component={PhotoPreViewPage}
+        component={Lazy.PhotoPreViewPage}
         options={{
           title: '图片预览',
           headerStyle: { backgroundColor: Colors.black },
@@ -97,16 +86,16 @@ export function RootStack(): React.JSX.Element {
           headerTitleStyle: { color: Colors.white, fontSize: 16 },
         }}
       />
-      <Stack.Screen name="EvaluatePage" component={EvaluatePage} />
-      <Stack.Screen name="ChatPageView" component={ChatPageView} />
-      <Stack.Screen name="CollectionPage" component={CollectionPage} />
-      <Stack.Screen name="HistoryPage" component={HistoryPage} />
-      <Stack.Screen name="CouponPage" component={CouponPage} />
-      <Stack.Screen name="ScorePage" component={ScorePage} />
-      <Stack.Screen name="CooperationPage" component={CooperationPage} />
-      <Stack.Screen name="CooperationDetailPage" component={CooperationDetailPage} />
-      <Stack.Screen name="SettingPage" component={SettingPage} />
-      <Stack.Screen name="AccountSafePage" component={AccountSafePage} />
+      <Stack.Screen name="EvaluatePage" component={Lazy.EvaluatePage} />
+      <Stack.Screen name="ChatPageView" component={Lazy.ChatPageView} />
+      <Stack.Screen name="CollectionPage" component={Lazy.CollectionPage} />
+      <Stack.Screen name="HistoryPage" component={Lazy.HistoryPage} />
+      <Stack.Screen name="CouponPage" component={Lazy.CouponPage} />
+      <Stack.Screen name="ScorePage" component={Lazy.ScorePage} />
+      <Stack.Screen name="CooperationPage" component={Lazy.CooperationPage} />
+      <Stack.Screen name="CooperationDetailPage" component={Lazy.CooperationDetailPage} />
+      <Stack.Screen name="SettingPage" component={Lazy.SettingPage} />
+      <Stack.Screen name="AccountSafePage" component={Lazy.AccountSafePage} />
     </Stack.Navigator>
   );
 }
@@ -116,7 +105,7 @@ export function MyApp(props: {
   orderModel?: OrderModel;
 }): React.JSX.Element {
   return (
-    <GestureHandlerRootView style={styles.screen}>
+    <View style={styles.screen}>
       <SafeAreaProvider>
         <SessionProvider
           userModel={props.userModel ?? defaultUserModel}
@@ -128,6 +117,6 @@ export function MyApp(props: {
           <ToastHost />
         </SessionProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }

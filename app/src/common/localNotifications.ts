@@ -1,5 +1,4 @@
 // Local notifications for incoming chat messages while the app is in the background on Android.
-import * as Notifications from 'expo-notifications';
 import { Platform, type AppStateStatus } from 'react-native';
 
 import type { ImEventArgs } from '../platform/im/imClient';
@@ -36,10 +35,14 @@ export function imNotificationFor(
   return null;
 }
 
+// Loaded on first use: the web build never needs it.
+const notifications = () => import('expo-notifications');
+
 /** iOS asks for alert, sound and badge permission and shows notifications in the foreground. */
 export async function initLocalNotifications(os: typeof Platform.OS = Platform.OS): Promise<void> {
   if (os !== 'ios') return;
   try {
+    const Notifications = await notifications();
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
@@ -65,6 +68,7 @@ let channel: Promise<unknown> | null = null;
  */
 export async function showLocalNotice(notice: LocalNotice): Promise<void> {
   try {
+    const Notifications = await notifications();
     channel ??= Notifications.setNotificationChannelAsync(LOCAL_CHANNEL_ID, {
       name: '朵渡',
       description: '朵渡本地通知',

@@ -1,8 +1,7 @@
 // Picking pictures from the gallery or the camera and scaling them down before upload, so a
 // 12-megapixel photo does not cost a phone's data allowance. Every picture comes back re-encoded
 // as JPEG with its longest side at most `maxSide` pixels.
-import * as ImageManipulator from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePickerModule from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { debugLog } from './log';
@@ -122,9 +121,23 @@ export function uploadPartOf(p: PickedPicture): Blob | { uri: string; name: stri
   return p.file ?? { uri: p.uri, name: p.fileName, type: p.mimeType };
 }
 
+// The picker and the scaler load on first use (on the web each is a chunk of its own, fetched by
+// `preloadPictureModules` before anyone picks, since a file chooser must open while the tap is
+// fresh).
+let pickerModule: Promise<typeof ImagePickerModule> | null = null;
+let manipulatorModule: Promise<typeof import('expo-image-manipulator')> | null = null;
+const picker = () => (pickerModule ??= import('expo-image-picker'));
+const manipulator = () => (manipulatorModule ??= import('expo-image-manipulator'));
+
+export function preloadPictureModules(): void {
+  void picker().catch(() => (pickerModule = null));
+  void manipulator().catch(() => (manipulatorModule = null));
+}
+
 export const expoPictureBackend: PictureBackend = {
   web: Platform.OS === 'web',
   async requestPermission(source) {
+    const ImagePicker = await picker();
     const r =
       source === 'camera'
         ? await ImagePicker.requestCameraPermissionsAsync()
@@ -132,7 +145,8 @@ export const expoPictureBackend: PictureBackend = {
     return r.granted;
   },
   async launch(source, limit) {
-    const options: ImagePicker.ImagePickerOptions = {
+    const ImagePicker = await picker();
+    const options: ImagePickerModule.ImagePickerOptions = {
       mediaTypes: ['images'],
       quality: 1,
       allowsMultipleSelection: source === 'gallery' && limit > 1,
@@ -146,12 +160,14 @@ export const expoPictureBackend: PictureBackend = {
     return r.canceled ? null : r.assets;
   },
   async encode(uri, size, quality) {
+    const ImageManipulator = await manipulator();
     const context = ImageManipulator.ImageManipulator.manipulate(uri);
     if (size) context.resize(size);
     const image = await context.renderAsync();
     return image.saveAsync({ format: ImageManipulator.SaveFormat.JPEG, compress: quality });
   },
   async measure(uri) {
+    const ImageManipulator = await manipulator();
     const image = await ImageManipulator.ImageManipulator.manipulate(uri).renderAsync();
     return { width: image.width, height: image.height };
   },

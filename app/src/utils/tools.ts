@@ -1,7 +1,6 @@
 // Offline push registration: the phone maker's push channel on Android, APNs on iOS. The vendor
 // channels are reached through `PushVendor`; the default one detects no vendor system, so on
 // phones without a vendor integration nothing is started.
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { config, type PushConfig } from '../config';
@@ -67,6 +66,9 @@ export const noVendorPush: PushVendor = {
   },
 };
 
+// Loaded on first use: the web build never needs it.
+const notifications = () => import('expo-notifications');
+
 /** APNs through expo-notifications' native device token. */
 export function createExpoApnsConnector(): ApnsConnector {
   const listeners: ((token: string) => void)[] = [];
@@ -81,9 +83,13 @@ export function createExpoApnsConnector(): ApnsConnector {
       return current;
     },
     configure() {
-      Notifications.addPushTokenListener((t) => update(t.data));
+      notifications().then(
+        (Notifications) => Notifications.addPushTokenListener((t) => update(t.data)),
+        (e: unknown) => debugLog('push token listener unavailable:', e),
+      );
     },
     async requestPermission({ sound, alert, badge }) {
+      const Notifications = await notifications();
       const res = await Notifications.requestPermissionsAsync({
         ios: { allowSound: sound, allowAlert: alert, allowBadge: badge },
       });
