@@ -10,10 +10,14 @@ type Screen = React.ComponentType<any>;
 const loaders: (() => Promise<unknown>)[] = [];
 
 function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => Screen): Screen {
+  let loaded: Screen | null = null;
   let loading: Promise<{ default: Screen }> | null = null;
   const start = () =>
     (loading ??= Promise.all([load(), import('../components/widgets/GestureRoot')]).then(
-      ([m, g]) => ({ default: g.withGestureRoot(pick(m)) }),
+      ([m, g]) => {
+        loaded = g.withGestureRoot(pick(m));
+        return { default: loaded };
+      },
       (e: unknown) => {
         // A failed fetch (a lost connection) may be tried again on the next visit.
         loading = null;
@@ -21,7 +25,12 @@ function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => Screen): Screen {
       },
     ));
   loaders.push(start);
-  return React.lazy(start);
+  const Pending = React.lazy(start);
+  // Once fetched, the screen renders at once: no empty frame on each later visit.
+  function LazyScreen(props: object): React.JSX.Element {
+    return React.createElement(loaded ?? Pending, props);
+  }
+  return LazyScreen;
 }
 
 export const MainPage = lazyScreen(
