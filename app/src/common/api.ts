@@ -20,7 +20,6 @@ import type {
   SearchMerchantBody,
   SubscribeInfoBody,
 } from '@zuno/contracts/schemas';
-import { create as createClient, type CreateAxiosDefaults } from 'axios';
 
 import { config } from '../config';
 import { AppointTimeEntity } from '../models/appointTimeEntity';
@@ -37,6 +36,7 @@ import { VersionUpdateInfoEntity } from '../models/versionUpdateInfoEntity';
 import { debugLog } from '../platform/log';
 import { ApiError, toApiError } from './apiError';
 import { Global } from './global';
+import { HttpClient, type HttpDefaults } from './http';
 import {
   clientDefaults,
   convert,
@@ -469,8 +469,8 @@ export function getDownloadInfo() {
 }
 
 /** The version check, on a client of its own: no user-agent and no Authorization header. */
-export function findVersionUpdate(overrides: CreateAxiosDefaults = {}) {
-  const client = createClient({ ...clientDefaults(), ...overrides });
+export function findVersionUpdate(overrides: Partial<HttpDefaults> = {}) {
+  const client = new HttpClient({ ...clientDefaults(), ...overrides });
   return entityCall('findVersionUpdate', VersionUpdateInfoEntity, () =>
     send('GET', `${config.apiBaseUrl}/sys/findVersionUpdate`, {}, client),
   );

@@ -1,5 +1,3 @@
-import { AxiosError } from 'axios';
-
 /** The closed set of ways a backend call can fail. */
 export type ApiErrorKind =
   /** No connection, refused, reset, aborted: no HTTP reply at all. */
@@ -33,26 +31,12 @@ export class ApiError extends Error {
   }
 }
 
-const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ECONNABORTED']);
-
-/** Maps anything thrown while making or reading a request onto an ApiError. */
+/**
+ * Maps anything thrown while making or reading a request onto an ApiError: the HTTP client
+ * throws ApiErrors itself, so anything else is a failure of the conversion that followed.
+ */
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
-  if (error instanceof AxiosError || (error as AxiosError | null)?.isAxiosError === true) {
-    const e = error as AxiosError;
-    if (e.response) {
-      const status = e.response.status;
-      // A reply that arrived but could not be decoded keeps its (2xx) status.
-      if (e.code === AxiosError.ERR_BAD_RESPONSE && status >= 200 && status < 300) {
-        return new ApiError('badReply', 'reply could not be decoded', status, { cause: e });
-      }
-      return new ApiError('httpStatus', `status ${status}`, status, { cause: e });
-    }
-    if (e.code && TIMEOUT_CODES.has(e.code)) {
-      return new ApiError('timeout', 'no reply in time', null, { cause: e });
-    }
-    return new ApiError('network', e.code ?? 'no reply', null, { cause: e });
-  }
   const message = error instanceof Error ? error.message : String(error);
   return new ApiError('conversion', message, null, { cause: error });
 }

@@ -1,12 +1,4 @@
 import { OK_MESSAGE } from '@zuno/contracts';
-import {
-  AxiosHeaders,
-  create as createClient,
-  type AxiosInstance,
-  type AxiosResponseHeaders,
-  type CreateAxiosDefaults,
-  type RawAxiosResponseHeaders,
-} from 'axios';
 import { Platform } from 'react-native';
 
 import { config } from '../config';
@@ -19,6 +11,7 @@ import {
 import { LoginResultEntity, type User } from '../models/loginResultEntity';
 import { getUserAgent } from '../platform/userAgent';
 import { ApiError, toApiError } from './apiError';
+import { HttpClient, type HttpDefaults, type Query } from './http';
 
 /** The envelope message that marks a successful reply; compared character for character. */
 /** The backend's message of a successful reply. */
@@ -39,16 +32,9 @@ export function isSuccess(body: JsonObject): boolean {
   return body.message === SUCCESS_MESSAGE;
 }
 
-function contentTypeOf(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined) {
-  if (!headers) return '';
-  const value =
-    headers instanceof AxiosHeaders ? headers.get('content-type') : headers['content-type'];
-  return typeof value === 'string' ? value : '';
-}
-
 /** Only a reply that declares JSON is decoded; anything else (or broken JSON) stays text. */
-function decodeReply(data: unknown, headers?: AxiosResponseHeaders): unknown {
-  if (typeof data !== 'string' || !/json/i.test(contentTypeOf(headers))) return data;
+function decodeReply(data: string, contentType: string): unknown {
+  if (!/json/i.test(contentType)) return data;
   try {
     return JSON.parse(data);
   } catch {
@@ -57,16 +43,11 @@ function decodeReply(data: unknown, headers?: AxiosResponseHeaders): unknown {
 }
 
 /** Settings shared by the app's client and the header-less client of the version check. */
-export function clientDefaults(): CreateAxiosDefaults {
-  return {
-    timeout: REQUEST_TIMEOUT_MS,
-    transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
-    transformResponse: [decodeReply],
-    responseType: 'text',
-  };
+export function clientDefaults(): Partial<HttpDefaults> {
+  return { timeout: REQUEST_TIMEOUT_MS };
 }
 
-export type Query = Record<string, string | number>;
+export type { Query };
 
 export interface SendOptions {
   query?: Query;
@@ -89,22 +70,21 @@ export async function send(
   method: 'GET' | 'POST',
   path: string,
   options: SendOptions = {},
-  client: AxiosInstance = ZunoDio.dio,
+  client: HttpClient = ZunoDio.dio,
 ): Promise<Reply> {
   let status: number;
   let data: unknown;
-  // Without a body no content type is declared (axios's Node transport would add a form type).
-  const contentType = options.body ? JSON_BODY_TYPE : options.form ? undefined : false;
   try {
     const res = await client.request({
       method,
       url: path,
       params: options.query,
-      data: options.body ?? options.form,
-      headers: contentType === undefined ? undefined : { 'Content-Type': contentType },
+      data: options.body ? JSON.stringify(options.body) : options.form,
+      // A form declares its own type with its boundary; without a body none is declared.
+      headers: options.body ? { 'Content-Type': JSON_BODY_TYPE } : undefined,
     });
     status = res.status;
-    data = res.data;
+    data = decodeReply(res.data, res.contentType);
   } catch (e) {
     throw toApiError(e);
   }
@@ -143,7 +123,7 @@ export interface CollectionListParams {
 
 /** Holder of the one shared REST client and of the two requests that pass errors on. */
 export class ZunoDio {
-  static readonly dio: AxiosInstance = createClient({
+  static readonly dio: HttpClient = new HttpClient({
     ...clientDefaults(),
     baseURL: config.apiBaseUrl,
   });

@@ -4,7 +4,6 @@
 // history, booking, orders, evaluation, cooperation) and ends with the token revoked.
 import './nativeModules';
 
-import axios, { getAdapter, type AxiosAdapter } from 'axios';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -29,6 +28,7 @@ import {
 } from './shapes';
 
 import type * as ApiModule from '../../src/common/api';
+import type { Transport } from '../../src/common/http';
 import type * as DioModule from '../../src/common/zunoDio';
 import type * as GlobalModule from '../../src/common/global';
 import type { MerchantDetailsResult } from '../../src/models/merchantDetailsEntity';
@@ -128,18 +128,18 @@ before(async () => {
   ({ ZunoDio } = await import('../../src/common/zunoDio'));
   ({ Global } = await import('../../src/common/global'));
   await ZunoDio.init();
-  ZunoDio.dio.interceptors.request.use((config) => {
-    sentHeaders.push({
-      route: `${config.method?.toUpperCase()} ${config.url}`,
-      authorization: config.headers.get('Authorization') ?? undefined,
-    });
-    return config;
+  ZunoDio.dio.observers.request.push((r) => {
+    sentHeaders.push({ route: `${r.method} ${r.path}`, authorization: r.headers['Authorization'] });
   });
-  ZunoDio.dio.interceptors.response.use((res) => {
-    if (res.data && typeof res.data === 'object') {
-      replies.set(`${res.config.method?.toUpperCase()} ${res.config.url}`, res.data);
+  ZunoDio.dio.observers.response.push((r) => {
+    try {
+      const body: unknown = JSON.parse(r.data);
+      if (body && typeof body === 'object') {
+        replies.set(`${r.method} ${r.path}`, body as Record<string, unknown>);
+      }
+    } catch {
+      // Not JSON: nothing to record.
     }
-    return res;
   });
 });
 
@@ -735,14 +735,14 @@ describe('cooperation and system', () => {
     assert.ok(ZunoDio.dio.defaults.headers.common['user-agent'], 'and a user-agent');
     const seen: Record<string, unknown>[] = [];
     let body: unknown;
-    const http = getAdapter('http');
-    const adapter: AxiosAdapter = async (config) => {
-      seen.push({ url: axios.getUri(config), ...config.headers.toJSON() });
-      const res = await http(config);
-      body = JSON.parse(String(res.data));
-      return res;
+    const transport: Transport = async (url, init) => {
+      seen.push({ url, ...init.headers });
+      const res = await fetch(url, init);
+      const text = await res.text();
+      body = JSON.parse(text);
+      return { status: res.status, headers: res.headers, text: async () => text };
     };
-    const e = okValue(await api.findVersionUpdate({ adapter }), 'findVersionUpdate');
+    const e = okValue(await api.findVersionUpdate({ transport }), 'findVersionUpdate');
     assertShape((body as { result: unknown }).result, e.result, VERSION, 'version');
     assert.equal(e.result.title, '1.2.0');
     assert.deepEqual(

@@ -8,7 +8,7 @@ import { setImClient } from '../../src/platform/im/imClient';
 import { setLogSink } from '../../src/platform/log';
 import { clearSession, UserModel } from '../../src/states/profileChangeNotifier';
 import { envelope, startServer, type TestServer } from './httpServer';
-import { nodeAdapter } from './nodeAdapter';
+import { nodeTransport } from './nodeTransport';
 
 const USER = {
   token: 'tok-1234567890',
@@ -25,7 +25,7 @@ beforeEach(async () => {
   srv = await startServer();
   Global.profile = new Profile();
   await ZunoDio.init();
-  ZunoDio.dio.defaults.adapter = nodeAdapter;
+  ZunoDio.dio.defaults.transport = nodeTransport;
   ZunoDio.dio.defaults.baseURL = srv.apiBase;
   logLines = [];
   setLogSink((l) => logLines.push(l));
@@ -407,7 +407,7 @@ describe('catalogue requests', () => {
     (config as { apiBaseUrl: string }).apiBaseUrl = srv.apiBase;
     try {
       srv.on('GET /sys/findVersionUpdate', { json: envelope({ version: '1.0.1' }) });
-      await api.findVersionUpdate({ adapter: nodeAdapter });
+      await api.findVersionUpdate({ transport: nodeTransport });
     } finally {
       (config as { apiBaseUrl: string }).apiBaseUrl = base;
     }
