@@ -35,12 +35,24 @@ module.exports = defineConfig([
             {
               name: '@expo/vector-icons',
               message:
-                "Import one icon family by its own path, e.g. import Ionicons from '@expo/vector-icons/Ionicons'.",
+                'Draw icons with the Icon widget (src/components/widgets/Icon.tsx), never the icon barrel.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*'],
+              message:
+                'Draw icons with the Icon widget (src/components/widgets/Icon.tsx): its font holds only the icons listed in src/res/icons.ts.',
             },
           ],
         },
       ],
     },
+  },
+  {
+    // The one place that builds the icon component from the icon library.
+    files: ['src/components/widgets/Icon.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

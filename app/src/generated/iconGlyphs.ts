@@ -1,5 +1,5 @@
 // Written by scripts/make-icon-font.ts from src/res/icons.ts; do not edit by hand.
-// Font: assets/fonts/ZunoIcons.ttf, sha256 8af30d7a13ec12b6.
+// Font: assets/fonts/ZunoIcons.ttf, sha256 c4aa1ade4a9dae47.
 export const iconGlyphs = {
   'alert-circle': 0xf113,
   'alert-circle-outline': 0xf114,
@@ -12,7 +12,9 @@ export const iconGlyphs = {
   cash: 0xf205,
   'chatbubble-ellipses': 0xf212,
   'chatbubble-ellipses-outline': 0xf213,
+  'chevron-down': 0xf232,
   'chevron-forward': 0xf23b,
+  close: 0xf24a,
   'document-text-outline': 0xf2b4,
   headset: 0xf367,
   home: 0xf382,

@@ -1,16 +1,20 @@
 // Every icon the app draws, by its Ionicons name. The app's icon font holds only these glyphs
 // (scripts/make-icon-font.ts writes it); the `Icon` widget accepts no other name.
 export const iconNames = [
+  'alert-circle',
   'alert-circle-outline',
   'arrow-back',
   'arrow-forward',
   'bookmarks',
   'call',
+  'call-outline',
   'card',
   'cash',
   'chatbubble-ellipses',
   'chatbubble-ellipses-outline',
+  'chevron-down',
   'chevron-forward',
+  'close',
   'document-text-outline',
   'headset',
   'home',
@@ -18,6 +22,7 @@ export const iconNames = [
   'image-outline',
   'list-outline',
   'location',
+  'location-outline',
   'lock-closed-outline',
   'log-out-outline',
   'people',
@@ -29,14 +34,10 @@ export const iconNames = [
   'settings',
   'shield-checkmark-outline',
   'star',
+  'star-outline',
+  'storefront-outline',
   'time',
   'trash-outline',
-  'arrow-back',
-  'star-outline',
-  'location-outline',
-  'call-outline',
-  'storefront-outline',
-  'alert-circle',
 ] as const;
 
 export type IconName = (typeof iconNames)[number];

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
@@ -23,6 +22,7 @@ import {
   POPULAR_MARK,
   type CityListRow,
 } from './cityListPage.logic';
+import { Icon } from '../widgets/Icon';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CityListPage'>;
 
@@ -148,7 +148,7 @@ export function CityListPage({ navigation, route }: Props): React.JSX.Element {
       <View style={styles.current}>
         <Text style={TextStyles.listContent}>当前城市</Text>
         <View style={styles.currentCity}>
-          <Ionicons name="location-outline" size={16} color={Colors.accent} />
+          <Icon name="location-outline" size={16} color={Colors.accent} />
           <Text style={TextStyles.listContent} testID="city-current">
             {cityName}
           </Text>
@@ -190,7 +190,7 @@ export function CityListPage({ navigation, route }: Props): React.JSX.Element {
               {state.letters.map((l) => (
                 <View key={l} style={styles.indexItem} testID={`city-index-${l}`}>
                   {l === POPULAR_MARK ? (
-                    <Ionicons name="star" size={11} color={Colors.textLight} />
+                    <Icon name="star" size={11} color={Colors.textLight} />
                   ) : (
                     <Text style={styles.indexText}>{l}</Text>
                   )}
@@ -203,7 +203,7 @@ export function CityListPage({ navigation, route }: Props): React.JSX.Element {
           <View style={styles.overlayWrap} pointerEvents="none">
             <View style={styles.overlay} testID="city-index-overlay">
               {touched === POPULAR_MARK ? (
-                <Ionicons name="star" size={24} color={Colors.white} />
+                <Icon name="star" size={24} color={Colors.white} />
               ) : (
                 <Text style={styles.overlayText}>{touched}</Text>
               )}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -14,6 +13,7 @@ import { Colors } from '../../res/colors';
 import { ShopListItem } from '../widgets/ShopListItem';
 import { UpgradeDialog } from '../widgets/UpgradeDialog';
 import { BACK_TO_BACK_PAGES, HomeLogic, regionLabel } from './homePage.logic';
+import { Icon } from '../widgets/Icon';
 
 const pickCity = (cityName: string) => pushForResult<string>('CityListPage', { cityName });
 
@@ -70,7 +70,7 @@ export function HomePage(): React.JSX.Element {
           <Text style={styles.regionText} numberOfLines={1}>
             {regionLabel(state.cityName)}
           </Text>
-          <Ionicons name="chevron-down" size={16} color={Colors.black} />
+          <Icon name="chevron-down" size={16} color={Colors.black} />
         </Pressable>
         <Pressable
           testID="home-search"

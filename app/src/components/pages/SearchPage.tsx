@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useLayoutEffect } from 'react';
 import {
@@ -21,6 +20,7 @@ import { TextStyles } from '../../res/styles';
 import { colorIdOf, formatRating, Utils } from '../../utils/utils';
 import { RatingStars } from '../widgets/RatingStars';
 import { SearchLogic } from './searchPage.logic';
+import { Icon } from '../widgets/Icon';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SearchPage'>;
 
@@ -99,7 +99,7 @@ export function SearchPage({ navigation, route }: Props): React.JSX.Element {
           style={styles.icon}
           onPress={() => navigation.goBack()}
         >
-          <Ionicons name="arrow-back" size={24} color={Colors.black} />
+          <Icon name="arrow-back" size={24} color={Colors.black} />
         </Pressable>
         <TextInput
           testID="search-input"
@@ -116,7 +116,7 @@ export function SearchPage({ navigation, route }: Props): React.JSX.Element {
           style={styles.icon}
           onPress={() => logic.clear()}
         >
-          <Ionicons name="close" size={24} color={Colors.black} />
+          <Icon name="close" size={24} color={Colors.black} />
         </Pressable>
       </View>
       <View style={styles.fill}>{body}</View>

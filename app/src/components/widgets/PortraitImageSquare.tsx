@@ -1,12 +1,12 @@
 // The square merchant picture: a cached network picture (error icon when it fails), or a
 // coloured placeholder with a short text. Callers go through `Utils.getPortraitImageSquare`,
 // which picks the colour and the text.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../res/colors';
+import { Icon } from './Icon';
 
 export interface PortraitImageSquareProps {
   /** Picture address; '' shows the placeholder, null the error icon. */
@@ -60,11 +60,7 @@ export function PortraitImageSquare(props: PortraitImageSquareProps): React.JSX.
         testID={testID === undefined ? undefined : `${testID}-error`}
         style={[square, styles.center, styles.error]}
       >
-        <Ionicons
-          name="alert-circle-outline"
-          size={Math.min(32, width / 2)}
-          color={Colors.textLight}
-        />
+        <Icon name="alert-circle-outline" size={Math.min(32, width / 2)} color={Colors.textLight} />
       </View>
     );
   }

@@ -1,11 +1,11 @@
 // The one star-rating widget. Display: `rating` fills the stars from the left, fractions filling
 // part of a star. Input: with `onRate`, tapping the k-th star or dragging across the stars
 // reports the number of whole stars touched, between `minRating` and `count`.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { Colors } from '../../res/colors';
+import { Icon } from './Icon';
 
 export interface RatingStarsProps {
   /** 0…count; values outside are clamped, NaN shows no fill. */
@@ -90,10 +90,10 @@ export function RatingStars(props: RatingStarsProps): React.JSX.Element {
         pointerEvents="none"
         style={{ width: size, height: size, marginLeft: i === 0 ? 0 : spacing }}
       >
-        <Ionicons name="star" size={size} color={emptyColor} />
+        <Icon name="star" size={size} color={emptyColor} />
         {fill > 0 ? (
           <View style={[styles.fill, { width: size * fill, height: size }]}>
-            <Ionicons name="star" size={size} color={color} />
+            <Icon name="star" size={size} color={color} />
           </View>
         ) : null}
       </View>,
