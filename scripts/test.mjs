@@ -64,6 +64,13 @@ const steps = [
     when: () => hasScript(app, 'test:api'),
   },
   {
+    name: 'export-address',
+    cwd: app,
+    cmd: ['npm', 'run', 'test:build'],
+    kind: 'node',
+    when: () => hasScript(app, 'test:build'),
+  },
+  {
     name: 'export-android',
     cwd: app,
     cmd: ['npx', 'expo', 'export', '-p', 'android', '--output-dir', '.tmp/export-android'],

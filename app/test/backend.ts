@@ -47,6 +47,13 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       SMS_PHONE_INTERVAL_SECONDS: '0',
       SMS_PHONE_PER_HOUR: '1000',
       SMS_IP_PER_HOUR: '100000',
+      // Suites log in, book, chat and upload many times per run, often as one customer.
+      SMS_WRONG_PER_DAY: '1000',
+      UPLOAD_BURST: '100',
+      UPLOAD_PER_MINUTE: '600',
+      LIVE_ORDERS_PER_CUSTOMER: '100',
+      IM_MESSAGE_BURST: '300',
+      IM_FRAME_BURST: '3000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

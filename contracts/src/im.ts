@@ -161,6 +161,7 @@ export const ImCode = {
   alreadyLoggedIn: 4012,
   forbidden: 4030,
   notFound: 4040,
+  rateLimited: 4290,
   internal: 5000,
   timeout: 9001,
   disconnected: 9002,

@@ -15,6 +15,7 @@ import { loadConfig } from '../src/config.js';
 import { openDatabase, type Database } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { signUserSig } from '@zuno/contracts/userSig';
+import { issueSession } from '../src/http/auth.js';
 
 export interface ImBenchResult {
   database: 'PGlite' | 'PostgreSQL';
@@ -142,6 +143,9 @@ export async function runImBench(
       SEED_DEMO: '0',
       IM_SIGNING_SECRET: 'bench-secret-bench-secret-bench-secret-0',
       LOG_LEVEL: 'silent',
+      // The round trip is timed message after message, far above a person's sending rate.
+      IM_MESSAGES_PER_SECOND: '1000000',
+      IM_MESSAGE_BURST: '1000000',
     });
     const app = await buildApp({ config, db: database.db, sweeper: false });
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -150,6 +154,12 @@ export async function runImBench(
         VALUES ('13900000000', 'bench', ${Date.now()}) RETURNING im_user_id`,
     )) as unknown as { rows: { im_user_id: string }[] };
     const customer = r.rows[0]!.im_user_id;
+    const { sessionId } = await issueSession(
+      database.db,
+      Number(customer.slice(1)),
+      Date.now(),
+      600,
+    );
     const wsUrl = `${base.replace(/^http/, 'ws')}/im`;
     const login = async (userID: string) => {
       const ws = await open(wsUrl);
@@ -159,7 +169,13 @@ export async function runImBench(
           id: 'login',
           op: 'login',
           userID,
-          userSig: signUserSig(config.imSigningSecret, userID, 600),
+          userSig: signUserSig(
+            config.imSigningSecret,
+            userID,
+            600,
+            Date.now(),
+            userID === customer ? sessionId : undefined,
+          ),
         }),
       );
       await done;

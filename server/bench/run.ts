@@ -14,6 +14,7 @@ import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { DEMO_CITIES, seedDemo } from '../src/demo/seed.js';
+import { runAbuseBench } from './abuse.js';
 import { printImBench, runImBench } from './im.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -158,6 +159,7 @@ async function main() {
     printImBench(await runImBench());
     if (url) printImBench(await runImBench(1000, url));
   }
+  if (process.env.BENCH_SKIP_ABUSE !== '1') await runAbuseBench();
 }
 
 main().catch((err: unknown) => {

@@ -3,10 +3,13 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Config } from './config.js';
 import { createContext, type AppContext } from './context.js';
 import type { Db } from './db/index.js';
-import { findCaller, requireCaller, tokenOf } from './http/auth.js';
+import { findCaller, liveSessions, requireCaller, tokenOf } from './http/auth.js';
 import { registerCors } from './http/cors.js';
+import { addressMatcher, capConnections } from './http/connections.js';
 import { fail, MSG } from './http/envelope.js';
 import { logRefusals, noteRefusal } from './http/refusals.js';
+import { allTextStorable } from './http/text.js';
+import { safeError } from './http/logSafe.js';
 import { createSmsSender, type SmsSender } from './sms/sender.js';
 import accountRoutes from './routes/account.js';
 import merchantRoutes from './routes/merchants.js';
@@ -59,12 +62,21 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logger: opts.logger ?? {
       level: config.logLevel,
       redact: LOG_REDACT,
+      serializers: { err: safeError },
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
-    trustProxy: config.trustProxy,
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    // Slow clients: headers, the whole request and silence each have a time limit.
+    requestTimeout: config.limits.requestTimeoutMs,
+    connectionTimeout: config.limits.idleTimeoutMs,
+    http: {
+      headersTimeout: config.limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(config.limits.headersTimeoutMs / 2)),
+    },
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
+  capConnections(app.server, config.limits, addressMatcher(config.trustProxy));
   const sms = opts.sms ?? createSmsSender(config, app.log);
   const ctx = createContext(config, db, sms, opts.now ?? Date.now);
   app.decorate('ctx', ctx);
@@ -83,6 +95,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     parseJson(req, s, (err, body) => {
       if (err) {
         const bad = Object.assign(new Error('invalid JSON body'), { statusCode: 400 });
+        return done(bad, undefined);
+      }
+      if (!allTextStorable(body)) {
+        const bad = Object.assign(new Error('unstorable text in body'), { statusCode: 400 });
         return done(bad, undefined);
       }
       done(null, body);
@@ -107,6 +123,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
     throwFileSizeLimit: true,
+  });
+
+  // Query strings and path parameters get the same text check as JSON bodies.
+  app.addHook('preValidation', async (request, reply) => {
+    if (!allTextStorable(request.query) || !allTextStorable(request.params)) {
+      return reply.code(400).send(fail(MSG.badRequest, null, 400));
+    }
   });
 
   app.addHook('preValidation', async (request, reply) => {
@@ -134,7 +157,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(pictureRoutes, { ctx });
   await app.register(agreementPages);
   await app.register(adminRoutes, { ctx, prefix: '/admin' });
-  await app.register(imPlugin, { db, config });
+  await app.register(imPlugin, {
+    db,
+    config,
+    uploadGate: ctx.uploadGate,
+    liveSessions: (ids) => liveSessions(db, ids, ctx.now()),
+  });
 
   if (opts.sweeper !== false) {
     const stop = startSweeper(ctx, app.log);

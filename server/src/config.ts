@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export type NodeEnv = 'development' | 'production' | 'test';
@@ -13,6 +14,43 @@ export interface SmsConfig {
   perPhoneIntervalSeconds: number;
   perPhonePerHour: number;
   perIpPerHour: number;
+  /** Wrong codes a phone may enter over 24 hours; then it gets no codes and no logins. */
+  wrongPerPhonePerDay: number;
+}
+
+export interface LimitsConfig {
+  /** Time to receive a request's headers. */
+  headersTimeoutMs: number;
+  /** Time to receive a whole request, body included. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic for this long is closed. */
+  idleTimeoutMs: number;
+  /** Open connections overall (HTTP and WebSocket). */
+  maxConnections: number;
+  /** Open connections per client address (trusted proxies are not counted). */
+  maxConnectionsPerAddress: number;
+  /** Time a WebSocket has to log in before it is closed. */
+  imLoginTimeoutMs: number;
+  /** WebSockets not logged in yet, per client address. */
+  imPendingPerAddress: number;
+  /** How often open WebSockets are checked for ended sessions. */
+  imSessionCheckSeconds: number;
+  /** Messages one IM user may send per second, and at once. */
+  imMessagesPerSecond: number;
+  imMessageBurst: number;
+  /** Requests of one WebSocket in progress at once; further frames wait in its connection. */
+  imFramesInFlight: number;
+  /** Frames per second (and at once) after which a WebSocket is closed as a flood. */
+  imFramesPerSecond: number;
+  imFrameBurst: number;
+}
+
+export interface UploadConfig {
+  /** Pictures a customer may upload per minute (cooperation and chat together), and at once. */
+  perMinute: number;
+  burst: number;
+  /** Bytes a customer may have stored in all. */
+  quotaBytes: number;
 }
 
 export interface Config {
@@ -33,6 +71,8 @@ export interface Config {
   /** Offset of the merchants' local time from UTC, in minutes (China Standard Time: 480). */
   tzOffsetMinutes: number;
   orderConfirmMinutes: number;
+  /** Orders a customer may have waiting or confirmed at once. */
+  liveOrdersPerCustomer: number;
   customerServiceIds: string[];
   agreementBaseUrl: string | undefined;
   appLatestVersion: string;
@@ -43,7 +83,10 @@ export interface Config {
   seedDemo: boolean;
   /** Which demo data a fresh database gets: "demo" (several cities) or "bench" (1,000 in one). */
   demoSet: 'demo' | 'bench';
-  trustProxy: boolean;
+  /** Addresses and ranges (CIDR) of the reverse proxies whose X-Forwarded-For is believed. */
+  trustProxy: string[];
+  limits: LimitsConfig;
+  uploads: UploadConfig;
   logLevel: string;
   /** Browser origins allowed to call this server: exact origins, or every http loopback origin. */
   corsOrigins: string[] | 'loopback';
@@ -78,6 +121,26 @@ function bool(env: Env, key: string, fallback: boolean): boolean {
   const raw = env[key];
   if (raw === undefined || raw === '') return fallback;
   return raw === '1' || raw.toLowerCase() === 'true';
+}
+
+/** TRUST_PROXY: comma list of proxy addresses or CIDR ranges; a bare "true" is refused. */
+function proxies(env: Env, key: string): string[] {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '' || raw.trim().toLowerCase() === 'false') return [];
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      const [addr, bits, extra] = entry.split('/');
+      const family = isIP(addr ?? '');
+      const max = family === 4 ? 32 : 128;
+      const okBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max);
+      if (!family || !okBits || extra !== undefined) {
+        throw new Error(`${key}: "${entry}" is not an address or range of a proxy`);
+      }
+      return entry;
+    });
 }
 
 /** CORS_ORIGINS: comma list of origins ("scheme://host[:port]"); unset: see loadConfig. */
@@ -153,9 +216,11 @@ export function loadConfig(env: Env = process.env): Config {
       perPhoneIntervalSeconds: int(env, 'SMS_PHONE_INTERVAL_SECONDS', 60, 0, 3600),
       perPhonePerHour: int(env, 'SMS_PHONE_PER_HOUR', 5, 1, 1000),
       perIpPerHour: int(env, 'SMS_IP_PER_HOUR', 30, 1, 100000),
+      wrongPerPhonePerDay: int(env, 'SMS_WRONG_PER_DAY', 20, 1, 100000),
     },
     tzOffsetMinutes: int(env, 'TZ_OFFSET_MINUTES', 480, -720, 840),
     orderConfirmMinutes: int(env, 'ORDER_CONFIRM_MINUTES', 30, 1, 24 * 60),
+    liveOrdersPerCustomer: int(env, 'LIVE_ORDERS_PER_CUSTOMER', 5, 1, 10_000),
     customerServiceIds: str(env, 'CUSTOMER_SERVICE_IDS', 'kefu')
       .split(',')
       .map((s) => s.trim())
@@ -171,10 +236,33 @@ export function loadConfig(env: Env = process.env): Config {
     merchantIosAppId: str(env, 'MERCHANT_IOS_APP_ID', ''),
     seedDemo: bool(env, 'SEED_DEMO', !production),
     demoSet: demoSet(env),
-    trustProxy: bool(env, 'TRUST_PROXY', false),
+    trustProxy: proxies(env, 'TRUST_PROXY'),
+    limits: {
+      headersTimeoutMs: int(env, 'HTTP_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
+      requestTimeoutMs: int(env, 'HTTP_REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000),
+      idleTimeoutMs: int(env, 'HTTP_IDLE_TIMEOUT_MS', 60_000, 100, 3_600_000),
+      maxConnections: int(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+      maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+      imLoginTimeoutMs: int(env, 'IM_LOGIN_TIMEOUT_MS', 10_000, 100, 600_000),
+      imPendingPerAddress: int(env, 'IM_PENDING_PER_ADDRESS', 32, 1, 1_000_000),
+      imSessionCheckSeconds: int(env, 'IM_SESSION_CHECK_SECONDS', 30, 1, 86_400),
+      imMessagesPerSecond: int(env, 'IM_MESSAGES_PER_SECOND', 5, 1, 1_000_000),
+      imMessageBurst: int(env, 'IM_MESSAGE_BURST', 10, 1, 1_000_000),
+      imFramesInFlight: int(env, 'IM_FRAMES_IN_FLIGHT', 16, 1, 100_000),
+      imFramesPerSecond: int(env, 'IM_FRAMES_PER_SECOND', 50, 1, 1_000_000),
+      imFrameBurst: int(env, 'IM_FRAME_BURST', 100, 1, 1_000_000),
+    },
+    uploads: {
+      perMinute: int(env, 'UPLOAD_PER_MINUTE', 20, 1, 100_000),
+      burst: int(env, 'UPLOAD_BURST', 10, 1, 100_000),
+      quotaBytes: int(env, 'UPLOAD_QUOTA_MB', 200, 1, 1_000_000) * 1024 * 1024,
+    },
     logLevel: str(env, 'LOG_LEVEL', nodeEnv === 'test' ? 'silent' : 'info'),
     corsOrigins: origins(env, 'CORS_ORIGINS', production ? [] : 'loopback'),
   };
+  if (config.limits.headersTimeoutMs > config.limits.requestTimeoutMs) {
+    throw new Error('HTTP_HEADERS_TIMEOUT_MS must not exceed HTTP_REQUEST_TIMEOUT_MS');
+  }
   if (config.customerServiceIds.length === 0) config.customerServiceIds = ['kefu'];
 
   if (production) {

@@ -2,11 +2,13 @@ import { pictureAddress } from '@zuno/contracts';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import type { SmsSender } from './sms/sender.js';
+import { createUploadGate, type UploadGate } from './uploads.js';
 
 export interface AppContext {
   config: Config;
   db: Db;
   sms: SmsSender;
+  uploadGate: UploadGate;
   /** Current time in ms; replaceable in tests. */
   now(): number;
   /** Base address of this server as the app reaches it, without a trailing slash. */
@@ -27,6 +29,7 @@ export function createContext(
     config,
     db,
     sms,
+    uploadGate: createUploadGate(db, config, now),
     now,
     publicUrl: () => base,
     setPublicUrl(url: string) {

@@ -1,6 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { sql } from 'drizzle-orm';
+import type { Config } from './config.js';
+import type { Db } from './db/index.js';
+import { RateLimiter } from './http/rate.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -24,4 +28,31 @@ export async function storeUpload(dataDir: string, id: string, content: Buffer):
 export function uploadPath(dataDir: string, id: string): string {
   if (!UPLOAD_ID.test(id)) throw new Error('invalid upload id');
   return path.join(uploadsDir(dataDir), id);
+}
+
+export const UPLOADS_TOO_FAST = '上传过于频繁，请稍后再试';
+export const UPLOAD_QUOTA_FULL = '上传的图片已达上限';
+
+/** Upload rate and storage quota per account, shared by the cooperation form and the chat. */
+export interface UploadGate {
+  /** Takes one upload from the account's rate; false when it uploads too fast. */
+  take(imUserId: string): boolean;
+  /** Whether `bytes` more still fit into the account's quota. */
+  fits(imUserId: string, bytes: number): Promise<boolean>;
+}
+
+export function createUploadGate(db: Db, config: Config, now: () => number): UploadGate {
+  const { perMinute, burst, quotaBytes } = config.uploads;
+  const rate = new RateLimiter(perMinute / 60, burst, now);
+  return {
+    take: (imUserId) => rate.take(imUserId),
+    async fits(imUserId, bytes) {
+      const r = (await db.execute(
+        sql`SELECT (SELECT coalesce(sum(u.size), 0) FROM uploads u
+            JOIN customers c ON c.id = u.customer_id WHERE c.im_user_id = ${imUserId})
+          + (SELECT coalesce(sum(size), 0) FROM im_uploads WHERE owner = ${imUserId}) AS n`,
+      )) as unknown as { rows: { n: unknown }[] };
+      return Number(r.rows[0]?.n ?? 0) + bytes <= quotaBytes;
+    },
+  };
 }

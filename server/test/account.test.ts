@@ -7,7 +7,7 @@ import { OutboxSmsSender } from '../src/sms/sender.js';
 import { LOGIN_USER_FIELDS } from '@zuno/contracts';
 import { verifyUserSig } from '@zuno/contracts/userSig';
 import { hashToken } from '../src/http/auth.js';
-import { CODE_SPENT } from '../src/routes/account.js';
+import { CODE_SPENT, TOO_MANY_WRONG } from '../src/routes/account.js';
 import { api, login, makeTestApp, newPhone, OK, rows, type TestApp } from './helpers.js';
 
 describe('SMS codes and login', () => {
@@ -161,6 +161,49 @@ describe('SMS codes and login', () => {
     const code = t.sms.last(phone)!;
     assert.equal((await loginWith(phone, code, id)).body.message, OK);
     assert.equal((await loginWith(phone, code, id)).body.message, '验证码错误');
+  });
+
+  it('locks a phone out for a day after its budget of wrong codes, in parallel too', async () => {
+    const phone = newPhone();
+    const wrongFor = (code: string) => (code === '1111' ? '2222' : '1111');
+    // The default budget (20) is four requests' worth of five wrong tries.
+    for (let i = 0; i < 4; i++) {
+      const v = await getVerify(phone);
+      assert.equal(v.body.message, OK, `code ${i + 1}`);
+      const id = v.body.result.requestId;
+      const wrong = wrongFor(t.sms.last(phone)!);
+      await Promise.all(Array.from({ length: 6 }, () => loginWith(phone, wrong, id)));
+      t.clock.advance(3600_000 / 4);
+    }
+    const refused = await getVerify(phone);
+    assert.equal(refused.body.message, TOO_MANY_WRONG, 'no fifth code while locked');
+    t.clock.advance(23 * 3600_000 - (3 * 3600_000) / 4);
+    assert.equal((await getVerify(phone)).body.message, TOO_MANY_WRONG, 'still within 24 h');
+    t.clock.advance(3600_000);
+    const again = await getVerify(phone);
+    assert.equal(again.body.message, OK, 'a day after the first wrong code');
+    const r = await loginWith(phone, t.sms.last(phone)!, again.body.result.requestId);
+    assert.equal(r.body.message, OK);
+  });
+
+  it('refuses even the right code once the budget is spent', async () => {
+    const small = await makeTestApp({ env: { SMS_WRONG_PER_DAY: '3' } });
+    try {
+      const phone = newPhone();
+      const v = await api<{ requestId: string }>(small.app, 'POST', '/sms/getVerify', {
+        body: { phone, timestamp: 1 },
+      });
+      const id = v.body.result.requestId;
+      const code = small.sms.last(phone)!;
+      const tryCode = (c: string) =>
+        api(small.app, 'POST', '/user/loginByVerify', {
+          body: { userPhone: phone, verifyCapt: c, requestId: id },
+        });
+      for (let i = 0; i < 3; i++) await tryCode(code === '1111' ? '2222' : '1111');
+      assert.equal((await tryCode(code)).body.message, TOO_MANY_WRONG);
+    } finally {
+      await small.close();
+    }
   });
 
   it('reports a provider failure without keeping the code', async () => {

@@ -2,18 +2,16 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'drizzle-orm';
 import { encodePng } from '../src/pictures/png.js';
+import { UPLOAD_QUOTA_FULL, UPLOADS_TOO_FAST } from '../src/uploads.js';
+import { heicOf, jpegOf, webpOf } from './pictures.js';
 import { api, login, makeTestApp, OK, type LoggedIn, type TestApp } from './helpers.js';
 
 const PNG = encodePng(4, 4, () => [200, 100, 50]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.alloc(4),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(32),
-]);
-const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(32)]);
+const JPEG = jpegOf(300, 200);
+const WEBP = webpOf(40, 30);
+const HEIC = heicOf(4032, 3024);
 
 function multipart(field: string, filename: string, content: Buffer) {
   const boundary = '----zunotest' + Math.random().toString(16).slice(2);
@@ -100,6 +98,46 @@ describe('cooperation', () => {
       body: { file: 'x' },
     });
     assert.equal(notMultipart.status, 400);
+  });
+
+  it('refuses pictures whose structure does not add up', async () => {
+    const html = Buffer.from('<html><script>alert(1)</script></html>');
+    const badCrc = Buffer.from(PNG);
+    badCrc[20] = (badCrc[20]! + 1) & 0xff;
+    const cases: [string, Buffer][] = [
+      ['JPEG header in front of a page', Buffer.concat([JPEG.subarray(0, 20), html])],
+      ['page after a whole JPEG', Buffer.concat([JPEG, html])],
+      [
+        'JPEG without its frame header',
+        Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]),
+      ],
+      ['PNG with a wrong checksum', badCrc],
+      ['PNG cut short', PNG.subarray(0, PNG.length - 4)],
+      ['PNG with data after its end', Buffer.concat([PNG, html])],
+      [
+        'HEIC brand only',
+        Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(32)]),
+      ],
+      ['HEIC without its size', heicOf(10, 10).subarray(0, 24)],
+      ['WebP whose length does not match', Buffer.concat([WEBP, Buffer.alloc(10)])],
+      ['zero-sized JPEG', jpegOf(0, 10)],
+    ];
+    for (const [name, content] of cases) {
+      const r = await upload('uploadIdNum', content);
+      assert.equal(r.status, 200, name);
+      assert.notEqual(r.body.message, OK, name);
+    }
+  });
+
+  it('serves stored pictures to reviewers with a fixed type and no sniffing', async () => {
+    const { result } = (await upload('uploadCer', JPEG)).body;
+    const res = await t.app.inject({
+      url: `/admin/uploads/${result.split('/').pop()!}`,
+      headers: { authorization: `Bearer ${t.config.adminToken}` },
+    });
+    assert.equal(res.headers['content-type'], 'image/jpeg');
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    assert.match(String(res.headers['content-security-policy']), /sandbox/);
   });
 
   it('applies once, reports the review state and the already-applied reply', async () => {
@@ -204,5 +242,129 @@ describe('cooperation', () => {
       messages.every((m) => m === OK || m === '该店铺已提交认领信息'),
       messages.join(),
     );
+  });
+});
+
+describe('upload rate and quota per customer', () => {
+  it('refuses uploads beyond the burst, then again after a pause', async () => {
+    const t = await makeTestApp({ env: { UPLOAD_BURST: '3', UPLOAD_PER_MINUTE: '6' } });
+    try {
+      const v = await login(t);
+      const send = async () => {
+        const m = multipart('file', 'a.png', PNG);
+        const r = await t.app.inject({
+          method: 'POST',
+          url: '/api/v2/minio/uploadCer',
+          payload: m.payload,
+          headers: { ...m.headers, authorization: v.token },
+        });
+        return { status: r.statusCode, message: (r.json() as { message: string }).message };
+      };
+      const burst = await Promise.all(Array.from({ length: 5 }, send));
+      assert.equal(burst.filter((r) => r.message === OK).length, 3);
+      assert.deepEqual(
+        burst.filter((r) => r.message !== OK).map((r) => [r.status, r.message]),
+        [
+          [429, UPLOADS_TOO_FAST],
+          [429, UPLOADS_TOO_FAST],
+        ],
+      );
+      const other = await login(t);
+      const m = multipart('file', 'a.png', PNG);
+      const r = await t.app.inject({
+        method: 'POST',
+        url: '/api/v2/minio/uploadCer',
+        payload: m.payload,
+        headers: { ...m.headers, authorization: other.token },
+      });
+      assert.equal(r.statusCode, 200, 'another customer has its own rate');
+      t.clock.advance(10_000);
+      assert.equal((await send()).message, OK, 'one more after ten seconds at six a minute');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('refuses uploads once the stored pictures reach the quota', async () => {
+    const t = await makeTestApp({ env: { UPLOAD_QUOTA_MB: '1' } });
+    try {
+      const v = await login(t);
+      const big = Buffer.concat([
+        JPEG.subarray(0, JPEG.length - 2),
+        Buffer.alloc(400_000, 1),
+        JPEG.subarray(-2),
+      ]);
+      const send = async () => {
+        const m = multipart('file', 'a.jpg', big);
+        const r = await t.app.inject({
+          method: 'POST',
+          url: '/api/v2/minio/uploadIdNum',
+          payload: m.payload,
+          headers: { ...m.headers, authorization: v.token },
+        });
+        return (r.json() as { message: string }).message;
+      };
+      assert.equal(await send(), OK);
+      assert.equal(await send(), OK);
+      assert.equal(await send(), UPLOAD_QUOTA_FULL);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('a failing statement is logged without the submitted values', () => {
+  it('leaves none of the form in the log, only what failed', async () => {
+    const lines: string[] = [];
+    const t = await makeTestApp({
+      env: { LOG_LEVEL: 'info' },
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    try {
+      const v = await login(t);
+      const pic = async () => {
+        const m = multipart('file', 'a.png', PNG);
+        const r = await t.app.inject({
+          method: 'POST',
+          url: '/api/v2/minio/uploadIdNum',
+          payload: m.payload,
+          headers: { ...m.headers, authorization: v.token },
+        });
+        return (r.json() as { result: string }).result;
+      };
+      // The database's own message quotes a value of the row, as constraint errors do.
+      await t.db.execute(
+        sql.raw(`CREATE FUNCTION refuse_cooperation() RETURNS trigger AS $$
+          BEGIN RAISE EXCEPTION 'refused row of %', NEW.true_name; END $$ LANGUAGE plpgsql`),
+      );
+      await t.db.execute(
+        sql.raw(`CREATE TRIGGER refuse_cooperation BEFORE INSERT ON cooperations
+          FOR EACH ROW EXECUTE FUNCTION refuse_cooperation()`),
+      );
+      const form = {
+        idNum: '11010519491231002X',
+        phone: '13912345678',
+        trueName: '欧阳秘密',
+        mchName: '隐私小店',
+        mchAddress: '朝阳区保密路99号',
+        mchCredentials: '',
+        idNumImgPos: await pic(),
+        idNumImgBack: await pic(),
+        socialId: '',
+        isClaim: 0,
+      };
+      const r = await api(t.app, 'POST', '/mch/newCooperation', { token: v.token, body: form });
+      assert.equal(r.status, 500);
+      const log = lines.join('');
+      assert.match(log, /request failed/);
+      assert.match(log, /P0001/, 'the database error code is logged');
+      assert.match(log, /insert into \\"cooperations\\"/, 'the statement is logged');
+      for (const value of ['11010519491231002X', '13912345678', '欧阳秘密', '隐私小店', '保密路']) {
+        assert.ok(!log.includes(value), `${value} in the log`);
+      }
+      assert.ok(!log.includes(v.token), 'no session token in the log');
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -65,7 +65,12 @@ export async function openTestDatabase(): Promise<{ database: Database; drop(): 
 }
 
 export async function makeTestApp(
-  opts: { env?: Record<string, string>; now?: number } = {},
+  opts: {
+    env?: Record<string, string>;
+    now?: number;
+    /** Receives the log lines (the level comes from LOG_LEVEL in `env`). */
+    logStream?: { write(line: string): void };
+  } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zuno-test-'));
   const config = loadConfig({
@@ -74,6 +79,9 @@ export async function makeTestApp(
     PUBLIC_URL: 'http://127.0.0.1:3999',
     ADMIN_TOKEN: 'test-admin-token-0123456789abcdef',
     SMS_IP_PER_HOUR: '100000',
+    // Suites upload many pictures and book many slots as one customer; the caps have own tests.
+    UPLOAD_BURST: '1000',
+    LIVE_ORDERS_PER_CUSTOMER: '1000',
     ...opts.env,
   });
   const { database, drop } = await openTestDatabase();
@@ -88,7 +96,14 @@ export async function makeTestApp(
     },
   };
   const sms = new MemorySms();
-  const app = await buildApp({ config, db: database.db, now: clock.now, sms, sweeper: false });
+  const app = await buildApp({
+    config,
+    db: database.db,
+    now: clock.now,
+    sms,
+    sweeper: false,
+    ...(opts.logStream ? { logStream: opts.logStream } : {}),
+  });
   await app.ready();
   return {
     app,

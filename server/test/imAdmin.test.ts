@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { sql } from 'drizzle-orm';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -107,8 +108,13 @@ describe('CLI and admin routes', () => {
       listed.conversationList.some((c) => c.conversationID === 'c2c_zunoAdmin'),
       JSON.stringify(listed),
     );
-    const hist = await a.ok<unknown[]>('getC2CHistoryMessageList', { userID: other, count: 10 });
-    assert.deepEqual(hist, []);
+    // Nothing was stored as Mallory; to Alice the stranger is not even there.
+    const hist = await a.call('getC2CHistoryMessageList', { userID: other, count: 10 });
+    assert.equal(hist.error?.code, 4040);
+    const rows = (await s.database.db.execute(
+      sql`SELECT count(*)::int AS n FROM im_messages WHERE sender = ${other}`,
+    )) as unknown as { rows: { n: number }[] };
+    assert.equal(rows.rows[0]!.n, 0);
   });
 
   test('admin routes need the admin token', async () => {

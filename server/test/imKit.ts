@@ -1,4 +1,5 @@
 // Shared pieces of the IM tests: a real server on 127.0.0.1 and a WebSocket test client.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -44,13 +45,21 @@ export async function startImServer(dataDir?: string): Promise<ImServer> {
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const db = database.db;
   let seq = 0;
+  // Customers' sessions, also those of an earlier run on this DATA_DIR.
+  const sessionOf = new Map<string, number>();
+  const known = (await db.execute(
+    sql`SELECT c.im_user_id, max(s.id) AS id FROM sessions s
+      JOIN customers c ON c.id = s.customer_id GROUP BY c.im_user_id`,
+  )) as unknown as { rows: { im_user_id: string; id: number | string }[] };
+  for (const r of known.rows) sessionOf.set(r.im_user_id, Number(r.id));
   return {
     app,
     database,
     dataDir: dir,
     httpUrl: address,
     wsUrl: `${address.replace(/^http/, 'ws')}/im`,
-    sig: (userID, ttl = 3600) => signUserSig(SECRET, userID, ttl),
+    sig: (userID, ttl = 3600) =>
+      signUserSig(SECRET, userID, ttl, Date.now(), sessionOf.get(userID)),
     async addCustomer(username) {
       seq += 1;
       const phone = `139${String(Date.now() % 1e6).padStart(6, '0')}${String(seq).padStart(2, '0')}`;
@@ -58,7 +67,15 @@ export async function startImServer(dataDir?: string): Promise<ImServer> {
         sql`INSERT INTO customers (phone, username, avatar, created_at)
           VALUES (${phone}, ${username}, '', ${Date.now()}) RETURNING im_user_id`,
       )) as unknown as { rows: { im_user_id: string }[] };
-      return r.rows[0].im_user_id;
+      const userID = r.rows[0].im_user_id;
+      // A customer's signatures name a live session of the customer.
+      const session = (await db.execute(
+        sql`INSERT INTO sessions (customer_id, token_hash, created_at, expires_at)
+          VALUES (${userID.slice(1)}::bigint, ${randomBytes(32).toString('hex')}, ${Date.now()},
+            ${Date.now() + 24 * 3600_000}) RETURNING id`,
+      )) as unknown as { rows: { id: number | string }[] };
+      sessionOf.set(userID, Number(session.rows[0].id));
+      return userID;
     },
     async addMerchant(name, certified = true) {
       const r = (await db.execute(

@@ -6,6 +6,14 @@ import { ImTestClient, startImServer } from './imKit.js';
 test('messages, unread counts, drafts and pictures survive a restart', async () => {
   const first = await startImServer();
   const alice = await first.addCustomer('Alice');
+  // Customer service answers a customer who wrote first.
+  const a1 = await ImTestClient.login(first, alice);
+  await a1.ok('sendMessage', {
+    receiver: 'kefu',
+    groupID: null,
+    content: { kind: 'text', text: '在吗' },
+  });
+  a1.close();
   const k = await ImTestClient.login(first, 'kefu');
   const up = await fetch(`${first.httpUrl}/im/upload`, {
     method: 'POST',
@@ -47,7 +55,7 @@ test('messages, unread counts, drafts and pictures survive a restart', async () 
     );
     assert.deepEqual(
       hist.map((h) => h.note),
-      ['[图片]', '您好'],
+      ['[图片]', '您好', '在吗'],
     );
     const pic = await fetch(hist[0].node.imageData?.thumb.url ?? '');
     assert.equal(pic.status, 200);
@@ -56,11 +64,11 @@ test('messages, unread counts, drafts and pictures survive a restart', async () 
     const k2 = await ImTestClient.login(second, 'kefu');
     const conv = await k2.ok<{ draftText: string }>('getConversation', { userID: alice });
     assert.equal(conv.draftText, '待发送');
-    const mine = await k2.ok<{ peerRead: boolean }[]>('getC2CHistoryMessageList', {
+    const mine = await k2.ok<{ peerRead: boolean; self: boolean }[]>('getC2CHistoryMessageList', {
       userID: alice,
       count: 100,
     });
-    assert.ok(mine.every((m) => m.peerRead));
+    assert.ok(mine.filter((m) => m.self).every((m) => m.peerRead));
     k2.close();
   } finally {
     await second.close();

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import { createContext } from '../src/context.js';
 import { merchants, orders } from '../src/db/schema.js';
+import { TOO_MANY_LIVE } from '../src/orders/booking.js';
 import { startSweeper } from '../src/orders/lifecycle.js';
 import { addMerchant, addProduct, bookable } from './fixtures.js';
-import { api, login, makeTestApp, OK, type LoggedIn, type TestApp } from './helpers.js';
+import { api, login, makeTestApp, OK, rows, type LoggedIn, type TestApp } from './helpers.js';
 
 // 2030-05-01 10:15 in the merchants' time zone (UTC+8).
 const NOW = Date.parse('2030-05-01T10:15:00+08:00');
@@ -372,5 +373,41 @@ describe('slots and orders', () => {
       .from(merchants)
       .where(eq(merchants.id, id));
     assert.equal(row!.s, 2);
+  });
+});
+
+describe('live orders per customer', () => {
+  it('caps waiting and confirmed orders, in parallel too; a finished one frees a place', async () => {
+    const t = await makeTestApp({ now: NOW, env: { LIVE_ORDERS_PER_CUSTOMER: '' } });
+    try {
+      const u = await login(t);
+      const m = await bookable(t.db);
+      const book = (hour: number, token = u.token) =>
+        api<boolean>(t.app, 'POST', '/order/makeAppoint', {
+          token,
+          body: { mchId: m.mchId, productId: m.pid, startDate: `2030-05-02 ${hour}:00:00` },
+        });
+      // Eight at once: the default cap of five holds.
+      const tries = await Promise.all([10, 11, 12, 13, 14, 15, 16, 17].map((h) => book(h)));
+      assert.equal(tries.filter((r) => r.body.message === OK).length, 5);
+      assert.ok(
+        tries.filter((r) => r.body.message !== OK).every((r) => r.body.message === TOO_MANY_LIVE),
+      );
+      const other = await login(t);
+      assert.equal((await book(18, other.token)).body.message, OK, 'others book on');
+      const [first] = await rows<{ id: number }>(
+        t.db,
+        sql`SELECT id FROM orders WHERE customer_id = ${u.customerId} ORDER BY id LIMIT 1`,
+      );
+      const cancel = await api(t.app, 'POST', '/order/cancelOrderById', {
+        token: u.token,
+        body: { orderId: String(first!.id), reason: '' },
+      });
+      assert.equal(cancel.body.message, OK);
+      assert.equal((await book(19)).body.message, OK, 'a cancelled order frees a place');
+      assert.equal((await book(20)).body.message, TOO_MANY_LIVE);
+    } finally {
+      await t.close();
+    }
   });
 });

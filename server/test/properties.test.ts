@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import fc from 'fast-check';
 import { sql } from 'drizzle-orm';
 import { bookable } from './fixtures.js';
+import { oddString, oddValue } from './oddValues.js';
 import { login, makeTestApp, OK, rows, type LoggedIn, type TestApp } from './helpers.js';
 
 type Kind = 'body' | 'query' | 'none';
@@ -125,45 +126,6 @@ const TABLES = [
 ];
 const FINGERPRINT = sql.raw(
   `SELECT md5(string_agg(x, '|' ORDER BY x)) AS h FROM (${TABLES.map((t) => `SELECT '${t}:' || r::text AS x FROM ${t} r`).join(' UNION ALL ')}) s`,
-);
-
-const oddString = fc.oneof(
-  fc.string({ maxLength: 40 }),
-  fc.string({ unit: 'grapheme', maxLength: 40 }),
-  fc.string({ unit: 'binary', maxLength: 40 }),
-  fc.constantFrom(
-    '',
-    ' ',
-    '\u0000',
-    '1',
-    '0',
-    '-1',
-    '1e309',
-    '99999999999999999999',
-    '138',
-    '13800000000',
-    "' OR 1=1 --",
-    '%',
-    '_',
-    '\\',
-    '../../etc/passwd',
-    '2030-05-02 10:00:00',
-    '北京市',
-    'NaN',
-    'null',
-    '{}',
-    '<script>',
-  ),
-  fc.nat({ max: 5 }).map((n) => 'x'.repeat(10 ** n)),
-  fc.nat({ max: 3 }).map((n) => '北'.repeat(10 ** n * 3)),
-);
-const oddValue: fc.Arbitrary<unknown> = fc.oneof(
-  oddString,
-  fc.integer(),
-  fc.constantFrom(0, -1, 1, 1000, 5000, 2 ** 53, -(2 ** 63), 1e308, 0.5, 3.5, true, false, null),
-  fc.double({ noNaN: true, noDefaultInfinity: true }),
-  fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 3 }),
-  fc.jsonValue({ maxDepth: 3 }),
 );
 
 function bodyFor(route: Route): fc.Arbitrary<string | undefined> {

@@ -4,7 +4,7 @@ import { buildApp } from '../src/app.js';
 import { runCli } from '../src/cli/admin.js';
 import { loadConfig } from '../src/config.js';
 import { signUserSig } from '@zuno/contracts/userSig';
-import { sniffPicture } from '../src/pictures/sniff.js';
+import { decodePicture } from '../src/pictures/decode.js';
 import { bookable } from './fixtures.js';
 import {
   api,
@@ -76,7 +76,7 @@ describe('system endpoints and envelope', () => {
     const img = await api<string>(t.app, 'GET', '/img/getHtmlImg');
     assert.equal(img.body.result, 'http://127.0.0.1:3999/pictures/cooperation.png');
     const pic = await t.app.inject({ url: '/pictures/cooperation.png' });
-    assert.equal(sniffPicture(pic.rawPayload), 'image/png');
+    assert.equal(decodePicture(pic.rawPayload)?.mime, 'image/png');
     const dl = await api(t.app, 'GET', '/sys/getDownloadInfo');
     assert.deepEqual(dl.body.result, {
       AndroidDownload: '',
@@ -99,7 +99,7 @@ describe('system endpoints and envelope', () => {
   it('serves generated demo pictures and rejects odd names', async () => {
     const r = await t.app.inject({ url: '/pictures/demo/m-12.png' });
     assert.equal(r.statusCode, 200);
-    assert.equal(sniffPicture(r.rawPayload), 'image/png');
+    assert.equal(decodePicture(r.rawPayload)?.mime, 'image/png');
     for (const url of [
       '/pictures/demo/..%2Fetc.png',
       '/pictures/demo/M-1.png',

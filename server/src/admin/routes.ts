@@ -24,6 +24,14 @@ import { adminGuard } from './auth.js';
 const IdParam = Type.Object({ id: IdText });
 const PhoneText = Type.String({ pattern: '^[0-9]{11}$' });
 
+/** The types uploads are served with: the stored kind picks one of these, never a stored text. */
+const SERVED_TYPES: Record<string, string> = {
+  'image/jpeg': 'image/jpeg',
+  'image/png': 'image/png',
+  'image/webp': 'image/webp',
+  'image/heic': 'image/heic',
+};
+
 /** Merchant-side and operator actions. Replies use the same envelope as the app API. */
 export default async function adminRoutes(app: Api, { ctx }: { ctx: AppContext }) {
   const { db, config } = ctx;
@@ -133,6 +141,7 @@ export default async function adminRoutes(app: Api, { ctx }: { ctx: AppContext }
 
   app.post('/customers/:id/revoke-tokens', { schema: { params: IdParam } }, async (request) => {
     const revoked = await revokeCustomerSessions(db, Number(request.params.id), ctx.now());
+    await request.server.im?.recheckSessions();
     return ok({ revoked });
   });
 
@@ -215,8 +224,11 @@ export default async function adminRoutes(app: Api, { ctx }: { ctx: AppContext }
       const [u] = await db.select().from(uploads).where(eq(uploads.id, request.params.id));
       if (!u) return reply.code(404).send(fail('no such upload', null, 404));
       return reply
-        .type(u.mime)
+        .type(SERVED_TYPES[u.mime] ?? 'application/octet-stream')
         .header('cache-control', 'private, no-store')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; sandbox")
+        .header('content-disposition', 'inline')
         .send(createReadStream(uploadPath(config.dataDir, u.id)));
     },
   );

@@ -198,8 +198,7 @@ export async function runCli(
   return failed ? 1 : 0;
 }
 
-const isMain =
-  process.argv[1] && /[\\/]cli[\\/]admin\.[jt]s$/.test(path.resolve(process.argv[1]));
+const isMain = process.argv[1] && /[\\/]cli[\\/]admin\.[jt]s$/.test(path.resolve(process.argv[1]));
 if (isMain) {
   runCli(process.argv.slice(2)).then((code) => process.exit(code));
 }

@@ -12,7 +12,7 @@ export interface BatchOptions {
  * batch and returns rows whose first cell is the 1-based position of the call in the batch; each
  * call gets its own rows, in the order returned. A call is sent in the next turn of the event loop
  * together with the calls that arrived by then, or, while `inFlight` statements run, as soon as one
- * of them ends.
+ * of them ends. When a merged statement fails, its calls are run again one by one.
  */
 export function batcher<P>(
   run: (batch: P[]) => Promise<Cell[][]>,
@@ -37,10 +37,24 @@ export function batcher<P>(
     for (let i = 0; i < batch.length; i++) batch[i]!.resolve(each[i]!);
   };
 
+  const runOne = (w: Waiting) =>
+    run([w.params]).then(
+      (rows) => deliver([w], rows),
+      (err: unknown) => w.reject(err),
+    );
+
+  // A failing statement of several calls is retried call by call, so that one caller's bad
+  // parameters fail only that caller.
   const send = (batch: Waiting[]) => {
     running++;
     run(batch.map((w) => w.params))
-      .then((rows) => deliver(batch, rows))
+      .then(
+        (rows) => deliver(batch, rows),
+        (err: unknown) => {
+          if (batch.length === 1) return batch[0]!.reject(err);
+          return Promise.all(batch.map(runOne)).then(() => undefined);
+        },
+      )
       .catch((err: unknown) => {
         for (const w of batch) w.reject(err);
       })

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { and, eq, gt, isNull } from 'drizzle-orm';
+import { and, eq, gt, inArray, isNull } from 'drizzle-orm';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
 import { customers, sessions } from '../db/schema.js';
@@ -11,6 +11,8 @@ export interface Caller {
   username: string;
   avatar: string;
   imUserId: string;
+  /** The session of the request's token (IM signatures issued to it end with it). */
+  sessionId: number;
 }
 
 declare module 'fastify' {
@@ -38,15 +40,18 @@ export async function issueSession(
   customerId: number,
   now: number,
   ttlSeconds: number,
-): Promise<string> {
+): Promise<{ token: string; sessionId: number }> {
   const token = newToken();
-  await db.insert(sessions).values({
-    customerId,
-    tokenHash: hashToken(token),
-    createdAt: now,
-    expiresAt: now + ttlSeconds * 1000,
-  });
-  return token;
+  const [row] = await db
+    .insert(sessions)
+    .values({
+      customerId,
+      tokenHash: hashToken(token),
+      createdAt: now,
+      expiresAt: now + ttlSeconds * 1000,
+    })
+    .returning({ id: sessions.id });
+  return { token, sessionId: row!.id };
 }
 
 /** The bare token of the Authorization header, or undefined when absent or empty. */
@@ -66,6 +71,7 @@ export async function findCaller(db: Db, token: string, now: number): Promise<Ca
       username: customers.username,
       avatar: customers.avatar,
       imUserId: customers.imUserId,
+      sessionId: sessions.id,
     })
     .from(sessions)
     .innerJoin(customers, eq(customers.id, sessions.customerId))
@@ -104,6 +110,20 @@ export async function revokeCustomerSessions(
     )
     .returning({ id: sessions.id });
   return rows.length;
+}
+
+/** The sessions of `ids` that are still live (not revoked, not expired), with their customer. */
+export async function liveSessions(
+  db: Db,
+  ids: number[],
+  now: number,
+): Promise<Map<number, number>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .select({ id: sessions.id, customerId: sessions.customerId })
+    .from(sessions)
+    .where(and(inArray(sessions.id, ids), isNull(sessions.revokedAt), gt(sessions.expiresAt, now)));
+  return new Map(rows.map((r) => [r.id, r.customerId]));
 }
 
 /** preHandler: 401 with an envelope unless the request carries a valid session token. */

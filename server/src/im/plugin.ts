@@ -9,24 +9,36 @@ import { ImCode, IM_UPLOAD_HEADERS, type ImUploadReply } from '@zuno/contracts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { adminGuard } from '../admin/auth.js';
 import type { Config } from '../config.js';
-import { MAX_UPLOAD_BYTES, newUploadId } from '../uploads.js';
+import {
+  MAX_UPLOAD_BYTES,
+  newUploadId,
+  UPLOAD_QUOTA_FULL,
+  UPLOADS_TOO_FAST,
+  type UploadGate,
+} from '../uploads.js';
 import { SERVICE_PICTURE, SYSTEM_PICTURE } from './accounts.js';
 import { adminImRoutes } from './admin.js';
 import { discPng } from './avatars.js';
 import type { ImDb } from './db.js';
 import { inspectPicture } from '../pictures/sniff.js';
-import { ImConnection, ImService, MAX_FRAME_BYTES } from './service.js';
+import { RateLimiter } from '../http/rate.js';
+import { ImConnection, ImService, LOGIN_TIMEOUT_CLOSE_CODE, MAX_FRAME_BYTES } from './service.js';
 import { ImStore } from './store.js';
-import { verifyUserSig } from '@zuno/contracts/userSig';
 
 export interface ImPluginOptions {
   db: ImDb;
   config: Config;
+  /** Upload rate and quota of the accounts (shared with the REST uploads). */
+  uploadGate: UploadGate;
+  /** The live customer sessions among `ids`, each with its customer id. */
+  liveSessions: (ids: number[]) => Promise<Map<number, number>>;
 }
 
 /** Frames above this close the socket (code 1009); up to it they get an error reply. */
 const MAX_PAYLOAD = 1024 * 1024;
 const PING_MS = 30_000;
+/** Closes a socket that sends requests far faster than any client (WebSocket "policy"). */
+const FLOOD_CLOSE_CODE = 1008;
 
 /** A file name; which names exist is checked by the routes (404 for the others). */
 const NameParam = Type.Object({ name: Type.String() });
@@ -50,7 +62,16 @@ async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<vo
   const filesDir = path.join(config.dataDir, 'im-files');
   await mkdir(filesDir, { recursive: true });
   const store = new ImStore(opts.db, config.customerServiceIds);
-  const im = new ImService(store, config.imSigningSecret, app.log);
+  const im = new ImService(store, config.imSigningSecret, app.log, opts.liveSessions, {
+    messagesPerSecond: config.limits.imMessagesPerSecond,
+    messageBurst: config.limits.imMessageBurst,
+  });
+  // Sessions also end elsewhere (another server, expiry): open sockets are checked now and then.
+  const recheck = setInterval(() => {
+    im.recheckSessions().catch((err: unknown) => app.log.error({ err }, 'im session check failed'));
+  }, config.limits.imSessionCheckSeconds * 1000);
+  recheck.unref();
+  app.addHook('onClose', async () => clearInterval(recheck));
   app.decorate('im', im);
   const baseOf = (req: FastifyRequest) => config.publicUrl ?? `${req.protocol}://${req.host}`;
 
@@ -91,6 +112,9 @@ async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<vo
         .code(400)
         .send({ error: { code: ImCode.badArgs, desc: 'no picture in the request' } });
     }
+    if (!(await opts.uploadGate.fits(owner, bytes.length))) {
+      return reply.code(403).send({ error: { code: 4031, desc: UPLOAD_QUOTA_FULL } });
+    }
     const saved = await savePicture(owner, bytes);
     if (!saved) {
       return reply
@@ -117,8 +141,47 @@ async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<vo
       );
     }
 
+    // Sockets that have not logged in: each must log in in time, and one address may hold
+    // only a few of them.
+    const pending = new Map<string, number>();
+    const {
+      imLoginTimeoutMs,
+      imPendingPerAddress,
+      imFramesInFlight: framesInFlight,
+      imFramesPerSecond: framesPerSecond,
+      imFrameBurst: frameBurst,
+    } = config.limits;
+    const pendingAdd = (address: string, delta: number) => {
+      const n = (pending.get(address) ?? 0) + delta;
+      if (n <= 0) pending.delete(address);
+      else pending.set(address, n);
+    };
+
     scope.get('/im', { websocket: true }, (socket, req) => {
+      const address = req.ip;
+      if ((pending.get(address) ?? 0) >= imPendingPerAddress) {
+        socket.close(1013, 'too many connections waiting to log in');
+        return;
+      }
       const conn = new ImConnection(socket, baseOf(req).replace(/^ws/, 'http'));
+      let inFlight = 0;
+      let flooded = false;
+      const frameRate = new RateLimiter(framesPerSecond, frameBurst);
+      let loginTimer: NodeJS.Timeout | undefined;
+      const awaitLogin = () => {
+        pendingAdd(address, 1);
+        loginTimer = setTimeout(
+          () => socket.close(LOGIN_TIMEOUT_CLOSE_CODE, 'login timeout'),
+          imLoginTimeoutMs,
+        );
+      };
+      const loggedIn = () => {
+        clearTimeout(loginTimer);
+        loginTimer = undefined;
+        pendingAdd(address, -1);
+      };
+      conn.onAuthChange = (isIn) => (isIn ? loggedIn() : awaitLogin());
+      awaitLogin();
       let alive = true;
       socket.on('pong', () => {
         alive = true;
@@ -129,6 +192,17 @@ async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<vo
         socket.ping();
       }, PING_MS);
       socket.on('message', (data, isBinary) => {
+        if (flooded) return;
+        // A socket sending far more than any client does is closed rather than served: its
+        // frames would otherwise keep the server from everyone else.
+        if (!frameRate.take('')) {
+          flooded = true;
+          // Nothing more is read from it: the close frame goes out, the connection ends soon.
+          socket.close(FLOOD_CLOSE_CODE, 'too many requests');
+          socket.pause();
+          setTimeout(() => socket.terminate(), 1000).unref();
+          return;
+        }
         if (isBinary) {
           conn.send({
             id: null,
@@ -150,30 +224,52 @@ async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<vo
           });
           return;
         }
-        void im.onFrame(conn, text.toString('utf8'));
+        // A client with many requests in progress is not read from until some are answered:
+        // its flood waits in its own connection instead of in front of everyone else's.
+        inFlight += 1;
+        if (inFlight >= framesInFlight && !socket.isPaused) socket.pause();
+        void im.onFrame(conn, text.toString('utf8')).finally(() => {
+          inFlight -= 1;
+          if (socket.isPaused && inFlight < framesInFlight / 2) setImmediate(() => socket.resume());
+        });
       });
       socket.on('close', () => {
         clearInterval(ping);
+        if (loginTimer) loggedIn();
         im.closed(conn);
       });
       socket.on('error', () => undefined);
     });
 
-    scope.post('/im/upload', { bodyLimit: MAX_UPLOAD_BYTES }, async (req, reply) => {
+    // Identity, rate and quota are checked before the body is read.
+    const uploadAllowed = async (req: FastifyRequest, reply: FastifyReply) => {
       const userID = req.headers[IM_UPLOAD_HEADERS.userID];
-      const sig = req.headers[IM_UPLOAD_HEADERS.userSig];
-      if (typeof userID !== 'string' || !verifyUserSig(config.imSigningSecret, userID, sig)) {
+      if (!(await im.authenticate(userID, req.headers[IM_UPLOAD_HEADERS.userSig]))) {
         return reply.code(401).send({
-          error: { code: ImCode.loginRefused, desc: 'invalid or expired user signature' },
+          error: {
+            code: ImCode.loginRefused,
+            desc: 'invalid or expired user signature or session',
+          },
         });
       }
-      if (!(await store.accounts.get(userID))) {
+      if (typeof userID !== 'string') return;
+      if (!opts.uploadGate.take(userID)) {
         return reply
-          .code(401)
-          .send({ error: { code: ImCode.loginRefused, desc: 'unknown account' } });
+          .code(429)
+          .send({ error: { code: ImCode.rateLimited, desc: UPLOADS_TOO_FAST } });
       }
-      return handleUpload(req, reply, userID);
-    });
+      if (!(await opts.uploadGate.fits(userID, 0))) {
+        return reply.code(403).send({ error: { code: 4031, desc: UPLOAD_QUOTA_FULL } });
+      }
+    };
+    scope.post(
+      '/im/upload',
+      { bodyLimit: MAX_UPLOAD_BYTES, onRequest: uploadAllowed },
+      async (req, reply) => {
+        const userID = req.headers[IM_UPLOAD_HEADERS.userID] as string;
+        return handleUpload(req, reply, userID);
+      },
+    );
 
     const routes = scope.withTypeProvider<TypeBoxTypeProvider>();
     routes.get('/im/files/:name', { schema: { params: NameParam } }, async (req, reply) => {

@@ -14,16 +14,28 @@ import {
   type ChatTitle,
 } from './chats.js';
 import type { ImStore } from './store.js';
-import { verifyUserSig } from '@zuno/contracts/userSig';
+import { readUserSig, type UserSigPayload } from '@zuno/contracts/userSig';
+import { allTextStorable } from '../http/text.js';
+import { RateLimiter } from '../http/rate.js';
 
 export const MAX_FRAME_BYTES = 64 * 1024;
 export const KICKED_CLOSE_CODE = IM_CLOSE_KICKED;
+/** Closes the socket of a session that was revoked or has expired. */
+export const SESSION_ENDED_CLOSE_CODE = 4011;
+/** Closes a socket that has not logged in within the login time. */
+export const LOGIN_TIMEOUT_CLOSE_CODE = 4008;
 
 type Args = Record<string, unknown>;
 
+/** The customer id of a customer account's IM id ("u<id>"). */
+function customerIdOf(userID: string): number {
+  return Number(userID.slice(1));
+}
+
 /** One WebSocket of a client. */
 export class ImConnection {
-  account: Account | null = null;
+  /** The logged-in account, with the session its signature was issued to (customers). */
+  account: (Account & { sessionId?: number }) | null = null;
   private loggingIn = false;
 
   constructor(
@@ -48,8 +60,13 @@ export class ImConnection {
 
   endLogin(account: Account | null): void {
     this.loggingIn = false;
+    const was = this.account !== null;
     this.account = account;
+    if (was !== (account !== null)) this.onAuthChange?.(account !== null);
   }
+
+  /** Told when the connection becomes logged in or logged out. */
+  onAuthChange?: (loggedIn: boolean) => void;
 }
 
 function intArg(args: Args, name: string, min: number, max: number): number {
@@ -93,8 +110,66 @@ export class ImService {
     store: ImStore,
     private readonly signingSecret: string,
     private readonly log: Pick<FastifyBaseLogger, 'error' | 'info'>,
+    /** The live sessions among `ids`, each with its customer id. */
+    private readonly liveSessions: (ids: number[]) => Promise<Map<number, number>>,
+    rates: { messagesPerSecond: number; messageBurst: number },
   ) {
     this.store = store;
+    this.sendRate = new RateLimiter(rates.messagesPerSecond, rates.messageBurst);
+  }
+
+  /** Messages each user may send: a burst, then a steady rate. */
+  private readonly sendRate: RateLimiter;
+
+  /** The peer of a one-to-one op; a customer the caller may not see is as unknown as no one. */
+  private async visiblePeer(me: Account, id: unknown): Promise<Account> {
+    const peer = await this.store.chats.peerAccount(me.userID, id);
+    if (!(await this.store.contacts.maySee(me, peer))) throw notFound('no such user');
+    return peer;
+  }
+
+  /**
+   * Whether a signature may act for the account: a customer's must name a live session of that
+   * customer; staff and merchant signatures are issued by operators and carry none.
+   */
+  async signatureAllowed(account: Account, sig: UserSigPayload): Promise<boolean> {
+    if (account.kind !== 'customer') return true;
+    if (sig.sid === undefined) return false;
+    const live = await this.liveSessions([sig.sid]);
+    return live.get(sig.sid) === customerIdOf(account.userID);
+  }
+
+  /** Reads a signature for `userID` and checks its account and session; null when refused. */
+  async authenticate(
+    userID: unknown,
+    userSig: unknown,
+  ): Promise<(Account & { sessionId?: number }) | null> {
+    if (typeof userID !== 'string') return null;
+    const sig = readUserSig(this.signingSecret, userID, userSig);
+    if (!sig) return null;
+    const account = await this.store.accounts.get(userID);
+    if (!account || !(await this.signatureAllowed(account, sig))) return null;
+    return { ...account, sessionId: sig.sid };
+  }
+
+  /**
+   * Closes the sockets whose session has ended (revoked, expired, account cancelled). Runs
+   * periodically and right after a revocation of this server.
+   */
+  async recheckSessions(): Promise<void> {
+    const bySession = new Map<number, ImConnection>();
+    for (const conn of this.live.values()) {
+      const sid = conn.account?.sessionId;
+      if (sid !== undefined) bySession.set(sid, conn);
+    }
+    if (bySession.size === 0) return;
+    const live = await this.liveSessions([...bySession.keys()]);
+    for (const [sid, conn] of bySession) {
+      if (live.has(sid)) continue;
+      this.closed(conn);
+      conn.endLogin(null);
+      conn.socket.close(SESSION_ENDED_CLOSE_CODE, 'session ended');
+    }
   }
 
   connectionOf(userID: string): ImConnection | undefined {
@@ -136,6 +211,9 @@ export class ImService {
       id = rid;
       if (typeof args.op !== 'string') throw new ImOpError(ImCode.badFrame, 'op must be a text');
       op = args.op.slice(0, 40);
+      if (!allTextStorable(args)) {
+        throw badArgs('texts must not hold U+0000 or an unpaired surrogate');
+      }
       const after: After = [];
       const result = await this.dispatch(conn, args.op, args, after);
       conn.send({ id, ok: true, result: result ?? null });
@@ -182,8 +260,10 @@ export class ImService {
           throw badArgs(`userIDs must be a list of 1 to ${MAX_PAGE} ids`);
         }
         if (!ids.every((x) => typeof x === 'string')) throw badArgs('userIDs must be texts');
+        // Ids the caller may not see are left out, as unknown ids are.
         const found = await this.store.accounts.getMany(ids as string[]);
-        return found.map((a) => renderUser(a, conn.base));
+        const seen = await Promise.all(found.map((a) => this.store.contacts.maySee(me, a)));
+        return found.filter((_, i) => seen[i]).map((a) => renderUser(a, conn.base));
       }
       case 'getConversationList': {
         const seq = textArg(args, 'nextSeq');
@@ -192,7 +272,7 @@ export class ImService {
         return this.store.conversations.listConversations(uid, Number(seq), count, conn.base);
       }
       case 'getConversation': {
-        const peer = await this.store.chats.peerAccount(uid, args.userID);
+        const peer = await this.visiblePeer(me, args.userID);
         return this.store.conversations.conversation(c2cChat(uid, peer.userID), conn.base);
       }
       case 'deleteConversation': {
@@ -202,7 +282,7 @@ export class ImService {
         return null;
       }
       case 'markC2CMessageAsRead': {
-        const peer = await this.store.chats.peerAccount(uid, args.userID);
+        const peer = await this.visiblePeer(me, args.userID);
         return this.markRead(c2cChat(uid, peer.userID), conn, after);
       }
       case 'markGroupMessageAsRead':
@@ -213,12 +293,12 @@ export class ImService {
           throw badArgs(`draftText must be null or a text of at most ${MAX_TEXT} characters`);
         }
         const chat = await this.store.chats.chatOf(uid, args.conversationID);
-        if (chat.type === 'c2c') await this.store.chats.peerAccount(uid, chat.peer);
+        if (chat.type === 'c2c') await this.visiblePeer(me, chat.peer);
         await this.store.conversations.setDraft(chat, draft === '' ? null : draft);
         return this.changed(chat, conn, after);
       }
       case 'getC2CHistoryMessageList': {
-        const peer = await this.store.chats.peerAccount(uid, args.userID);
+        const peer = await this.visiblePeer(me, args.userID);
         const count = intArg(args, 'count', 1, MAX_PAGE);
         const before = msgIdArg(args, 'lastMsgID');
         return this.store.messages.history(c2cChat(uid, peer.userID), count, conn.base, before);
@@ -230,6 +310,15 @@ export class ImService {
         return this.store.messages.history(chat, count, conn.base, before);
       }
       case 'sendMessage': {
+        if (!this.sendRate.take(uid)) {
+          throw new ImOpError(ImCode.rateLimited, 'sending too fast, try again shortly');
+        }
+        if (args.receiver !== null && args.receiver !== undefined) {
+          const peer = await this.store.chats.peerAccount(uid, args.receiver);
+          if (!(await this.store.contacts.mayWrite(me, peer))) {
+            throw forbidden('customers write to merchants and customer service only');
+          }
+        }
         const content = await this.parseContent(uid, args.content);
         const { message, followUp } = await this.send(me, args, content);
         after.push(followUp);
@@ -255,14 +344,12 @@ export class ImService {
 
   private async login(conn: ImConnection, args: Args): Promise<unknown> {
     conn.beginLogin();
-    let account: Account | null = null;
+    let account: (Account & { sessionId?: number }) | null = null;
     try {
-      const userID = args.userID;
-      if (typeof userID !== 'string' || !verifyUserSig(this.signingSecret, userID, args.userSig)) {
-        throw new ImOpError(ImCode.loginRefused, 'invalid or expired user signature');
+      account = await this.authenticate(args.userID, args.userSig);
+      if (!account) {
+        throw new ImOpError(ImCode.loginRefused, 'invalid or expired user signature or session');
       }
-      account = await this.store.accounts.get(userID);
-      if (!account) throw new ImOpError(ImCode.loginRefused, 'unknown account');
     } finally {
       conn.endLogin(account);
     }

@@ -1,6 +1,7 @@
 import { AccountDirectory } from './accounts.js';
 import { ChatDirectory } from './chats.js';
 import { ConversationStore } from './conversationStore.js';
+import { ContactPolicy } from './contacts.js';
 import type { ImDb } from './db.js';
 import { PushConfigs, UploadRecords } from './devices.js';
 import { MessageStore } from './messageStore.js';
@@ -13,6 +14,7 @@ export class ImStore {
   readonly messages: MessageStore;
   readonly pushConfigs: PushConfigs;
   readonly uploads: UploadRecords;
+  readonly contacts: ContactPolicy;
 
   constructor(db: ImDb, serviceIds?: readonly string[]) {
     this.accounts = new AccountDirectory(db, serviceIds);
@@ -21,5 +23,6 @@ export class ImStore {
     this.messages = new MessageStore(db, this.accounts);
     this.pushConfigs = new PushConfigs(db);
     this.uploads = new UploadRecords(db);
+    this.contacts = new ContactPolicy(db);
   }
 }

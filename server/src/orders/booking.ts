@@ -1,4 +1,4 @@
-import { and, eq, gte, inArray, lt } from 'drizzle-orm';
+import { and, count, eq, gte, inArray, lt, sql } from 'drizzle-orm';
 import type { AppContext } from '../context.js';
 import { merchants, ORDER_STATUS, orders, products } from '../db/schema.js';
 import { expireUnanswered } from './lifecycle.js';
@@ -6,6 +6,11 @@ import { bookingWindow, inBusinessHours, parseSlotStart, slotStates } from './sl
 
 /** Statuses that hold their slot (see the partial unique index orders_one_per_slot). */
 export const SLOT_HOLDING = [1000, 2000, 5000, 5001, 5002, 5003];
+
+/** Orders still to happen: waiting for the merchant or confirmed. */
+const LIVE = [ORDER_STATUS.waiting, ORDER_STATUS.confirmed];
+
+export const TOO_MANY_LIVE = '您的待进行预约已达上限，请完成或取消后再预约';
 
 function isUniqueViolation(err: unknown): boolean {
   for (let e: unknown = err; e && typeof e === 'object'; e = (e as { cause?: unknown }).cause) {
@@ -79,20 +84,31 @@ export async function book(
     return { refused: '该时段不在营业时间内' };
   }
   await expireUnanswered(ctx, { productId: p.productId });
+  await expireUnanswered(ctx, { customerId });
   try {
-    const [row] = await ctx.db
-      .insert(orders)
-      .values({
-        customerId,
-        merchantId: p.merchantId,
-        productId: p.productId,
-        slotStart: slot.start,
-        status: ORDER_STATUS.waiting,
-        createdAt: now,
-        updatedAt: now,
-      })
-      .returning({ id: orders.id });
-    return { orderId: row!.id };
+    // Counting the customer's live orders and booking run serialised per customer, so parallel
+    // bookings cannot pass the cap together.
+    return await ctx.db.transaction(async (tx) => {
+      await tx.execute(sql`SELECT pg_advisory_xact_lock(hashtext(${'book:' + customerId}))`);
+      const [live] = await tx
+        .select({ n: count() })
+        .from(orders)
+        .where(and(eq(orders.customerId, customerId), inArray(orders.status, LIVE)));
+      if ((live?.n ?? 0) >= ctx.config.liveOrdersPerCustomer) return { refused: TOO_MANY_LIVE };
+      const [row] = await tx
+        .insert(orders)
+        .values({
+          customerId,
+          merchantId: p.merchantId,
+          productId: p.productId,
+          slotStart: slot.start,
+          status: ORDER_STATUS.waiting,
+          createdAt: now,
+          updatedAt: now,
+        })
+        .returning({ id: orders.id });
+      return { orderId: row!.id };
+    });
   } catch (err) {
     if (isUniqueViolation(err)) return { refused: '该时段已被预约' };
     throw err;

@@ -2,6 +2,7 @@ import { GetVerifyBody, LoginByVerifyBody, NewUserSigBody } from '@zuno/contract
 import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { and, count, eq, gt, isNull, lt, sql } from 'drizzle-orm';
 import type { AppContext } from '../context.js';
+import type { Db } from '../db/index.js';
 import { customers, smsCodes } from '../db/schema.js';
 import { cancelAccount } from '../account/cancellation.js';
 import {
@@ -21,6 +22,29 @@ import { signUserSig } from '@zuno/contracts/userSig';
 export const CODE_SPENT = '验证码已失效，请重新获取';
 export const DEFAULT_AVATAR = '/pictures/avatar/default.png';
 
+export const TOO_MANY_WRONG = '验证码错误次数过多，请24小时后再试';
+const DAY_MS = 24 * 3600_000;
+
+/** Wrong codes entered for the phone over the last 24 hours (a used code's try was right). */
+function wrongCodesSql(phone: string, now: number) {
+  return sql<number>`SELECT (coalesce(sum(${smsCodes.attempts}), 0) - count(${smsCodes.usedAt}))::int AS n
+    FROM ${smsCodes} WHERE ${smsCodes.phone} = ${phone} AND ${smsCodes.createdAt} > ${now - DAY_MS}`;
+}
+
+async function wrongCodes(tx: Pick<Db, 'execute'>, phone: string, now: number): Promise<number> {
+  const r = (await tx.execute(wrongCodesSql(phone, now))) as unknown as { rows: { n: unknown }[] };
+  return Number(r.rows[0]?.n ?? 0);
+}
+
+const NAME_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** A new customer's name until they choose one: random, so it tells nothing about the phone. */
+export function defaultUsername(): string {
+  let tag = '';
+  for (let i = 0; i < 6; i++) tag += NAME_LETTERS[randomInt(0, NAME_LETTERS.length)];
+  return `朵渡用户${tag}`;
+}
+
 function codeMac(secret: string, requestId: string, code: string): Buffer {
   return createHmac('sha256', `sms-code:${secret}`).update(`${requestId}:${code}`).digest();
 }
@@ -36,6 +60,7 @@ export function userRecord(ctx: AppContext, caller: Caller, token: string): Logi
       caller.imUserId,
       ctx.config.imSigTtlSeconds,
       ctx.now(),
+      caller.sessionId,
     ),
     rongyunId: caller.imUserId,
     acountId: String(caller.customerId),
@@ -74,6 +99,7 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
           })
           .from(smsCodes)
           .where(and(eq(smsCodes.phone, phone), gt(smsCodes.createdAt, now - 3600_000)));
+        if ((await wrongCodes(tx, phone, now)) >= s.wrongPerPhonePerDay) return TOO_MANY_WRONG;
         if (recent && recent.lastMinute > 0) return '验证码发送过于频繁，请稍后再试';
         if (recent && recent.lastHour >= s.perPhonePerHour) return '今日发送次数过多，请稍后再试';
         const [byIp] = await tx
@@ -116,21 +142,31 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
       const spent = fail(CODE_SPENT);
       if (!isMobileNumber(userPhone) || !/^[0-9a-f-]{36}$/.test(requestId)) return wrong;
       const now = ctx.now();
-      // Counting the try and reading the code is one statement: parallel guesses cannot exceed
-      // the limit.
-      const [row] = await db
-        .update(smsCodes)
-        .set({ attempts: sql`${smsCodes.attempts} + 1` })
-        .where(
-          and(
-            eq(smsCodes.requestId, requestId),
-            eq(smsCodes.phone, userPhone),
-            isNull(smsCodes.usedAt),
-            gt(smsCodes.expiresAt, now),
-            lt(smsCodes.attempts, config.sms.maxAttempts),
-          ),
-        )
-        .returning({ codeHash: smsCodes.codeHash, attempts: smsCodes.attempts });
+      // The phone's daily budget of wrong codes is checked and the try counted under the phone's
+      // lock, and the try is counted before the code is compared: parallel guesses cannot exceed
+      // either limit.
+      const tried = await db.transaction(async (tx) => {
+        await tx.execute(sql`SELECT pg_advisory_xact_lock(hashtext(${'sms:' + userPhone}))`);
+        if ((await wrongCodes(tx, userPhone, now)) >= config.sms.wrongPerPhonePerDay) {
+          return 'locked' as const;
+        }
+        const [r] = await tx
+          .update(smsCodes)
+          .set({ attempts: sql`${smsCodes.attempts} + 1` })
+          .where(
+            and(
+              eq(smsCodes.requestId, requestId),
+              eq(smsCodes.phone, userPhone),
+              isNull(smsCodes.usedAt),
+              gt(smsCodes.expiresAt, now),
+              lt(smsCodes.attempts, config.sms.maxAttempts),
+            ),
+          )
+          .returning({ codeHash: smsCodes.codeHash, attempts: smsCodes.attempts });
+        return r;
+      });
+      if (tried === 'locked') return fail(TOO_MANY_WRONG);
+      const row = tried;
       if (!row) {
         const [known] = await db
           .select({ usedAt: smsCodes.usedAt })
@@ -152,17 +188,23 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
 
       await db
         .insert(customers)
-        .values({ phone: userPhone, username: `朵渡用户${userPhone.slice(-4)}`, createdAt: now })
+        .values({ phone: userPhone, username: defaultUsername(), createdAt: now })
         .onConflictDoNothing({ target: customers.phone });
       const [customer] = await db.select().from(customers).where(eq(customers.phone, userPhone));
       if (!customer) return fail('登录失败');
-      const token = await issueSession(db, customer.id, now, config.sessionTtlSeconds);
+      const { token, sessionId } = await issueSession(
+        db,
+        customer.id,
+        now,
+        config.sessionTtlSeconds,
+      );
       const caller: Caller = {
         customerId: customer.id,
         phone: customer.phone,
         username: customer.username,
         avatar: customer.avatar,
         imUserId: customerImId(customer.id, customer.imUserId),
+        sessionId,
       };
       return ok(userRecord(ctx, caller, token));
     },
@@ -179,6 +221,8 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
     await revokeCustomerSessions(db, request.caller!.customerId, ctx.now(), {
       token: tokenOf(request)!,
     });
+    // The session's IM signatures end with it, and its open sockets are closed.
+    await request.server.im?.recheckSessions();
     return ok(true);
   });
 
@@ -207,7 +251,13 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
       const caller = request.caller!;
       if (request.body.rongyunId !== caller.imUserId) return fail('无权获取该用户的签名');
       return ok(
-        signUserSig(config.imSigningSecret, caller.imUserId, config.imSigTtlSeconds, ctx.now()),
+        signUserSig(
+          config.imSigningSecret,
+          caller.imUserId,
+          config.imSigTtlSeconds,
+          ctx.now(),
+          caller.sessionId,
+        ),
       );
     },
   );

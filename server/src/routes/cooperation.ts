@@ -6,8 +6,15 @@ import { cooperations, uploads } from '../db/schema.js';
 import { fail, MSG, ok } from '../http/envelope.js';
 import { isMobileNumber, type Api } from '../http/schemas.js';
 import { formatLocal } from '../orders/slots.js';
-import { sniffPicture } from '../pictures/sniff.js';
-import { MAX_UPLOAD_BYTES, newUploadId, storeUpload, UPLOAD_ID } from '../uploads.js';
+import { decodePicture } from '../pictures/decode.js';
+import {
+  MAX_UPLOAD_BYTES,
+  newUploadId,
+  storeUpload,
+  UPLOAD_ID,
+  UPLOAD_QUOTA_FULL,
+  UPLOADS_TOO_FAST,
+} from '../uploads.js';
 
 export const ALREADY_APPLIED = '该店铺已提交认领信息';
 
@@ -27,6 +34,9 @@ export default async function cooperationRoutes(app: Api, { ctx }: { ctx: AppCon
     if (!request.isMultipart()) {
       return reply.code(400).send(fail(MSG.badRequest, null, 400));
     }
+    const owner = request.caller!.imUserId;
+    if (!ctx.uploadGate.take(owner)) return reply.code(429).send(fail(UPLOADS_TOO_FAST, null, 429));
+    if (!(await ctx.uploadGate.fits(owner, 0))) return fail(UPLOAD_QUOTA_FULL);
     let content: Buffer;
     try {
       const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
@@ -40,8 +50,12 @@ export default async function cooperationRoutes(app: Api, { ctx }: { ctx: AppCon
       if (status === 413) throw err;
       return reply.code(400).send(fail(MSG.badRequest, null, 400));
     }
-    const mime = sniffPicture(content);
-    if (!mime) return fail('仅支持JPEG、PNG、WebP或HEIC图片');
+    // The whole structure is read, not a few leading bytes: a picture header in front of other
+    // content is refused.
+    const picture = decodePicture(content);
+    if (!picture) return fail('仅支持JPEG、PNG、WebP或HEIC图片');
+    const mime = picture.mime;
+    if (!(await ctx.uploadGate.fits(owner, content.length))) return fail(UPLOAD_QUOTA_FULL);
     const id = newUploadId();
     await storeUpload(config.dataDir, id, content);
     await db.insert(uploads).values({

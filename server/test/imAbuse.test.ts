@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { sql } from 'drizzle-orm';
+import { login, makeTestApp } from './helpers.js';
+import { ImTestClient, startImServer, type ImServer } from './imKit.js';
+
+const text = (receiver: string, t = '你好') => ({
+  receiver,
+  groupID: null,
+  content: { kind: 'text', text: t },
+});
+
+describe('who may write to and look up whom', () => {
+  let s: ImServer;
+  let alice: string;
+  let bob: string;
+  let shop: string;
+  let a: ImTestClient;
+  let m: ImTestClient;
+  before(async () => {
+    s = await startImServer();
+    alice = await s.addCustomer('Alice');
+    bob = await s.addCustomer('Bob');
+    shop = await s.addMerchant('花店');
+    a = await ImTestClient.login(s, alice);
+    m = await ImTestClient.login(s, shop);
+  });
+  after(async () => {
+    a.close();
+    m.close();
+    await s.close();
+  });
+
+  const stored = async () =>
+    (
+      (await s.database.db.execute(sql`SELECT count(*)::int AS n FROM im_messages`)) as unknown as {
+        rows: { n: number }[];
+      }
+    ).rows[0]!.n;
+
+  test('a customer cannot write to another customer', async () => {
+    const before = await stored();
+    const r = await a.call('sendMessage', text(bob));
+    assert.equal(r.error?.code, 4030);
+    assert.equal(await stored(), before);
+  });
+
+  test('a merchant answers customers who wrote to it, and no others', async () => {
+    assert.equal((await m.call('sendMessage', text(alice))).error?.code, 4030, 'before she wrote');
+    await a.ok('sendMessage', text(shop, '请问明天有空吗'));
+    await m.ok('sendMessage', text(alice, '有的'));
+    assert.equal((await m.call('sendMessage', text(bob))).error?.code, 4030, 'Bob never wrote');
+  });
+
+  test('getUsersInfo lists only accounts the caller may talk to', async () => {
+    const ids = (list: { userID: string }[]) => list.map((u) => u.userID);
+    const byAlice = await a.ok<{ userID: string }[]>('getUsersInfo', {
+      userIDs: [bob, 'kefu', shop, alice, 'u999999'],
+    });
+    assert.deepEqual(ids(byAlice), ['kefu', shop, alice]);
+    const byShop = await m.ok<{ userID: string }[]>('getUsersInfo', { userIDs: [alice, bob] });
+    assert.deepEqual(ids(byShop), [alice]);
+  });
+
+  test('the one-to-one ops treat a customer out of reach as unknown', async () => {
+    for (const [op, args] of [
+      ['getConversation', { userID: bob }],
+      ['getC2CHistoryMessageList', { userID: bob, count: 5 }],
+      ['markC2CMessageAsRead', { userID: bob }],
+      ['setConversationDraft', { conversationID: `c2c_${bob}`, draftText: 'x' }],
+    ] as const) {
+      assert.equal((await a.call(op, args)).error?.code, 4040, op);
+    }
+  });
+
+  test('customers in one group see each other there', async () => {
+    await s.app.im.store.chats.putGroup({ groupID: 'g9', name: 'g', faceUrl: null }, [
+      alice,
+      bob,
+      'kefu',
+    ]);
+    const seen = await a.ok<{ userID: string }[]>('getUsersInfo', { userIDs: [bob] });
+    assert.deepEqual(
+      seen.map((u) => u.userID),
+      [bob],
+    );
+  });
+});
+
+describe('message rate per user', () => {
+  let s: ImServer;
+  before(async () => {
+    s = await startImServer();
+  });
+  after(() => s.close());
+
+  test('a burst beyond the allowance is refused with 4290; other users are not affected', async () => {
+    const flooder = await ImTestClient.login(s, await s.addCustomer('Flood'));
+    const other = await ImTestClient.login(s, await s.addCustomer('Calm'));
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => flooder.call('sendMessage', text('kefu', `m${i}`))),
+    );
+    const ok = replies.filter((r) => r.ok).length;
+    assert.ok(ok >= 10 && ok <= 12, `${ok} accepted (burst of ten)`);
+    assert.ok(replies.filter((r) => !r.ok).every((r) => r.error?.code === 4290));
+    assert.equal((await other.call('sendMessage', text('kefu'))).ok, true);
+    flooder.close();
+    other.close();
+  });
+
+  test('a socket flooding frames is closed with 1008; others carry on', async () => {
+    const flooder = await ImTestClient.login(s, await s.addCustomer('Flood2'));
+    const other = await ImTestClient.login(s, await s.addCustomer('Calm2'));
+    for (let i = 0; i < 500; i++) flooder.ws.send(JSON.stringify({ id: i, op: 'getLoginUser' }));
+    await flooder.until(() => flooder.closeCode !== null, 3000);
+    assert.equal(flooder.closeCode, 1008);
+    assert.ok(flooder.replies.length < 200, `${flooder.replies.length} answered`);
+    assert.equal(typeof (await other.ok('getLoginUser')), 'string');
+    other.close();
+  });
+});
+
+test('a new customer is named without any digit of the phone', async () => {
+  const t = await makeTestApp();
+  try {
+    const u = await login(t, '13912345678');
+    assert.match(u.user.username!, /^朵渡用户[A-Z2-9]{6}$/);
+    assert.ok(!u.user.username!.includes('5678'));
+  } finally {
+    await t.close();
+  }
+});

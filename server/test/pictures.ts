@@ -1,0 +1,70 @@
+// Small, structurally complete pictures of each accepted kind, built by hand.
+
+function u16be(n: number): Buffer {
+  const b = Buffer.alloc(2);
+  b.writeUInt16BE(n);
+  return b;
+}
+
+function u32be(n: number): Buffer {
+  const b = Buffer.alloc(4);
+  b.writeUInt32BE(n);
+  return b;
+}
+
+/** Baseline JPEG markers: SOI, APP0, SOF0 (size), SOS, scan bytes, EOI. */
+export function jpegOf(width: number, height: number): Buffer {
+  const app0 = Buffer.concat([
+    Buffer.from([0xff, 0xe0]),
+    u16be(16),
+    Buffer.from('JFIF\0'),
+    Buffer.alloc(9),
+  ]);
+  const sof = Buffer.concat([
+    Buffer.from([0xff, 0xc0]),
+    u16be(11),
+    Buffer.from([8]),
+    u16be(height),
+    u16be(width),
+    Buffer.from([1, 1, 0x11, 0]),
+  ]);
+  const sos = Buffer.concat([
+    Buffer.from([0xff, 0xda]),
+    u16be(8),
+    Buffer.from([1, 1, 0, 0, 63, 0]),
+  ]);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    app0,
+    sof,
+    sos,
+    Buffer.from([0x12, 0x34, 0x56]),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+
+/** Lossless WebP with a VP8L header of the given size. */
+export function webpOf(width: number, height: number): Buffer {
+  const bits = Buffer.alloc(4);
+  bits.writeUInt32LE(((width - 1) & 0x3fff) | (((height - 1) & 0x3fff) << 14));
+  const data = Buffer.concat([Buffer.from([0x2f]), bits, Buffer.alloc(5)]);
+  const chunkLen = Buffer.alloc(4);
+  chunkLen.writeUInt32LE(data.length);
+  const body = Buffer.concat([Buffer.from('WEBPVP8L'), chunkLen, data]);
+  const riffLen = Buffer.alloc(4);
+  riffLen.writeUInt32LE(body.length);
+  return Buffer.concat([Buffer.from('RIFF'), riffLen, body]);
+}
+
+function box(type: string, ...content: Buffer[]): Buffer {
+  const body = Buffer.concat(content);
+  return Buffer.concat([u32be(8 + body.length), Buffer.from(type, 'latin1'), body]);
+}
+
+/** HEIF with ftyp, meta/iprp/ipco/ispe and an mdat. */
+export function heicOf(width: number, height: number): Buffer {
+  const ftyp = box('ftyp', Buffer.from('heic'), u32be(0), Buffer.from('mif1heic'));
+  const ispe = box('ispe', u32be(0), u32be(width), u32be(height));
+  const meta = box('meta', u32be(0), box('iprp', box('ipco', ispe)));
+  return Buffer.concat([ftyp, meta, box('mdat', Buffer.alloc(16))]);
+}
