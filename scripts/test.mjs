@@ -140,8 +140,14 @@ async function runAll(list) {
 // Test counts where the runner reports them, for the summary line.
 function counts(step, out) {
   if (step.kind === 'node') {
-    const pass = [...out.matchAll(/^# pass (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
-    const fail = [...out.matchAll(/^# fail (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
+    // The TAP reporter ("# pass 3") or, where Node picks it, the spec reporter ("ℹ pass 3").
+    const total = (word) =>
+      [...out.matchAll(new RegExp(`^(?:# |ℹ )${word} (\\d+)`, 'gm'))].reduce(
+        (n, m) => n + Number(m[1]),
+        0,
+      );
+    const pass = total('pass');
+    const fail = total('fail');
     return { pass, fail };
   }
   if (step.kind === 'jest') {

@@ -90,7 +90,12 @@ describe('who may write to and look up whom', () => {
 describe('message rate per user', () => {
   let s: ImServer;
   before(async () => {
-    s = await startImServer();
+    // The default limits.
+    s = await startImServer(undefined, {
+      IM_FRAMES_PER_SECOND: '',
+      IM_FRAME_BURST: '',
+      IM_MESSAGE_BURST: '',
+    });
   });
   after(() => s.close());
 

@@ -29,7 +29,10 @@ export interface ImServer {
 }
 
 /** Starts the whole backend on a fresh (or the given) DATA_DIR with a PGlite database there. */
-export async function startImServer(dataDir?: string): Promise<ImServer> {
+export async function startImServer(
+  dataDir?: string,
+  env: Record<string, string> = {},
+): Promise<ImServer> {
   const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'im-test-'));
   const database = await openDatabase({ pgliteDir: path.join(dir, 'pg') });
   await migrate(database);
@@ -40,6 +43,11 @@ export async function startImServer(dataDir?: string): Promise<ImServer> {
     ADMIN_TOKEN,
     CUSTOMER_SERVICE_IDS: 'kefu,kefu2',
     SEED_DEMO: '0',
+    // Suites send request after request; the rate limits have their own tests.
+    IM_FRAMES_PER_SECOND: '5000',
+    IM_FRAME_BURST: '5000',
+    IM_MESSAGE_BURST: '1000',
+    ...env,
   });
   const app = await buildApp({ config, db: database.db, sweeper: false });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -131,6 +139,9 @@ export class ImTestClient {
     });
     ws.on('close', (code) => {
       this.closeCode = code;
+      // Requests still waiting get an answer: a closed socket fails a test instead of hanging it.
+      for (const [id, w] of this.waiting) w({ id, ok: false, error: { code: -1, desc: 'closed' } });
+      this.waiting.clear();
       for (const w of this.watchers.splice(0)) w();
     });
   }

@@ -42,7 +42,12 @@ describe('malformed IM requests never cause a server error or a stored change', 
   let s: ImServer;
   let c: ImTestClient;
   before(async () => {
-    s = await startImServer();
+    // Requests here follow each other as fast as the server answers, far above a client's rate.
+    s = await startImServer(undefined, {
+      IM_FRAMES_PER_SECOND: '1000000',
+      IM_FRAME_BURST: '1000000',
+      IM_MESSAGE_BURST: '1000000',
+    });
     c = await ImTestClient.login(s, await s.addCustomer('Alice'));
   });
   after(async () => {

@@ -266,27 +266,27 @@ describe('messages', () => {
 
   test('delete drops the conversation for its owner only; a new message brings it back', async () => {
     const a = await login(alice);
-    const c = await login(carol);
+    const c = await login('kefu2');
     await c.ok('sendMessage', text(alice, 'old 1'));
     await c.ok('sendMessage', text(alice, 'old 2'));
-    await a.ok('setConversationDraft', { conversationID: `c2c_${carol}`, draftText: 'x' });
-    assert.equal(await a.ok('deleteConversation', { conversationID: `c2c_${carol}` }), null);
+    await a.ok('setConversationDraft', { conversationID: 'c2c_kefu2', draftText: 'x' });
+    assert.equal(await a.ok('deleteConversation', { conversationID: 'c2c_kefu2' }), null);
     const list = await a.ok<Page>('getConversationList', { nextSeq: '0', count: 100 });
     assert.equal(
-      list.conversationList.some((x) => x.userID === carol),
+      list.conversationList.some((x) => x.userID === 'kefu2'),
       false,
     );
-    assert.deepEqual(await a.ok('getC2CHistoryMessageList', { userID: carol, count: 100 }), []);
+    assert.deepEqual(await a.ok('getC2CHistoryMessageList', { userID: 'kefu2', count: 100 }), []);
     const peer = await c.ok<Msg[]>('getC2CHistoryMessageList', { userID: alice, count: 100 });
     assert.equal(peer.length, 2, 'the peer keeps its history');
-    const again = await a.call('deleteConversation', { conversationID: `c2c_${carol}` });
+    const again = await a.call('deleteConversation', { conversationID: 'c2c_kefu2' });
     assert.equal(again.ok, true, 'the row still exists, delete is repeatable');
     const before = a.count('newConversation');
     await c.ok('sendMessage', text(alice, 'new'));
     const back = await a.event<Conv[]>('newConversation', before + 1);
     assert.equal(back[0].unreadCount, 1, 'only the message after the delete is unread');
     assert.equal(back[0].draftText, null);
-    const hist = await a.ok<Msg[]>('getC2CHistoryMessageList', { userID: carol, count: 100 });
+    const hist = await a.ok<Msg[]>('getC2CHistoryMessageList', { userID: 'kefu2', count: 100 });
     assert.deepEqual(
       hist.map((h) => h.note),
       ['new'],

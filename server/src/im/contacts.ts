@@ -4,23 +4,24 @@ import { c2cChat } from './chats.js';
 import { rows, type ImDb } from './db.js';
 
 /**
- * Who may see and write to whom. Merchants and customer service are public. A customer is seen
- * by merchants and staff only after writing to them, by customers who share a group or an
- * earlier conversation with them; no customer writes to another customer.
+ * Who may see and write to whom. Merchants and customer service are public. Customer service
+ * (operators of this service) reaches every customer; a merchant sees and answers a customer only
+ * after the customer wrote to it; a customer sees customers who share a group or an earlier
+ * conversation with them, and never writes to another customer.
  */
 export class ContactPolicy {
   constructor(private readonly db: ImDb) {}
 
   /** Whether `me` may write to `other` one to one. */
   async mayWrite(me: Account, other: Account): Promise<boolean> {
-    if (other.kind !== 'customer') return true;
+    if (other.kind !== 'customer' || me.kind === 'staff') return true;
     if (me.kind === 'customer') return false;
     return this.wroteTo(other.userID, me.userID);
   }
 
   /** Whether `me` may read `other`'s name and picture and their one-to-one conversation. */
   async maySee(me: Account, other: Account): Promise<boolean> {
-    if (other.kind !== 'customer' || other.userID === me.userID) return true;
+    if (other.kind !== 'customer' || other.userID === me.userID || me.kind === 'staff') return true;
     if (me.kind !== 'customer') return this.wroteTo(other.userID, me.userID);
     return (await this.hadConversation(me.userID, other.userID)) || this.shareGroup(me, other);
   }
