@@ -1,38 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import {
-  UNUSED_API_URL,
-  buildWeb,
-  launchBrowser,
-  newAppContext,
-  recordConsole,
-  serveStatic,
-  stackRoutes,
-  type StaticServer,
-} from './harness';
+import { recordConsole, stackRoutes } from './harness';
+import { newPhone, setUpWalk } from './walk';
 
-let web: StaticServer;
-let browser: Browser;
-
-before(async () => {
-  const dist = await buildWeb();
-  web = await serveStatic(dist);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.stop();
-});
+// The cold start needs no backend: the API address only has to be well formed.
+const walk = setUpWalk({ backend: false });
 
 async function openFresh(): Promise<{ context: BrowserContext; page: Page }> {
-  // The cold start needs no backend: the API address only has to be well formed.
-  const context = await newAppContext(browser, UNUSED_API_URL);
-  const page = await context.newPage();
-  return { context, page };
+  return newPhone(walk);
 }
 
 async function seed(page: Page, profileText: string, token: string): Promise<void> {
@@ -51,7 +29,7 @@ describe('cold start', () => {
   it('shows the splash, then after 3 s the login screen as the only screen', async () => {
     const { context, page } = await openFresh();
     const rec = recordConsole(page);
-    await page.goto(web.url);
+    await page.goto(walk.web.url);
     const splash = page.getByTestId('screen-SplashPage');
     await splash.waitFor({ state: 'visible', timeout: 15_000 });
     const shownAt = Date.now();
@@ -83,7 +61,7 @@ describe('cold start', () => {
   it('with a stored token goes to the tab shell; the token is never kept in clear', async () => {
     const { context, page } = await openFresh();
     const rec = recordConsole(page);
-    await page.goto(web.url);
+    await page.goto(walk.web.url);
     await page.getByTestId('screen-SplashPage').waitFor({ timeout: 15_000 });
     const token = 'e2e-session-token-0123456789';
     const profile = JSON.stringify({
@@ -142,7 +120,7 @@ describe('cold start', () => {
   it('an unreadable stored profile leads to the login screen without a crash', async () => {
     const { context, page } = await openFresh();
     const rec = recordConsole(page);
-    await page.goto(web.url);
+    await page.goto(walk.web.url);
     await page.getByTestId('screen-SplashPage').waitFor({ timeout: 15_000 });
     await seed(page, '{"user": not json', 'tok-unused-0000');
     await page.reload();

@@ -1,48 +1,17 @@
 // The merchants tab as a new user meets it: position in Shenzhen, city switch, reload, refused
 // position, shop search, and the upgrade offer of a newer release.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import {
-  buildWeb,
-  launchBrowser,
-  newAppContext,
-  recordConsole,
-  serveStatic,
-  stackRoutes,
-  startBackend,
-  type Backend,
-  type StaticServer,
-} from './harness';
+import { stackRoutes, startBackend } from './harness';
+import { SHENZHEN_WGS84, newPhone, setUpWalk } from './walk';
 
-let backend: Backend;
-let web: StaticServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-before(async () => {
-  [backend, web] = await Promise.all([startBackend(), buildWeb().then((d) => serveStatic(d))]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined);
-  await browser?.close();
-  await web?.stop();
-  await backend?.stop();
-});
-
-// Futian, Shenzhen, as a phone reports it (WGS-84).
-const SHENZHEN_WGS84 = { latitude: 22.5405, longitude: 114.0531 };
+const walk = setUpWalk();
 
 async function phone(apiUrl: string, options: BrowserContextOptions): Promise<Page> {
-  const context = await newAppContext(browser, apiUrl, options);
-  contexts.push(context);
-  const page = await context.newPage();
-  recordConsole(page);
-  return page;
+  return (await newPhone(walk, options, apiUrl)).page;
 }
 
 /** From the splash: accepts the agreements on first use, then "跳过" to the merchants tab. */
@@ -56,7 +25,7 @@ async function skipLogin(page: Page): Promise<void> {
 
 /** Opens the app and leaves the login screen for the merchants tab. */
 async function openHome(page: Page): Promise<void> {
-  await page.goto(web.url);
+  await page.goto(walk.web.url);
   await skipLogin(page);
   await page.getByTestId('home-list').waitFor({ timeout: 15_000 });
 }
@@ -109,7 +78,7 @@ describe('merchants tab', () => {
   let page: Page;
 
   it('shows the merchants of Shenzhen, nearest first, when the phone stands there', async () => {
-    page = await phone(backend.url, {
+    page = await phone(walk.backend.url, {
       geolocation: SHENZHEN_WGS84,
       permissions: ['geolocation'],
     });
@@ -179,7 +148,7 @@ describe('merchants tab', () => {
 
 describe('refused position', () => {
   it('lists 北京市 without coordinates', async () => {
-    const page = await phone(backend.url, { permissions: [] });
+    const page = await phone(walk.backend.url, { permissions: [] });
     const sent: Record<string, unknown>[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/merchant/getMerchantList'))
@@ -207,7 +176,7 @@ describe('upgrade offer', () => {
       const newer = await startBackend({ APP_LATEST_VERSION: version, SEED_DEMO: 'false' });
       try {
         const page = await phone(newer.url, { permissions: [] });
-        await page.goto(web.url);
+        await page.goto(walk.web.url);
         await skipLogin(page);
         const dialog = page.getByTestId('upgrade-dialog');
         await dialog.waitFor({ timeout: 20_000 });

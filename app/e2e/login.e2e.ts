@@ -1,60 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  buildWeb,
-  newAppContext,
-  launchBrowser,
-  recordConsole,
-  serveStatic,
-  stackRoutes,
-  startBackend,
-  type Backend,
-  type StaticServer,
-} from './harness';
+import { newAppContext, recordConsole, stackRoutes } from './harness';
+import { customerId, newPhone, requestCode as codeFor, setUpWalk, sleep } from './walk';
 
-let backend: Backend;
-let web: StaticServer;
-let browser: Browser;
-let context: BrowserContext;
+// The kick case logs one number in on two phones within a minute.
+const walk = setUpWalk({ env: { SMS_PHONE_INTERVAL_SECONDS: '0' } });
 let page: Page;
 
 before(async () => {
-  // The kick case logs one number in on two phones within a minute.
-  backend = await startBackend({ SMS_PHONE_INTERVAL_SECONDS: '0' });
-  const dist = await buildWeb();
-  web = await serveStatic(dist);
-  browser = await launchBrowser();
   // One context for the whole story: its storage is the phone's across reloads.
-  context = await newAppContext(browser, backend.url);
-  page = await context.newPage();
+  ({ page } = await newPhone(walk));
 });
 
-after(async () => {
-  await browser?.close();
-  await web?.stop();
-  await backend?.stop();
-});
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function requestCode(phone: string): Promise<string> {
-  await page.getByTestId('login-phone-input').fill(phone);
-  await page.getByTestId('login-next').click();
-  await page.getByText('输入验证码').waitFor({ timeout: 10_000 });
-  return backend.smsCode(phone);
-}
-
-async function admin(method: 'GET' | 'POST', p: string): Promise<unknown> {
-  const res = await fetch(`${backend.url}/admin${p}`, {
-    method,
-    headers: { authorization: `Bearer ${backend.adminToken}` },
-  });
-  assert.equal(res.status, 200, `${method} /admin${p}`);
-  return ((await res.json()) as { result: unknown }).result;
-}
+const requestCode = (phone: string) => codeFor(page, walk.backend, phone);
 
 /** Resolves with the next /user/verifyToken reply's "result". */
 function nextVerifyToken(): Promise<unknown> {
@@ -98,7 +59,7 @@ describe('login', () => {
   it('fresh start: splash, agreements, code from the outbox, tab shell', async () => {
     const rec = recordConsole(page);
     const im = imLogin();
-    await page.goto(web.url);
+    await page.goto(walk.web.url);
     await page.getByTestId('screen-SplashPage').waitFor({ timeout: 15_000 });
     await page.getByTestId('screen-LoginPage').waitFor({ state: 'visible', timeout: 15_000 });
 
@@ -126,10 +87,10 @@ describe('login', () => {
       assert.equal(cut, false, `label ${label} is cut`);
     }
     // The tab shell's IM login went through the browser's WebSocket to the backend.
-    const found = (await admin('GET', `/customers?phone=${PHONE}`)) as { id: number }[];
+    const id = await customerId(walk.backend, PHONE);
     assert.deepEqual(await im, {
-      url: `${backend.url.replace(/^http/, 'ws')}/im`,
-      userID: `u${found[0].id}`,
+      url: `${walk.backend.url.replace(/^http/, 'ws')}/im`,
+      userID: `u${id}`,
     });
     assert.deepEqual(rec.errors, []);
   });
@@ -154,9 +115,8 @@ describe('login', () => {
   });
 
   it('a token revoked on the server ends on the login screen with "跳过"', async () => {
-    const found = (await admin('GET', `/customers?phone=${PHONE}`)) as { id: number }[];
-    assert.equal(found.length, 1);
-    await admin('POST', `/customers/${found[0].id}/revoke-tokens`);
+    const id = await customerId(walk.backend, PHONE);
+    await walk.backend.admin('POST', `/customers/${id}/revoke-tokens`);
 
     const verified = nextVerifyToken();
     await page.reload();
@@ -193,7 +153,7 @@ describe('login', () => {
     await page.getByText('输入验证码').waitFor({ timeout: 10_000 });
     assert.ok(await page.getByText('短信已发送至139****9002').isVisible());
     // The code of the request made before the reload.
-    await page.getByTestId('login-code-input').fill(await backend.smsCode('13900139002'));
+    await page.getByTestId('login-code-input').fill(await walk.backend.smsCode('13900139002'));
     await page.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 20_000 });
   });
 
@@ -210,16 +170,16 @@ describe('login', () => {
       if (r.url().includes('/api/v2/')) firstRequests++;
     });
 
-    const second = await newAppContext(browser, backend.url);
+    const second = await newAppContext(walk.browser, walk.backend.url);
     try {
       const page2 = await second.newPage();
-      await page2.goto(web.url);
+      await page2.goto(walk.web.url);
       await page2.getByTestId('screen-LoginPage').waitFor({ state: 'visible', timeout: 15_000 });
       await page2.getByTestId('agreement-accept').click();
       await page2.getByTestId('login-phone-input').fill('13900139002');
       await page2.getByTestId('login-next').click();
       await page2.getByText('输入验证码').waitFor({ timeout: 10_000 });
-      await page2.getByTestId('login-code-input').fill(await backend.smsCode('13900139002'));
+      await page2.getByTestId('login-code-input').fill(await walk.backend.smsCode('13900139002'));
       await page2.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 20_000 });
 
       await page.getByText('您的账号已在其他设备登录').waitFor({ timeout: 15_000 });

@@ -3,27 +3,21 @@
 // a second customer then sees that slot taken; logged out, booking asks for a login; a
 // suspended merchant refuses bookings.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { stackRoutes } from './harness';
 import {
-  buildWeb,
-  launchBrowser,
-  newAppContext,
-  recordConsole,
-  serveStatic,
-  stackRoutes,
-  startBackend,
-  type Backend,
-  type StaticServer,
-} from './harness';
+  SHENZHEN_WGS84,
+  logInThroughUi,
+  newPhone as phone,
+  setUpWalk,
+  sleep,
+  toLogin,
+} from './walk';
 
-let backend: Backend;
-let web: StaticServer;
-let browser: Browser;
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const walk = setUpWalk();
 
 interface Merchant {
   mchId: string;
@@ -36,7 +30,7 @@ interface Merchant {
 }
 
 async function api(path: string, body: unknown): Promise<Record<string, any>> {
-  const res = await fetch(`${backend.url}/api/v2${path}`, {
+  const res = await fetch(`${walk.backend.url}/api/v2${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -45,7 +39,7 @@ async function api(path: string, body: unknown): Promise<Record<string, any>> {
 }
 
 async function details(mchId: string): Promise<Record<string, any>> {
-  const res = await fetch(`${backend.url}/api/v2/merchant/getMerchantDetails?mchId=${mchId}`);
+  const res = await fetch(`${walk.backend.url}/api/v2/merchant/getMerchantDetails?mchId=${mchId}`);
   return ((await res.json()) as { result: Record<string, any> }).result;
 }
 
@@ -119,33 +113,8 @@ async function fromApi(): Promise<Merchant> {
   throw new Error('no suitable demo merchant');
 }
 
-// Futian, Shenzhen, as a phone reports it (WGS-84).
-const SHENZHEN_WGS84 = { latitude: 22.5405, longitude: 114.0531 };
-
-async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newAppContext(browser, backend.url, {
-    geolocation: SHENZHEN_WGS84,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  return { context, page };
-}
-
-/** Fresh start through splash and agreements to the login screen. */
-async function toLogin(page: Page): Promise<void> {
-  await page.goto(web.url);
-  await page.getByTestId('screen-LoginPage').waitFor({ state: 'visible', timeout: 20_000 });
-  await page.getByTestId('agreement-accept').click();
-}
-
-async function logIn(page: Page, phone: string): Promise<void> {
-  await toLogin(page);
-  await page.getByTestId('login-phone-input').fill(phone);
-  await page.getByTestId('login-next').click();
-  await page.getByText('输入验证码').waitFor({ timeout: 10_000 });
-  await page.getByTestId('login-code-input').fill(await backend.smsCode(phone));
-  await page.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 20_000 });
-}
+/** A phone in Shenzhen that grants its position. */
+const newPhone = () => phone(walk, { geolocation: SHENZHEN_WGS84, permissions: ['geolocation'] });
 
 /** The merchant page, from its row in the home list when the list shows it. */
 async function openMerchant(page: Page, m: Merchant): Promise<void> {
@@ -185,24 +154,10 @@ let merchant: Merchant;
 let bookedSlot = -1;
 let bookedStart = '';
 
-before(async () => {
-  backend = await startBackend();
-  const dist = await buildWeb();
-  web = await serveStatic(dist);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.stop();
-  await backend?.stop();
-});
-
 describe('merchant page', () => {
   it('first customer: evaluations, favourite, pictures, booking', async () => {
-    const { context, page } = await newPhone();
-    const rec = recordConsole(page);
-    await logIn(page, '13800138101');
+    const { context, page, rec } = await newPhone();
+    await logInThroughUi(page, walk, '13800138101');
     const home = (await page.getByTestId('home-list').count()) > 0;
     const listed = home ? await fromHomeList(page) : null;
     assert.ok(!home || listed, 'a suitable merchant among the home rows');
@@ -283,7 +238,7 @@ describe('merchant page', () => {
     await page.getByTestId('booking-done').click();
     await page.getByTestId('booking-success').waitFor({ state: 'detached' });
 
-    const orders = (await backend.admin('GET', `/orders?merchantId=${merchant.mchId}`)) as {
+    const orders = (await walk.backend.admin('GET', `/orders?merchantId=${merchant.mchId}`)) as {
       status: number;
       productId: number;
       slot: string;
@@ -307,8 +262,8 @@ describe('merchant page', () => {
     await context.close();
 
     // Opening the page recorded a visit.
-    const user = await backend.loginCustomer('13800138101');
-    const res = await fetch(`${backend.url}/api/v2/user/getBrowserHistory`, {
+    const user = await walk.backend.loginCustomer('13800138101');
+    const res = await fetch(`${walk.backend.url}/api/v2/user/getBrowserHistory`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: String(user.token) },
       body: JSON.stringify({ pageIndex: 1, pageSize: 10 }),
@@ -322,7 +277,7 @@ describe('merchant page', () => {
 
   it('photo preview: a two-finger pinch zooms the picture', async () => {
     const { context, page } = await newPhone();
-    await toLogin(page);
+    await toLogin(page, walk);
     await page.getByTestId('login-header-link').click();
     await page.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 15_000 });
     const d = await details(merchant.mchId);
@@ -369,7 +324,7 @@ describe('merchant page', () => {
   it('second customer: the booked slot is grey and cannot be chosen', async () => {
     assert.ok(bookedSlot >= 0);
     const { context, page } = await newPhone();
-    await logIn(page, '13800138102');
+    await logInThroughUi(page, walk, '13800138102');
     await openMerchant(page, merchant);
     await page.getByTestId(`product-book-${merchant.productId}`).click();
     await page.getByTestId('booking-day-1').click();
@@ -416,7 +371,7 @@ describe('merchant page', () => {
     assert.equal(await page.getByTestId('booking-next').innerText(), '选择时间');
     await page.getByTestId('booking-cancel').click();
     await page.getByTestId('booking-sheet').waitFor({ state: 'detached', timeout: 5000 });
-    const orders = (await backend.admin(
+    const orders = (await walk.backend.admin(
       'GET',
       `/orders?merchantId=${merchant.mchId}`,
     )) as unknown[];
@@ -426,7 +381,7 @@ describe('merchant page', () => {
 
   it('logged out: "预约" opens the login screen with "取消"', async () => {
     const { context, page } = await newPhone();
-    await toLogin(page);
+    await toLogin(page, walk);
     await page.getByTestId('login-header-link').click();
     await page.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 15_000 });
     await openMerchant(page, merchant);
@@ -439,9 +394,9 @@ describe('merchant page', () => {
   });
 
   it('a suspended merchant shows "商家暂停营业，不能预约"', async () => {
-    await backend.admin('POST', `/merchants/${merchant.mchId}/status`, { status: 2 });
+    await walk.backend.admin('POST', `/merchants/${merchant.mchId}/status`, { status: 2 });
     const { context, page } = await newPhone();
-    await logIn(page, '13800138101');
+    await logInThroughUi(page, walk, '13800138101');
     await openMerchant(page, merchant);
     await page.getByTestId(`product-book-${merchant.productId}`).click();
     await page.getByText('商家暂停营业，不能预约').waitFor({ state: 'visible', timeout: 5000 });

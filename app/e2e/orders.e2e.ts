@@ -2,42 +2,25 @@
 // booking is followed from waiting to confirmed to completed and evaluated, the badge right at
 // each step; another order is cancelled and deleted.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  buildWeb,
-  launchBrowser,
-  newAppContext,
-  recordConsole,
-  serveStatic,
-  stackRoutes,
-  startBackend,
-  type Backend,
-  type StaticServer,
-} from './harness';
+import { recordConsole, stackRoutes } from './harness';
+import { adminCli, logInThroughUi, newPhone, setUpWalk, sleep } from './walk';
 
-const SERVER_DIR = path.resolve(__dirname, '../../server');
 const PHONE = '13800138011';
 const ZONE = 'Asia/Shanghai';
 
-let backend: Backend;
-let web: StaticServer;
-let browser: Browser;
-let context: BrowserContext;
+const walk = setUpWalk();
 let page: Page;
 let token: string;
 let shop: { mchId: string; productId: string; mchName: string };
 let first: { orderId: string; startDate: string };
 let second: { orderId: string };
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 async function api<T>(route: string, body: unknown, query = ''): Promise<T> {
-  const res = await fetch(`${backend.url}/api/v2${route}${query}`, {
+  const res = await fetch(`${walk.backend.url}/api/v2${route}${query}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: {
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
@@ -51,16 +34,7 @@ async function api<T>(route: string, body: unknown, query = ''): Promise<T> {
 }
 
 /** The merchant side: one command of the admin CLI against the running backend. */
-function cli(...args: string[]): string {
-  const res = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', ...args], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ADMIN_URL: backend.url, ADMIN_TOKEN: backend.adminToken },
-    encoding: 'utf8',
-    timeout: 60_000,
-  });
-  assert.equal(res.status, 0, `admin ${args.join(' ')}:\n${res.stdout}\n${res.stderr}`);
-  return res.stdout;
-}
+const cli = (...args: string[]) => adminCli(walk.backend, ...args);
 
 function wallClock(ms: number): Record<string, string> {
   const parts = new Intl.DateTimeFormat('en-GB', {
@@ -143,32 +117,14 @@ async function center(testID: string): Promise<{ x: number; y: number }> {
 }
 
 before(async () => {
-  backend = await startBackend();
-  const dist = await buildWeb();
-  web = await serveStatic(dist);
-  browser = await launchBrowser();
-  context = await newAppContext(browser, backend.url);
-  page = await context.newPage();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.stop();
-  await backend?.stop();
+  ({ page } = await newPhone(walk));
 });
 
 describe('orders', () => {
   it('logs in through the UI and books a slot', async () => {
-    await page.goto(web.url);
-    await page.getByTestId('screen-LoginPage').waitFor({ state: 'visible', timeout: 20_000 });
-    await page.getByTestId('agreement-accept').click();
-    await page.getByTestId('login-phone-input').fill(PHONE);
-    await page.getByTestId('login-next').click();
-    await page.getByText('输入验证码').waitFor({ timeout: 10_000 });
-    await page.getByTestId('login-code-input').fill(await backend.smsCode(PHONE));
-    await page.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 20_000 });
+    await logInThroughUi(page, walk, PHONE);
     // The same customer's token for the booking (the merchant page books the same way).
-    token = (await backend.loginCustomer(PHONE)).token as string;
+    token = (await walk.backend.loginCustomer(PHONE)).token as string;
     await findShop();
     const [slot] = await freeSlots();
     first = { orderId: await book(slot!), startDate: slot! };

@@ -2,32 +2,17 @@
 // customer service, a cooperation application up to its approval by the admin CLI, logout, and
 // account cancellation with a fresh account for the same phone afterwards.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  buildWeb,
-  launchBrowser,
-  newAppContext,
-  recordConsole,
-  serveStatic,
-  stackRoutes,
-  startBackend,
-  type Backend,
-  type StaticServer,
-} from './harness';
+import { recordConsole, stackRoutes } from './harness';
+import { adminCli, customerId, newPhone, setUpWalk, topRoute, waitForTop } from './walk';
 
-let backend: Backend;
-let web: StaticServer;
-let browser: Browser;
-let context: BrowserContext;
+const walk = setUpWalk();
 let page: Page;
 
 const PHONE = '13800138013';
-const SERVER_DIR = path.resolve(__dirname, '../../server');
 // A 2 × 2 PNG: what the file chooser hands over as the photo.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFElEQVR4nGP4z8DAAMIM/////w8AH+4F+7C4l8kAAAAASUVORK5CYII=',
@@ -35,31 +20,11 @@ const PNG = Buffer.from(
 );
 
 before(async () => {
-  backend = await startBackend();
-  const dist = await buildWeb();
-  web = await serveStatic(dist);
-  browser = await launchBrowser();
-  context = await newAppContext(browser, backend.url);
-  page = await context.newPage();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.stop();
-  await backend?.stop();
+  ({ page } = await newPhone(walk));
 });
 
 const names = async () => (await stackRoutes(page)).map((r) => r.name);
-const top = async () => (await stackRoutes(page)).at(-1) ?? { name: '', params: null };
-
-async function waitForTop(name: string, timeout = 15_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while ((await top()).name !== name) {
-    if (Date.now() > deadline) throw new Error(`top screen is not ${name}: ${await names()}`);
-    await page.waitForTimeout(100);
-  }
-  await page.getByTestId(`screen-${name}`).last().waitFor({ state: 'visible', timeout });
-}
+const top = () => topRoute(page);
 
 /** The visible element of a testID on the top screen (screens below stay mounted). */
 const onTop = (testID: string) => page.getByTestId(testID).locator('visible=true').last();
@@ -80,36 +45,18 @@ async function openPersonalTab(): Promise<void> {
 
 /** Logs in on the login screen on top; `pushed` when it was opened over the app. */
 async function logIn(pushed: boolean): Promise<void> {
-  await waitForTop('LoginPage');
+  await waitForTop(page, 'LoginPage');
   assert.equal(await onTop('login-header-link').innerText(), pushed ? '取消' : '跳过');
   const dialog = page.getByTestId('agreement-accept');
   if (await dialog.isVisible()) await dialog.click();
   await onTop('login-phone-input').fill(PHONE);
   await onTop('login-next').click();
   await page.getByText('输入验证码').last().waitFor({ timeout: 10_000 });
-  await onTop('login-code-input').fill(await backend.smsCode(PHONE));
-}
-
-async function customerId(): Promise<number> {
-  const found = (await backend.admin('GET', `/customers?phone=${PHONE}`)) as { id: number }[];
-  assert.equal(found.length, 1);
-  return found[0].id;
-}
-
-/** Runs the operator CLI against the backend, as a reviewer would. */
-function adminCli(...args: string[]): unknown {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', ...args], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ADMIN_URL: backend.url, ADMIN_TOKEN: backend.adminToken },
-    encoding: 'utf8',
-    timeout: 60_000,
-  });
-  assert.equal(r.status, 0, `admin ${args.join(' ')}: ${r.stdout}${r.stderr}`);
-  return JSON.parse(r.stdout);
+  await onTop('login-code-input').fill(await walk.backend.smsCode(PHONE));
 }
 
 async function api(route: string, token: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${backend.url}/api/v2${route}`, {
+  const res = await fetch(`${walk.backend.url}/api/v2${route}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { authorization: token, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -152,57 +99,57 @@ async function bookFirstFreeSlot(token: string): Promise<{ orderId: string; mchI
 describe('personal tab', () => {
   it('logged out: five rows ask for login with "取消", cooperation and settings open', async () => {
     const rec = recordConsole(page);
-    await page.goto(web.url);
-    await waitForTop('LoginPage');
+    await page.goto(walk.web.url);
+    await waitForTop(page, 'LoginPage');
     await page.getByTestId('agreement-accept').click();
     await onTop('login-header-link').click(); // "跳过"
-    await waitForTop('MainPage');
+    await waitForTop(page, 'MainPage');
     await openPersonalTab();
     assert.equal(await page.getByTestId('mine-login').innerText(), '登录');
 
     for (const key of ['collection', 'history', 'coupon', 'score', 'service']) {
       await page.getByTestId(`mine-row-${key}`).click();
-      await waitForTop('LoginPage');
+      await waitForTop(page, 'LoginPage');
       assert.deepEqual((await top()).params, { openedInApp: true }, key);
       assert.equal(await onTop('login-header-link').innerText(), '取消');
       await onTop('login-header-link').click();
-      await waitForTop('MainPage');
+      await waitForTop(page, 'MainPage');
     }
     for (const [key, screen] of [
       ['cooperation', 'CooperationPage'],
       ['setting', 'SettingPage'],
     ]) {
       await page.getByTestId(`mine-row-${key}`).click();
-      await waitForTop(screen);
+      await waitForTop(page, screen);
       await back();
-      await waitForTop('MainPage');
+      await waitForTop(page, 'MainPage');
     }
     // Settings without a user: the two agreements only.
     await page.getByTestId('mine-row-setting').click();
-    await waitForTop('SettingPage');
+    await waitForTop(page, 'SettingPage');
     assert.equal(await onTop('settings-user-agreement').isVisible(), true);
     assert.equal(await page.getByTestId('settings-logout').count(), 0);
     assert.equal(await page.getByTestId('settings-account').count(), 0);
     await back();
-    await waitForTop('MainPage');
+    await waitForTop(page, 'MainPage');
     assert.deepEqual(rec.errors, []);
   });
 
   it('login from the cell: the cell shows the name', async () => {
     await page.getByTestId('mine-login').click();
     await logIn(true);
-    await waitForTop('MainPage');
+    await waitForTop(page, 'MainPage');
     // A login starts the tab shell afresh, on its first tab.
     await openPersonalTab();
     await page.getByTestId('mine-username').waitFor({ state: 'visible', timeout: 10_000 });
-    const [me] = (await backend.admin('GET', `/customers?phone=${PHONE}`)) as {
+    const [me] = (await walk.backend.admin('GET', `/customers?phone=${PHONE}`)) as {
       username: string;
     }[];
     assert.equal(await page.getByTestId('mine-username').innerText(), me.username);
   });
 
   it('favourites and history list the merchants; clearing the history empties it', async () => {
-    const other = await backend.loginCustomer(PHONE);
+    const other = await walk.backend.loginCustomer(PHONE);
     const token = String(other.token);
     const list = await api('/merchant/getMerchantList', token, {
       pageSize: 10,
@@ -222,18 +169,18 @@ describe('personal tab', () => {
         (mchId) => (globalThis as any).__zunoTestHooks.push('ShopDetailPage', { mchId }),
         m.mchId,
       );
-      await waitForTop('ShopDetailPage');
+      await waitForTop(page, 'ShopDetailPage');
       await onTop('shop-name').waitFor({ state: 'visible', timeout: 15_000 });
       if (i < 2) {
         await onTop('shop-favourite').click();
         await page.getByText('收藏成功').last().waitFor({ state: 'visible', timeout: 5000 });
       }
       await onTop('shop-back').click();
-      await waitForTop('MainPage');
+      await waitForTop(page, 'MainPage');
     }
 
     await page.getByTestId('mine-row-collection').click();
-    await waitForTop('CollectionPage');
+    await waitForTop(page, 'CollectionPage');
     const favourites = onTop('collection-list');
     await favourites.waitFor({ state: 'visible', timeout: 10_000 });
     for (const m of merchants.slice(0, 2)) {
@@ -242,15 +189,15 @@ describe('personal tab', () => {
     assert.equal(await favourites.getByText(merchants[2].name).count(), 0);
     // A card opens its merchant page.
     await onTop(`collection-card-${merchants[0].mchId}`).click();
-    await waitForTop('ShopDetailPage');
+    await waitForTop(page, 'ShopDetailPage');
     assert.deepEqual((await top()).params, { mchId: merchants[0].mchId });
     await onTop('shop-back').click();
-    await waitForTop('CollectionPage');
+    await waitForTop(page, 'CollectionPage');
     await back();
-    await waitForTop('MainPage');
+    await waitForTop(page, 'MainPage');
 
     await page.getByTestId('mine-row-history').click();
-    await waitForTop('HistoryPage');
+    await waitForTop(page, 'HistoryPage');
     const visited = onTop('history-list');
     for (const m of merchants) await visited.getByText(m.name).waitFor({ timeout: 10_000 });
     await onTop('history-clear').click();
@@ -259,24 +206,24 @@ describe('personal tab', () => {
     await page.getByText('删除成功').waitFor({ timeout: 10_000 });
     for (const m of merchants) assert.equal(await visited.getByText(m.name).count(), 0);
     await back();
-    await waitForTop('MainPage');
+    await waitForTop(page, 'MainPage');
     const left = await api('/user/getBrowserHistory', token, { pageIndex: 1, pageSize: 10 });
     assert.deepEqual(left.result.records, []);
   });
 
   it('"联系客服" opens a chat with kefu', async () => {
     await page.getByTestId('mine-row-service').click();
-    await waitForTop('ChatPageView', 20_000);
+    await waitForTop(page, 'ChatPageView', 20_000);
     const params = (await top()).params as { conversation: { userID: string }; chatKind: number };
     assert.equal(params.chatKind, 1);
     assert.equal(params.conversation.userID, 'kefu');
     await back();
-    await waitForTop('MainPage');
+    await waitForTop(page, 'MainPage');
   });
 
   it('cooperation: form, three photos, "提交资质", review, approval by the admin CLI', async () => {
     await page.getByTestId('mine-row-cooperation').click();
-    await waitForTop('CooperationPage');
+    await waitForTop(page, 'CooperationPage');
     // The long picture, as wide as the screen, its height from its own ratio (750 × 2000).
     const picture = onTop('coop-intro-picture');
     await picture.waitFor({ state: 'visible', timeout: 10_000 });
@@ -294,7 +241,7 @@ describe('personal tab', () => {
     assert.ok(Math.abs(box.height - (390 * 2000) / 750) <= 2, `height ${box.height}`);
 
     await onTop('coop-intro-apply').click();
-    await waitForTop('CooperationDetailPage');
+    await waitForTop(page, 'CooperationDetailPage');
     await onTop('coop-edit').waitFor({ state: 'visible' });
     assert.equal(await onTop('coop-submit').innerText(), '提交资质');
     await onTop('coop-submit').click();
@@ -328,16 +275,19 @@ describe('personal tab', () => {
     await onTop('coop-submit').click();
     await page.getByText('正在审核，请耐心等待').waitFor();
 
-    const listed = adminCli('cooperations', 'list') as { id: number; customerId: number }[];
-    const me = await customerId();
+    const listed = JSON.parse(adminCli(walk.backend, 'cooperations', 'list')) as {
+      id: number;
+      customerId: number;
+    }[];
+    const me = await customerId(walk.backend, PHONE);
     const mine = listed.find((c) => c.customerId === me);
     assert.ok(mine, 'the application is listed for the reviewer');
-    adminCli('cooperations', 'approve', String(mine.id));
+    adminCli(walk.backend, 'cooperations', 'approve', String(mine.id));
 
     await back();
-    await waitForTop('CooperationPage');
+    await waitForTop(page, 'CooperationPage');
     await onTop('coop-intro-apply').click();
-    await waitForTop('CooperationDetailPage');
+    await waitForTop(page, 'CooperationDetailPage');
     await page.waitForFunction(
       () =>
         [...document.querySelectorAll('[data-testid="coop-submit"]')].some(
@@ -349,30 +299,30 @@ describe('personal tab', () => {
     await onTop('coop-submit').click();
     await page.getByText('审核通过，请使用商家版').waitFor();
     await back();
-    await waitForTop('CooperationPage');
+    await waitForTop(page, 'CooperationPage');
     await back();
-    await waitForTop('MainPage');
+    await waitForTop(page, 'MainPage');
   });
 
   it('logout ends on the login screen with "跳过"; after a reload there is no session', async () => {
-    const id = await customerId();
+    const id = await customerId(walk.backend, PHONE);
     await page.getByTestId('mine-row-setting').click();
-    await waitForTop('SettingPage');
+    await waitForTop(page, 'SettingPage');
     await onTop('settings-logout').click();
     await onTop('settings-logout-confirm').click();
-    await waitForTop('LoginPage');
+    await waitForTop(page, 'LoginPage');
     assert.deepEqual(await stackRoutes(page), [
       { name: 'LoginPage', params: { openedInApp: false } },
     ]);
     assert.equal(await onTop('login-header-link').innerText(), '跳过');
     // The session is gone on the backend too: only the second phone's session is left.
-    const open = (await backend.admin('POST', `/customers/${id}/revoke-tokens`)) as {
+    const open = (await walk.backend.admin('POST', `/customers/${id}/revoke-tokens`)) as {
       revoked: number;
     };
     assert.equal(open.revoked, 1);
 
     await page.reload();
-    await waitForTop('LoginPage');
+    await waitForTop(page, 'LoginPage');
     assert.equal(await onTop('login-header-link').innerText(), '跳过');
     const profile = await page.evaluate(() =>
       (globalThis as any).__zunoTestHooks.getPref('profile'),
@@ -385,24 +335,24 @@ describe('personal tab', () => {
 
   it('cancellation ends the account; the same phone comes back as a new, empty account', async () => {
     await logIn(false);
-    await waitForTop('MainPage');
-    const oldId = await customerId();
+    await waitForTop(page, 'MainPage');
+    const oldId = await customerId(walk.backend, PHONE);
     // Something the merchant's books must keep: an order of the old account.
-    const other = String((await backend.loginCustomer(PHONE)).token);
+    const other = String((await walk.backend.loginCustomer(PHONE)).token);
     const booked = await bookFirstFreeSlot(other);
     await openPersonalTab();
     await page.getByTestId('mine-row-setting').click();
-    await waitForTop('SettingPage');
+    await waitForTop(page, 'SettingPage');
     await onTop('settings-account').click();
-    await waitForTop('AccountSafePage');
+    await waitForTop(page, 'AccountSafePage');
     assert.equal(await onTop('account-phone').getByText('138****8013', { exact: true }).count(), 1);
     await onTop('account-cancel').click();
     await page.getByText('将138****8013所绑定的账号注销').waitFor();
     await onTop('account-cancel-confirm').click();
-    await waitForTop('LoginPage');
+    await waitForTop(page, 'LoginPage');
     assert.deepEqual(await names(), ['LoginPage']);
     assert.equal(await onTop('login-header-link').innerText(), '跳过');
-    const books = (await backend.admin('GET', `/orders?merchantId=${booked.mchId}`)) as {
+    const books = (await walk.backend.admin('GET', `/orders?merchantId=${booked.mchId}`)) as {
       orderId: string;
       customerId: number;
       phone: string;
@@ -412,31 +362,31 @@ describe('personal tab', () => {
     assert.notEqual(kept?.phone, PHONE, 'detached from the person');
 
     await logIn(false);
-    await waitForTop('MainPage');
-    const newId = await customerId();
+    await waitForTop(page, 'MainPage');
+    const newId = await customerId(walk.backend, PHONE);
     assert.notEqual(newId, oldId);
     await openPersonalTab();
     await page.getByTestId('mine-row-collection').click();
-    await waitForTop('CollectionPage');
+    await waitForTop(page, 'CollectionPage');
     await page.waitForTimeout(1000);
     for (const m of merchants) {
       assert.equal(await page.getByText(m.name).locator('visible=true').count(), 0);
     }
     await back();
-    await waitForTop('MainPage');
+    await waitForTop(page, 'MainPage');
     await page.getByTestId('mine-row-history').click();
-    await waitForTop('HistoryPage');
+    await waitForTop(page, 'HistoryPage');
     await page.waitForTimeout(1000);
     for (const m of merchants) {
       assert.equal(await page.getByText(m.name).locator('visible=true').count(), 0);
     }
-    const orders = (await backend.admin('GET', `/orders?customerId=${newId}`)) as unknown[];
+    const orders = (await walk.backend.admin('GET', `/orders?customerId=${newId}`)) as unknown[];
     assert.deepEqual(orders, []);
     await back();
     await page.getByTestId('mine-row-cooperation').click();
-    await waitForTop('CooperationPage');
+    await waitForTop(page, 'CooperationPage');
     await onTop('coop-intro-apply').click();
-    await waitForTop('CooperationDetailPage');
+    await waitForTop(page, 'CooperationDetailPage');
     await onTop('coop-edit').waitFor({ state: 'visible', timeout: 10_000 });
     assert.equal(await onTop('coop-submit').innerText(), '提交资质');
   });

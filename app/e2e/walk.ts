@@ -1,0 +1,142 @@
+// What the browser walks share: one backend, web build and browser per walk file, phones, the
+// login through the UI with the code from the SMS outbox, the operator CLI and the route stack.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { after, before } from 'node:test';
+
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+
+import {
+  UNUSED_API_URL,
+  buildWeb,
+  launchBrowser,
+  newAppContext,
+  recordConsole,
+  serveStatic,
+  stackRoutes,
+  startBackend,
+  type Backend,
+  type RouteInfo,
+  type StaticServer,
+} from './harness';
+
+const SERVER_DIR = path.resolve(__dirname, '../../server');
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Futian, Shenzhen, as a phone reports it (WGS-84). */
+export const SHENZHEN_WGS84 = { latitude: 22.5405, longitude: 114.0531 };
+
+export interface Walk {
+  backend: Backend;
+  web: StaticServer;
+  browser: Browser;
+}
+
+const phonesOf = new WeakMap<Walk, BrowserContext[]>();
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  rec: ReturnType<typeof recordConsole>;
+}
+
+/**
+ * Starts the backend (with `env`; none with `backend: false`), the web build and the browser before
+ * the file's tests and stops them after; the fields are filled once the `before` hook has run.
+ */
+export function setUpWalk(opts: { env?: Record<string, string>; backend?: boolean } = {}): Walk {
+  const walk = {} as Walk;
+  const contexts: BrowserContext[] = [];
+  phonesOf.set(walk, contexts);
+  before(async () => {
+    const web = buildWeb().then((dist) => serveStatic(dist));
+    if (opts.backend !== false) walk.backend = await startBackend(opts.env);
+    walk.web = await web;
+    walk.browser = await launchBrowser();
+  });
+  after(async () => {
+    for (const c of contexts) await c.close().catch(() => undefined);
+    await walk.browser?.close();
+    await walk.web?.stop();
+    await walk.backend?.stop();
+  });
+  return walk;
+}
+
+/** A new phone (its own storage) talking to the walk's backend or `apiUrl`, its console recorded. */
+export async function newPhone(
+  walk: Walk,
+  options: BrowserContextOptions = {},
+  apiUrl = walk.backend?.url ?? UNUSED_API_URL,
+): Promise<Phone> {
+  const context = await newAppContext(browser(walk), apiUrl, options);
+  phonesOf.get(walk)?.push(context);
+  const page = await context.newPage();
+  return { context, page, rec: recordConsole(page) };
+}
+
+function browser(walk: Walk): Browser {
+  if (!walk.browser) throw new Error('the walk has not started: call newPhone inside a test');
+  return walk.browser;
+}
+
+/** On the login screen: types the phone number, asks for a code and returns it from the outbox. */
+export async function requestCode(page: Page, backend: Backend, phone: string): Promise<string> {
+  await page.getByTestId('login-phone-input').fill(phone);
+  await page.getByTestId('login-next').click();
+  await page.getByText('输入验证码').waitFor({ timeout: 10_000 });
+  return backend.smsCode(phone);
+}
+
+/** Fresh start through splash and agreements to the login screen. */
+export async function toLogin(page: Page, walk: Walk): Promise<void> {
+  await page.goto(walk.web.url);
+  await page.getByTestId('screen-LoginPage').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByTestId('agreement-accept').click();
+}
+
+/** From a fresh start, logs `phone` in through the login screen and waits for the tab shell. */
+export async function logInThroughUi(page: Page, walk: Walk, phone: string): Promise<void> {
+  await toLogin(page, walk);
+  await page.getByTestId('login-code-input').fill(await requestCode(page, walk.backend, phone));
+  await page.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** The operator CLI against the walk's backend, as the merchant or a reviewer uses it; its output. */
+export function adminCli(backend: Backend, ...args: string[]): string {
+  const res = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', ...args], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ADMIN_URL: backend.url, ADMIN_TOKEN: backend.adminToken },
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  assert.equal(res.status, 0, `admin ${args.join(' ')}:\n${res.stdout}\n${res.stderr}`);
+  return res.stdout;
+}
+
+/** The customer id the admin API knows for `phone`. */
+export async function customerId(backend: Backend, phone: string): Promise<number> {
+  const found = (await backend.admin('GET', `/customers?phone=${phone}`)) as { id: number }[];
+  assert.equal(found.length, 1, `one customer for ${phone}`);
+  return found[0]!.id;
+}
+
+/** The top screen of the root stack. */
+export async function topRoute(page: Page): Promise<RouteInfo> {
+  return (await stackRoutes(page)).at(-1) ?? { name: '', params: null };
+}
+
+/** Waits until `name` is the top screen of the root stack and shows. */
+export async function waitForTop(page: Page, name: string, timeout = 15_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while ((await topRoute(page)).name !== name) {
+    if (Date.now() > deadline) {
+      const names = (await stackRoutes(page)).map((r) => r.name);
+      throw new Error(`top screen is not ${name}: ${names}`);
+    }
+    await page.waitForTimeout(100);
+  }
+  await page.getByTestId(`screen-${name}`).last().waitFor({ state: 'visible', timeout });
+}
