@@ -34,7 +34,8 @@ export interface Walk {
   browser: Browser;
 }
 
-const phonesOf = new WeakMap<Walk, BrowserContext[]>();
+// Root-level hooks of a file may run side by side: phones wait for the start.
+const state = new WeakMap<Walk, { contexts: BrowserContext[]; start: () => Promise<void> }>();
 
 export interface Phone {
   context: BrowserContext;
@@ -49,13 +50,16 @@ export interface Phone {
 export function setUpWalk(opts: { env?: Record<string, string>; backend?: boolean } = {}): Walk {
   const walk = {} as Walk;
   const contexts: BrowserContext[] = [];
-  phonesOf.set(walk, contexts);
-  before(async () => {
-    const web = buildWeb().then((dist) => serveStatic(dist));
-    if (opts.backend !== false) walk.backend = await startBackend(opts.env);
-    walk.web = await web;
-    walk.browser = await launchBrowser();
-  });
+  let started: Promise<void> | undefined;
+  const start = () =>
+    (started ??= (async () => {
+      const web = buildWeb().then((dist) => serveStatic(dist));
+      if (opts.backend !== false) walk.backend = await startBackend(opts.env);
+      walk.web = await web;
+      walk.browser = await launchBrowser();
+    })());
+  state.set(walk, { contexts, start });
+  before(start);
   after(async () => {
     for (const c of contexts) await c.close().catch(() => undefined);
     await walk.browser?.close();
@@ -69,17 +73,14 @@ export function setUpWalk(opts: { env?: Record<string, string>; backend?: boolea
 export async function newPhone(
   walk: Walk,
   options: BrowserContextOptions = {},
-  apiUrl = walk.backend?.url ?? UNUSED_API_URL,
+  apiUrl?: string,
 ): Promise<Phone> {
-  const context = await newAppContext(browser(walk), apiUrl, options);
-  phonesOf.get(walk)?.push(context);
+  await state.get(walk)?.start();
+  const url = apiUrl ?? walk.backend?.url ?? UNUSED_API_URL;
+  const context = await newAppContext(walk.browser, url, options);
+  state.get(walk)?.contexts.push(context);
   const page = await context.newPage();
   return { context, page, rec: recordConsole(page) };
-}
-
-function browser(walk: Walk): Browser {
-  if (!walk.browser) throw new Error('the walk has not started: call newPhone inside a test');
-  return walk.browser;
 }
 
 /** On the login screen: types the phone number, asks for a code and returns it from the outbox. */

@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../res/colors';
+import { DialogFrame } from './DialogFrame';
 
 export interface SheetChoice {
   label: string;
@@ -19,48 +20,39 @@ export function ActionSheet(props: {
 }): React.JSX.Element | null {
   if (!props.visible) return null;
   return (
-    <View style={styles.backdrop} testID={props.testID}>
-      <Pressable style={styles.fill} onPress={props.onDismiss} testID="action-sheet-backdrop" />
-      <View style={styles.sheet}>
-        {props.choices.map((c, i) => (
-          <Pressable
-            key={c.label}
-            style={[styles.choice, i > 0 ? styles.separated : null]}
-            onPress={c.onPress}
-            testID={c.testID}
-            accessibilityRole="button"
-          >
-            <Text style={styles.text}>{c.label}</Text>
-          </Pressable>
-        ))}
-        <View style={styles.gap} />
+    <DialogFrame
+      placement="bottom"
+      onDismiss={props.onDismiss}
+      backdropTestID="action-sheet-backdrop"
+      testID={props.testID}
+      style={styles.sheet}
+    >
+      {props.choices.map((c, i) => (
         <Pressable
-          style={styles.choice}
-          onPress={props.onDismiss}
-          testID="action-sheet-cancel"
+          key={c.label}
+          style={[styles.choice, i > 0 ? styles.separated : null]}
+          onPress={c.onPress}
+          testID={c.testID}
           accessibilityRole="button"
         >
-          <Text style={styles.text}>取消</Text>
+          <Text style={styles.text}>{c.label}</Text>
         </Pressable>
-      </View>
-    </View>
+      ))}
+      <View style={styles.gap} />
+      <Pressable
+        style={styles.choice}
+        onPress={props.onDismiss}
+        testID="action-sheet-cancel"
+        accessibilityRole="button"
+      >
+        <Text style={styles.text}>取消</Text>
+      </Pressable>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 10,
-    elevation: 10,
-    backgroundColor: Colors.scrim,
-    justifyContent: 'flex-end',
-  },
-  fill: { flex: 1 },
-  sheet: { backgroundColor: Colors.white, paddingBottom: 16 },
+  sheet: { paddingBottom: 16 },
   choice: { height: 52, alignItems: 'center', justifyContent: 'center' },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
   gap: { height: 8, backgroundColor: Colors.pageGrey },

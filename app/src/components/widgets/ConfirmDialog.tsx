@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../res/colors';
+import { DialogFrame } from './DialogFrame';
 
 export interface DialogChoice {
   label: string;
@@ -27,58 +28,28 @@ export function ConfirmDialog(props: ConfirmDialogProps): React.JSX.Element | nu
   const { visible, title, message, choices, testID } = props;
   if (!visible) return null;
   return (
-    <View style={styles.backdrop}>
-      <View style={styles.card} testID={testID}>
-        <Text style={styles.title}>{title}</Text>
-        {typeof message === 'string' ? <Text style={styles.message}>{message}</Text> : message}
-        <View style={styles.row}>
-          {choices.map((c) => (
-            <Pressable
-              key={c.label}
-              onPress={c.onPress}
-              style={styles.choice}
-              accessibilityRole="button"
-              testID={c.testID}
-            >
-              <Text style={[styles.choiceText, c.color ? { color: c.color } : null]}>
-                {c.label}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
+    <DialogFrame testID={testID} style={styles.card} title={title} titleStyle={styles.title}>
+      {typeof message === 'string' ? <Text style={styles.message}>{message}</Text> : message}
+      <View style={styles.row}>
+        {choices.map((c) => (
+          <Pressable
+            key={c.label}
+            onPress={c.onPress}
+            style={styles.choice}
+            accessibilityRole="button"
+            testID={c.testID}
+          >
+            <Text style={[styles.choiceText, c.color ? { color: c.color } : null]}>{c.label}</Text>
+          </Pressable>
+        ))}
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 10,
-    elevation: 10,
-    backgroundColor: Colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: Colors.white,
-    borderRadius: 10,
-    paddingTop: 20,
-  },
-  title: {
-    fontSize: 17,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    color: Colors.black,
-    paddingHorizontal: 16,
-  },
+  card: { paddingTop: 20 },
+  title: { fontSize: 17, fontWeight: 'bold', paddingHorizontal: 16 },
   message: { fontSize: 15, textAlign: 'center', color: Colors.textBody, padding: 16 },
   row: {
     flexDirection: 'row',

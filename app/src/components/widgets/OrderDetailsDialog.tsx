@@ -1,6 +1,7 @@
 // The order details dialog: merchant box, address box or the rebook button, phone box and chat
 // button. Screens that open it take `useOrderDetailsDialog()` and render its `dialog` last, so
 // that it lies over the screen and under the screens opened from it.
+import { DialogFrame } from './DialogFrame';
 import { Icon } from './Icon';
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -129,86 +130,71 @@ export function OrderDetailsDialog(props: {
   const chat = withUser(() => actions.chat?.(order.rongyunId ?? ''));
 
   return (
-    <Pressable style={styles.backdrop} onPress={onClose} testID="order-details-backdrop">
-      <Pressable style={styles.card} onPress={() => {}} testID="order-details">
-        <Text style={styles.title}>{title}</Text>
-        <Pressable
-          style={styles.box}
-          disabled={!layout.merchantLink}
-          onPress={openMerchant}
-          testID="order-details-merchant"
-        >
-          <View style={styles.row}>
-            {layout.merchantLink ? (
-              <Icon name="home" size={18} color={Colors.accent} style={styles.icon} />
-            ) : null}
-            <Text style={styles.name} numberOfLines={1}>
-              {order.mchName ?? ''}
-            </Text>
-          </View>
-          <Text style={styles.line}>{formatOrderTime(order.subscribeTime)}</Text>
-          {layout.productLine !== null ? (
-            <Text style={styles.line} numberOfLines={2}>
-              {layout.productLine}
-            </Text>
+    <DialogFrame
+      onDismiss={onClose}
+      backdropTestID="order-details-backdrop"
+      testID="order-details"
+      margin={24}
+      style={styles.card}
+      title={title}
+      titleStyle={styles.title}
+    >
+      <Pressable
+        style={styles.box}
+        disabled={!layout.merchantLink}
+        onPress={openMerchant}
+        testID="order-details-merchant"
+      >
+        <View style={styles.row}>
+          {layout.merchantLink ? (
+            <Icon name="home" size={18} color={Colors.accent} style={styles.icon} />
           ) : null}
-        </Pressable>
-        {layout.address ? (
-          <Pressable style={[styles.box, styles.row]} onPress={map} testID="order-details-map">
-            <Icon name="location" size={18} color={Colors.accent} style={styles.icon} />
-            <Text style={styles.flexText}>{order.mchAddress ?? ''}</Text>
-          </Pressable>
-        ) : null}
-        {layout.rebook ? (
-          <Pressable style={styles.rebook} onPress={openMerchant} testID="order-details-rebook">
-            <Text style={styles.rebookText}>{layout.rebook}</Text>
-          </Pressable>
-        ) : null}
-        {layout.phone ? (
-          <View style={styles.row}>
-            <Pressable
-              style={[styles.box, styles.row, styles.grow]}
-              onPress={phone}
-              testID="order-details-phone"
-            >
-              <Icon name="call" size={18} color={Colors.accent} style={styles.icon} />
-              <Text style={styles.flexText}>{order.phoneNumber ?? ''}</Text>
-            </Pressable>
-            {layout.chat ? (
-              <Pressable style={styles.chat} onPress={chat} testID="order-details-chat">
-                <Icon name="chatbubble-ellipses" size={18} color={Colors.white} />
-              </Pressable>
-            ) : null}
-          </View>
+          <Text style={styles.name} numberOfLines={1}>
+            {order.mchName ?? ''}
+          </Text>
+        </View>
+        <Text style={styles.line}>{formatOrderTime(order.subscribeTime)}</Text>
+        {layout.productLine !== null ? (
+          <Text style={styles.line} numberOfLines={2}>
+            {layout.productLine}
+          </Text>
         ) : null}
       </Pressable>
-    </Pressable>
+      {layout.address ? (
+        <Pressable style={[styles.box, styles.row]} onPress={map} testID="order-details-map">
+          <Icon name="location" size={18} color={Colors.accent} style={styles.icon} />
+          <Text style={styles.flexText}>{order.mchAddress ?? ''}</Text>
+        </Pressable>
+      ) : null}
+      {layout.rebook ? (
+        <Pressable style={styles.rebook} onPress={openMerchant} testID="order-details-rebook">
+          <Text style={styles.rebookText}>{layout.rebook}</Text>
+        </Pressable>
+      ) : null}
+      {layout.phone ? (
+        <View style={styles.row}>
+          <Pressable
+            style={[styles.box, styles.row, styles.grow]}
+            onPress={phone}
+            testID="order-details-phone"
+          >
+            <Icon name="call" size={18} color={Colors.accent} style={styles.icon} />
+            <Text style={styles.flexText}>{order.phoneNumber ?? ''}</Text>
+          </Pressable>
+          {layout.chat ? (
+            <Pressable style={styles.chat} onPress={chat} testID="order-details-chat">
+              <Icon name="chatbubble-ellipses" size={18} color={Colors.white} />
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 10,
-    elevation: 10,
-    backgroundColor: Colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: Colors.white,
-    borderRadius: 10,
-    padding: 16,
-    gap: 10,
-  },
-  title: { color: Colors.accent, fontSize: 20, fontWeight: '500', textAlign: 'center' },
+  card: { maxWidth: 360, padding: 16, gap: 10 },
+  title: { color: Colors.accent, fontSize: 20, fontWeight: '500' },
   box: { backgroundColor: Colors.background, borderRadius: 4, padding: 10, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },

@@ -4,6 +4,7 @@ import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../res/colors';
+import { DialogFrame } from './DialogFrame';
 
 export interface UpgradeDialogProps {
   title: string;
@@ -19,59 +20,48 @@ export function UpgradeDialog(props: UpgradeDialogProps): React.JSX.Element {
   const { title, contents, forced, onLater, onUpgrade } = props;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={ignore}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="upgrade-dialog">
-          <Text style={styles.title}>{title}</Text>
-          <ScrollView style={styles.notes} contentContainerStyle={styles.notesContent}>
-            {contents.map((line, i) => (
-              <Text key={i} style={styles.line}>
-                {line}
-              </Text>
-            ))}
-          </ScrollView>
-          <View style={styles.divider} />
-          <View style={styles.row}>
-            {forced ? null : (
-              <Pressable
-                testID="upgrade-later"
-                accessibilityRole="button"
-                style={styles.later}
-                onPress={onLater}
-              >
-                <Text style={styles.laterText}>以后再说</Text>
-              </Pressable>
-            )}
+      <DialogFrame
+        testID="upgrade-dialog"
+        style={styles.card}
+        title={title}
+        titleStyle={styles.title}
+      >
+        <ScrollView style={styles.notes} contentContainerStyle={styles.notesContent}>
+          {contents.map((line, i) => (
+            <Text key={i} style={styles.line}>
+              {line}
+            </Text>
+          ))}
+        </ScrollView>
+        <View style={styles.divider} />
+        <View style={styles.row}>
+          {forced ? null : (
             <Pressable
-              testID="upgrade-now"
+              testID="upgrade-later"
               accessibilityRole="button"
-              style={styles.now}
-              onPress={onUpgrade}
+              style={styles.later}
+              onPress={onLater}
             >
-              <Text style={styles.nowText}>马上升级</Text>
+              <Text style={styles.laterText}>以后再说</Text>
             </Pressable>
-          </View>
+          )}
+          <Pressable
+            testID="upgrade-now"
+            accessibilityRole="button"
+            style={styles.now}
+            onPress={onUpgrade}
+          >
+            <Text style={styles.nowText}>马上升级</Text>
+          </Pressable>
         </View>
-      </View>
+      </DialogFrame>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: Colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: Colors.white,
-    borderRadius: 10,
-    overflow: 'hidden',
-  },
-  title: { fontSize: 22, color: Colors.black, textAlign: 'center', paddingVertical: 16 },
+  card: { overflow: 'hidden' },
+  title: { fontSize: 22, paddingVertical: 16 },
   notes: { height: 200 },
   notesContent: { paddingHorizontal: 20, gap: 6 },
   line: { fontSize: 15, color: Colors.textBody },
