@@ -1,34 +1,17 @@
 // Messages as a customer lives them: customer service and a merchant answer through the operator
 // CLI, the customer reads, writes, sends a picture, keeps a draft and deletes a conversation.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { promisify } from 'node:util';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { png } from '../test/api/fixtures';
-import {
-  buildWeb,
-  launchBrowser,
-  newAppContext,
-  recordConsole,
-  serveStatic,
-  stackRoutes,
-  startBackend,
-  type Backend,
-  type StaticServer,
-} from './harness';
+import { recordConsole } from './harness';
+import { adminCli, customerId, logInThroughUi, newPhone, setUpWalk, topRoute } from './walk';
 
-const run = promisify(execFile);
-const SERVER_DIR = path.resolve(__dirname, '../../server');
 const PHONE = '13800138012';
 
-let backend: Backend;
-let web: StaticServer;
-let browser: Browser;
-let context: BrowserContext;
+const walk = setUpWalk();
 let page: Page;
 let rec: ReturnType<typeof recordConsole>;
 let uid = '';
@@ -45,18 +28,15 @@ interface WireMessage {
   } | null;
 }
 
-/** The operator CLI against the test backend; returns what it printed (JSON). */
-async function cli(...args: string[]): Promise<any> {
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', ...args], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ADMIN_URL: backend.url, ADMIN_TOKEN: backend.adminToken },
-  });
-  return JSON.parse(stdout);
-}
+/** The operator CLI against the test backend; what it printed (JSON). */
+const cli = async (...args: string[]): Promise<any> => JSON.parse(adminCli(walk.backend, ...args));
 
 /** The staff side's view of its chat with the customer (newest first). */
 async function staffHistory(staff: string): Promise<WireMessage[]> {
-  const r = (await backend.admin('GET', `/im/messages?user=${staff}&peer=${uid}&count=50`)) as {
+  const r = (await walk.backend.admin(
+    'GET',
+    `/im/messages?user=${staff}&peer=${uid}&count=50`,
+  )) as {
     messages: WireMessage[];
   };
   return r.messages;
@@ -75,8 +55,7 @@ async function until<T>(what: string, probe: () => Promise<T | null | undefined 
 const chat = () => page.getByTestId('page-ChatPageView');
 
 async function top(): Promise<{ name: string; params: any }> {
-  const routes = await stackRoutes(page);
-  return routes[routes.length - 1] as { name: string; params: any };
+  return (await topRoute(page)) as { name: string; params: any };
 }
 
 async function back(): Promise<void> {
@@ -92,7 +71,7 @@ async function back(): Promise<void> {
 /** A certified demo merchant: the only kind with an IM account. */
 async function certifiedMerchant(): Promise<string> {
   for (let id = 1; id <= 40; id++) {
-    const res = await fetch(`${backend.url}/api/v2/merchant/getMerchantDetails?mchId=${id}`);
+    const res = await fetch(`${walk.backend.url}/api/v2/merchant/getMerchantDetails?mchId=${id}`);
     if (!res.ok) continue;
     const body = (await res.json()) as { result?: { type?: number; rongYunId?: string } };
     if (body.result?.type === 1 && body.result.rongYunId) return body.result.rongYunId;
@@ -101,34 +80,14 @@ async function certifiedMerchant(): Promise<string> {
 }
 
 before(async () => {
-  backend = await startBackend();
-  const dist = await buildWeb();
-  web = await serveStatic(dist);
-  browser = await launchBrowser();
-  context = await newAppContext(browser, backend.url);
-  page = await context.newPage();
-  rec = recordConsole(page);
+  ({ page, rec } = await newPhone(walk));
   merchantIm = await certifiedMerchant();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.stop();
-  await backend?.stop();
 });
 
 describe('messages', () => {
   it('logs in through the app', async () => {
-    await page.goto(web.url);
-    await page.getByTestId('screen-LoginPage').waitFor({ state: 'visible', timeout: 20_000 });
-    await page.getByTestId('agreement-accept').click();
-    await page.getByTestId('login-phone-input').fill(PHONE);
-    await page.getByTestId('login-next').click();
-    await page.getByText('输入验证码').waitFor({ timeout: 10_000 });
-    await page.getByTestId('login-code-input').fill(await backend.smsCode(PHONE));
-    await page.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 20_000 });
-    const found = (await backend.admin('GET', `/customers?phone=${PHONE}`)) as { id: number }[];
-    uid = `u${found[0]!.id}`;
+    await logInThroughUi(page, walk, PHONE);
+    uid = `u${await customerId(walk.backend, PHONE)}`;
   });
 
   it('customer service writes: the tab badge shows 1, the row 你好 with its time', async () => {
@@ -294,7 +253,7 @@ describe('messages', () => {
     await del.click();
     await row.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByTestId('conv-row-c2c_kefu').waitFor({ state: 'visible' });
-    const left = (await backend.admin('GET', `/im/conversations?user=${uid}`)) as {
+    const left = (await walk.backend.admin('GET', `/im/conversations?user=${uid}`)) as {
       conversationList: { conversationID: string }[];
     };
     assert.deepEqual(
