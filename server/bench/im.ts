@@ -2,8 +2,7 @@
 // measured in the same run: a bare WebSocket echo, and a persisted echo (a bare WebSocket server
 // that stores each message in the same database, committed, before echoing it). On PGlite, and on
 // PostgreSQL when DATABASE_URL is set. `tsx bench/im.ts [count]`.
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -16,6 +15,7 @@ import { openDatabase, type Database } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { signUserSig } from '@zuno/contracts/userSig';
 import { issueSession } from '../src/http/auth.js';
+import { dropScratch, scratchSchema } from './scratch.js';
 
 export interface ImBenchResult {
   database: 'PGlite' | 'PostgreSQL';
@@ -131,7 +131,7 @@ export async function runImBench(
   url: string | undefined = undefined,
 ): Promise<ImBenchResult> {
   const dir = mkdtempSync(path.join(tmpdir(), 'im-bench-'));
-  const schema = url ? `im_bench_${randomBytes(4).toString('hex')}` : undefined;
+  const schema = scratchSchema(url, 'im_bench');
   const database = await openDatabase(
     url ? { databaseUrl: url, schema, poolSize: 4 } : { pgliteDir: path.join(dir, 'pg') },
   );
@@ -221,14 +221,7 @@ export async function runImBench(
     result.ratioP99 = result.p99Ms / result.persistedP99Ms;
     return result;
   } finally {
-    await database.close();
-    if (url && schema) {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await c.end();
-    }
-    rmSync(dir, { recursive: true, force: true });
+    await dropScratch(database, url, schema, dir);
   }
 }
 

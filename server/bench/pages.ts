@@ -2,17 +2,16 @@
 // around them) for page 1, the middle page and the last page of one city with 1,000, 10,000 and
 // 100,000 merchants, nearest first from a position in the city.
 //   tsx bench/pages.ts   (DATABASE_URL: PostgreSQL, else PGlite; BENCH_PAGE_SIZES=1000,10000)
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { DEMO_CITIES, seedDemo } from '../src/demo/seed.js';
+import { dropScratch, scratchSchema } from './scratch.js';
 
 const SIZES = (process.env.BENCH_PAGE_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const REPEAT = 15;
@@ -20,7 +19,7 @@ const REPEAT = 15;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function measure(url: string | undefined, merchants: number): Promise<string> {
-  const schema = url ? `pages_${randomBytes(4).toString('hex')}` : undefined;
+  const schema = scratchSchema(url, 'pages');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zuno-pages-'));
   const database = await openDatabase({ databaseUrl: url, schema, poolSize: 4 });
   try {
@@ -63,14 +62,7 @@ async function measure(url: string | undefined, merchants: number): Promise<stri
       `page ${Math.ceil(last / 2)} ${middle.toFixed(2)} ms   page ${last} ${end.toFixed(2)} ms`
     );
   } finally {
-    await database.close();
-    if (url && schema) {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await c.end();
-    }
-    rmSync(dataDir, { recursive: true, force: true });
+    await dropScratch(database, url, schema, dataDir);
   }
 }
 

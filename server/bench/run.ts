@@ -3,12 +3,10 @@
 // DATABASE_URL is set also on PostgreSQL (a fresh schema, dropped afterwards). Then the IM
 // benchmark.
 //   npm run bench -w server   (BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS, BENCH_MERCHANTS)
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/index.js';
@@ -16,6 +14,7 @@ import { migrate } from '../src/db/migrate.js';
 import { DEMO_CITIES, seedDemo } from '../src/demo/seed.js';
 import { runAbuseBench } from './abuse.js';
 import { printImBench, runImBench } from './im.js';
+import { dropScratch, scratchSchema } from './scratch.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 // The two routes are measured in turns; the ratio reported is the median of the rounds, so a
@@ -60,7 +59,7 @@ const row = (name: string, r: Run) =>
 
 /** Seeds one database, serves it, and measures both routes; returns the median ratio. */
 async function benchDatabase(url: string | undefined): Promise<number> {
-  const schema = url ? `bench_${randomBytes(4).toString('hex')}` : undefined;
+  const schema = scratchSchema(url, 'bench');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zuno-bench-'));
   const database = await openDatabase({ databaseUrl: url, schema, poolSize: 16 });
   try {
@@ -124,14 +123,7 @@ async function benchDatabase(url: string | undefined): Promise<number> {
     await app.close();
     return ratio;
   } finally {
-    await database.close();
-    if (url && schema) {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await c.end();
-    }
-    rmSync(dataDir, { recursive: true, force: true });
+    await dropScratch(database, url, schema, dataDir);
   }
 }
 
