@@ -10,7 +10,7 @@ import { SubscribeInfoResultRecord } from '../../models/subscribeInfoEntity';
 import { settleResult, useSettleOnLeave } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/types';
 import { Colors } from '../../res/colors';
-import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { ConfirmDialog, cancelConfirmChoices } from '../widgets/ConfirmDialog';
 import { noFocusRing } from '../widgets/noFocusRing';
 import { RatingStars } from '../widgets/RatingStars';
 import { EVALUATION_MAX_LENGTH, EvaluateLogic } from './evaluatePage.logic';
@@ -129,20 +129,10 @@ export function EvaluatePage({ navigation, route }: Props): React.JSX.Element {
       <ConfirmDialog
         visible={state.confirm !== null}
         title={state.confirm === 'leave' ? '取消评价' : '确认发布'}
-        choices={[
-          {
-            label: '取消',
-            onPress: () => logic.dismissConfirm(),
-            color: Colors.link,
-            testID: 'confirm-cancel',
-          },
-          {
-            label: '确认',
-            onPress: () => logic.acceptConfirm(),
-            color: Colors.link,
-            testID: 'confirm-ok',
-          },
-        ]}
+        choices={cancelConfirmChoices(
+          () => logic.dismissConfirm(),
+          () => logic.acceptConfirm(),
+        )}
       />
     </Pressable>
   );

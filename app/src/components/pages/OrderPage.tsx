@@ -22,7 +22,7 @@ import { Colors } from '../../res/colors';
 import { useSessionModels } from '../../states/profileChangeNotifier';
 import { cardTitle, detailsTitle, type OrderButton } from '../../utils/orderStatus';
 import { Badge } from '../widgets/Badge';
-import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { ConfirmDialog, cancelConfirmChoices } from '../widgets/ConfirmDialog';
 import { OrderCard } from '../widgets/OrderCard';
 import { useOrderDetailsDialog } from '../widgets/OrderDetailsDialog';
 import { ORDER_TABS, OrderLogic, type OrderRecord } from './orderPage.logic';
@@ -162,20 +162,10 @@ export function OrderPage(): React.JSX.Element {
         visible={confirm !== null}
         title={confirm?.kind === 'delete' ? '删除订单' : '取消订单'}
         message={confirm?.kind === 'delete' ? '是否删除订单？' : '是否取消订单？'}
-        choices={[
-          {
-            label: '取消',
-            onPress: () => logic.dismissConfirm(),
-            color: Colors.link,
-            testID: 'confirm-cancel',
-          },
-          {
-            label: '确认',
-            onPress: () => logic.acceptConfirm(),
-            color: Colors.link,
-            testID: 'confirm-ok',
-          },
-        ]}
+        choices={cancelConfirmChoices(
+          () => logic.dismissConfirm(),
+          () => logic.acceptConfirm(),
+        )}
       />
       {dialog}
     </View>

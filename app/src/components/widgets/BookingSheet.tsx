@@ -65,14 +65,7 @@ export function BookingSheet(props: BookingSheetProps): React.JSX.Element {
           <>
             <View style={styles.titleRow}>
               <Text style={styles.title}>选择到店时间</Text>
-              <Pressable
-                style={styles.right}
-                onPress={() => logic.cancel()}
-                testID="booking-cancel"
-                accessibilityRole="button"
-              >
-                <Text style={styles.link}>取消</Text>
-              </Pressable>
+              <CancelLink onPress={() => logic.cancel()} />
             </View>
             <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.days}>
               {dayButtons(check.now, todayOpen ?? true, config.serviceTimeZone).map((b) => (
@@ -143,14 +136,7 @@ export function BookingSheet(props: BookingSheetProps): React.JSX.Element {
                 <Text style={styles.link}>上一步</Text>
               </Pressable>
               <Text style={styles.title}>订单确认</Text>
-              <Pressable
-                style={styles.right}
-                onPress={() => logic.cancel()}
-                testID="booking-cancel"
-                accessibilityRole="button"
-              >
-                <Text style={styles.link}>取消</Text>
-              </Pressable>
+              <CancelLink onPress={() => logic.cancel()} />
             </View>
             <View style={styles.confirmBody}>
               <Text style={styles.mchName}>{props.mchName}</Text>
@@ -183,6 +169,20 @@ export function BookingSheet(props: BookingSheetProps): React.JSX.Element {
         )}
       </BottomSheetView>
     </BottomSheet>
+  );
+}
+
+/** "取消" at the right of the sheet's title row. */
+function CancelLink(props: { onPress: () => void }): React.JSX.Element {
+  return (
+    <Pressable
+      style={styles.right}
+      onPress={props.onPress}
+      testID="booking-cancel"
+      accessibilityRole="button"
+    >
+      <Text style={styles.link}>取消</Text>
+    </Pressable>
   );
 }
 

@@ -20,6 +20,14 @@ export interface ConfirmDialogProps {
   testID?: string;
 }
 
+/** The usual pair "取消" | "确认" (testIDs `confirm-cancel`, `confirm-ok`). */
+export function cancelConfirmChoices(onCancel: () => void, onConfirm: () => void): DialogChoice[] {
+  return [
+    { label: '取消', onPress: onCancel, color: Colors.link, testID: 'confirm-cancel' },
+    { label: '确认', onPress: onConfirm, color: Colors.link, testID: 'confirm-ok' },
+  ];
+}
+
 /**
  * A dialog with a bold title, an optional message and choices side by side. It is drawn over its
  * screen (render it last), so a screen pushed from the dialog covers it like any other content.
