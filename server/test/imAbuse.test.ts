@@ -102,11 +102,19 @@ describe('message rate per user', () => {
   test('a burst beyond the allowance is refused with 4290; other users are not affected', async () => {
     const flooder = await ImTestClient.login(s, await s.addCustomer('Flood'));
     const other = await ImTestClient.login(s, await s.addCustomer('Calm'));
+    const started = Date.now();
     const replies = await Promise.all(
       Array.from({ length: 60 }, (_, i) => flooder.call('sendMessage', text('kefu', `m${i}`))),
     );
+    // The burst of ten, plus what the rate of five a second refilled while the 60 were handled
+    // (a loaded machine takes longer over them).
+    const refilled = Math.ceil(((Date.now() - started) / 1000) * 5);
     const ok = replies.filter((r) => r.ok).length;
-    assert.ok(ok >= 10 && ok <= 12, `${ok} accepted (burst of ten)`);
+    assert.ok(
+      ok >= 10 && ok <= 11 + refilled,
+      `${ok} accepted (burst of ten, ${refilled} refilled)`,
+    );
+    assert.ok(ok < 60, 'the flood was cut');
     assert.ok(replies.filter((r) => !r.ok).every((r) => r.error?.code === 4290));
     assert.equal((await other.call('sendMessage', text('kefu'))).ok, true);
     flooder.close();

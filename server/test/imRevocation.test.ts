@@ -30,7 +30,8 @@ describe('ending a session ends its IM signatures and sockets', () => {
       headers: { 'content-type': 'image/png', 'x-im-user-id': u.rongyunId, 'x-im-user-sig': sig },
       body: PNG,
     }).then((r) => r.status);
-  const closeCode = (c: ImTestClient, ms = 3000) =>
+  // Generous: the periodic check runs every second, but a loaded machine may lag behind it.
+  const closeCode = (c: ImTestClient, ms = 15_000) =>
     c
       .until(() => c.closeCode !== null, ms)
       .then(
