@@ -1,15 +1,17 @@
 // The location facilities of the app: the service for the home page (the AMap adapter where its
 // native module is built in, otherwise expo-location) and the runtime permission.
-import * as Location from 'expo-location';
-
 import { config } from '../../config';
 import { AMapLocationService, findAMapModule } from './amapLocationService';
 import { answerOf, ExpoLocationService, withTimeout } from './expoLocationService';
 import type { LocationPermission, LocationService } from './locationService';
 
+// Loaded on first use: the first web bundle stays without it.
+const location = () => import('expo-location');
+
 export const locationPermission: LocationPermission = {
-  status: async () => answerOf((await Location.getForegroundPermissionsAsync()).status),
-  request: async () => answerOf((await Location.requestForegroundPermissionsAsync()).status),
+  status: async () => answerOf((await (await location()).getForegroundPermissionsAsync()).status),
+  request: async () =>
+    answerOf((await (await location()).requestForegroundPermissionsAsync()).status),
 };
 
 /**
@@ -35,6 +37,7 @@ export function createLocationService(): LocationService {
     permission: locationPermission,
     position: {
       async current(highAccuracy) {
+        const Location = await location();
         const fix = await withTimeout(
           Location.getCurrentPositionAsync({
             accuracy: highAccuracy ? Location.Accuracy.Highest : Location.Accuracy.Balanced,
