@@ -140,7 +140,7 @@ async function runAll(list) {
 // Test counts where the runner reports them, for the summary line.
 function counts(step, out) {
   if (step.kind === 'node') {
-    // The TAP reporter ("# pass 3") or, where Node picks it, the spec reporter ("ℹ pass 3").
+    // TAP lines ("# pass 3") or, where Node prints for a terminal, its summary lines ("ℹ pass 3").
     const total = (word) =>
       [...out.matchAll(new RegExp(`^(?:# |ℹ )${word} (\\d+)`, 'gm'))].reduce(
         (n, m) => n + Number(m[1]),

@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 
 import { Global } from './common/global';
 import { MyApp } from './MyApp';
-import { preloadMainPage, preloadScreens } from './navigation/lazyScreens';
+import { preloadScreens } from './navigation/lazyScreens';
 import { debugLog } from './platform/log';
 import { preloadPictureModules } from './platform/pictures';
 import { installTestHooks } from './platform/testHooks';
@@ -43,11 +43,8 @@ export function main(): void {
   // loads); it renders nothing until Global.init() has completed.
   void startUp();
   registerRootComponent(Root);
-  // The tab shell is fetched during the splash; the other screens a little later, so that the
+  // The screens are fetched during the splash; the picture modules a little later, so that the
   // first screen's own requests go first.
-  preloadMainPage();
-  setTimeout(() => {
-    preloadScreens();
-    preloadPictureModules();
-  }, 4000);
+  preloadScreens();
+  setTimeout(preloadPictureModules, 4000);
 }

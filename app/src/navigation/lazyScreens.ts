@@ -50,12 +50,7 @@ export const CooperationDetailPage = lazyScreen('CooperationDetailPage');
 export const SettingPage = lazyScreen('SettingPage');
 export const AccountSafePage = lazyScreen('AccountSafePage');
 
-/** Starts fetching the screens (the tab shell among them) while the splash shows. */
-export function preloadMainPage(): void {
-  void loadScreens().catch(() => {});
-}
-
-/** The same fetch; kept for the start sequence, which asks again later in case the first failed. */
+/** Starts fetching the screens (the tab shell among them); a failed fetch is tried again on use. */
 export function preloadScreens(): void {
   void loadScreens().catch(() => {});
 }
