@@ -7,6 +7,7 @@ import { ApiError } from '../src/common/apiError';
 import { Profile } from '../src/models/profile';
 import { FakeImClient } from '../src/platform/im/fakeImClient';
 import type { PrefKey, Prefs } from '../src/platform/prefs';
+import { ChatOutboxes } from '../src/states/chatOutbox';
 import { clearSession, UserModel, type SessionStore } from '../src/states/profileChangeNotifier';
 
 export interface FakeApi {
@@ -142,6 +143,11 @@ export function testDeps(
     notices: [],
     offlinePush: 0,
   };
+  const toast = (text: string, position: 'center' | 'bottom' = 'center') => {
+    fake.toasts.push(text);
+    fake.toastPositions.push(position);
+  };
+  const outboxes = new ChatOutboxes({ im: () => im, now: () => Date.now(), toast });
   return {
     fake,
     api: api.api,
@@ -149,15 +155,13 @@ export function testDeps(
     now: () => Date.now(),
     pictures: { pick: async () => ({ kind: 'cancelled' }) },
     prefs: async () => prefs,
-    toast: (text, position = 'center') => {
-      fake.toasts.push(text);
-      fake.toastPositions.push(position);
-    },
+    toast,
     appState: { subscribe: appState.subscribe },
     os: 'android',
     notices: { init: async () => {}, show: async (n) => void fake.notices.push(n) },
     setOfflinePush: async () => void fake.offlinePush++,
-    clearSession: (model) => clearSession(model, () => im),
+    outboxes,
+    clearSession: (model) => clearSession(model, () => im, outboxes),
     // A phone that never reports a position and an installed 1.0.0 without a market.
     location: {
       create: () => ({

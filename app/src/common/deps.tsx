@@ -11,6 +11,8 @@ import { showToast, type ToastPosition } from '../components/widgets/toast';
 import { getImClient, type ImClient } from '../platform/im/imClient';
 import { debugLog } from '../platform/log';
 import { openPrefs, type Prefs } from '../platform/prefs';
+import { chatOutboxes } from '../states/appOutboxes';
+import type { ChatOutboxes } from '../states/chatOutbox';
 import { clearSession, type UserModel } from '../states/profileChangeNotifier';
 import { Tools } from '../utils/tools';
 import { pictures, type PictureService } from '../platform/pictures';
@@ -28,7 +30,8 @@ export interface AppDeps {
   /** Current time in milliseconds (timers and countdowns read it). */
   now: () => number;
   /** Picking pictures from the gallery or the camera, scaled down for upload. */
-  pictures: PictureService; /** The preferences store. */
+  pictures: PictureService;
+  /** The preferences store. */
   prefs: () => Promise<Prefs>;
   toast: (text: string, position?: ToastPosition) => void;
   /** Changes of the app's foreground/background state. */
@@ -38,6 +41,8 @@ export interface AppDeps {
   notices: { init: () => Promise<void>; show: (notice: LocalNotice) => Promise<void> };
   /** Hands the offline push channel's token to the IM client. */
   setOfflinePush: () => Promise<void>;
+  /** Every conversation's own messages not yet delivered, kept while the IM session lasts. */
+  outboxes: ChatOutboxes;
   /** Ends the session and shows the login screen. */
   clearSession: (model: UserModel) => void;
   /** The phone's position: a new location handle per user, and the runtime permission. */
@@ -74,6 +79,7 @@ export const defaultDeps: AppDeps = {
   os: Platform.OS,
   notices: { init: () => initLocalNotifications(), show: showLocalNotice },
   setOfflinePush: () => Tools.setOfflinePush(),
+  outboxes: chatOutboxes,
   clearSession,
   location: { create: createLocationService, permission: locationPermission },
   app: { info: installedAppInfo, openMarket: openAppMarket },

@@ -9,6 +9,8 @@ import type { User } from '../models/loginResultEntity';
 import { getImClient, type ImClient } from '../platform/im/imClient';
 import type { Profile } from '../models/profile';
 import { resetTo } from '../navigation/navigationRef';
+import { chatOutboxes } from './appOutboxes';
+import type { ChatOutboxes } from './chatOutbox';
 
 type Listener = () => void;
 
@@ -101,12 +103,18 @@ export const userModel = new UserModel();
 export const orderModel = new OrderModel();
 
 /** Ends the session: every screen sees a logged-out user and the login screen is the only one. */
-export function clearSession(model: UserModel = userModel, im: () => ImClient = getImClient): void {
+export function clearSession(
+  model: UserModel = userModel,
+  im: () => ImClient = getImClient,
+  outboxes: ChatOutboxes = chatOutboxes,
+): void {
   const profile = model.session.profile;
   profile.token = null;
   ZunoDio.setAuthorization(null);
   profile.user = null;
   model.notifyListeners();
+  // What the previous user had not sent is not sent for the next one.
+  outboxes.clear();
   imLogout(im);
   resetTo('LoginPage', { openedInApp: false });
 }

@@ -12,6 +12,7 @@ import {
   IM_ERR_TIMEOUT,
   type WebSocketFactory,
 } from '../../src/platform/im/localImClient';
+import { ChatOutboxes } from '../../src/states/chatOutbox';
 
 type Frame = Record<string, unknown> & { id: number; op: string };
 
@@ -539,5 +540,45 @@ describe('helpers', () => {
       ['WSS://h/im?x=1', 'https://h/im'],
     ];
     for (const [ws, http] of table) assert.equal(httpBaseOf(ws), http);
+  });
+});
+
+describe('chat outbox over the socket', () => {
+  test('the socket dropped mid-queue: the rest is held, not lost nor reordered; resent after the reconnect', async () => {
+    const s = await start();
+    const c = client(s);
+    await c.login('u1', 'sig1');
+    s.silent.add('sendMessage');
+    const outboxes = new ChatOutboxes({ im: () => c, now: () => 0, toast: () => undefined });
+    const box = outboxes.of({ conversationID: 'c2c_m7', userID: 'm7', groupID: null });
+    for (const text of ['one', 'two', 'three']) box.send({ kind: 'text', text }, null);
+    const sentTexts = () =>
+      s.frames
+        .filter((f) => f.op === 'sendMessage')
+        .map((f) => (f.content as { text: string }).text);
+    await until(() => sentTexts().length === 1, 'the first send');
+    s.dropAll();
+    await box.idle();
+    assert.deepEqual(
+      box.items.map((i) => [i.message.note, i.status]),
+      [
+        ['one', 'failed'],
+        ['two', 'failed'],
+        ['three', 'failed'],
+      ],
+    );
+    assert.deepEqual(outboxes.store.getSnapshot().marks, { c2c_m7: 'failed' });
+    assert.deepEqual(sentTexts(), ['one']);
+
+    s.silent.delete('sendMessage');
+    await until(async () => (await c.getLoginStatus()) === 'loggedIn', 'the reconnect');
+    for (const i of box.items) box.resend(i.key);
+    await box.idle();
+    assert.deepEqual(
+      box.items.map((i) => i.status),
+      ['sent', 'sent', 'sent'],
+    );
+    assert.deepEqual(sentTexts(), ['one', 'one', 'two', 'three']);
+    assert.deepEqual(outboxes.store.getSnapshot().marks, {});
   });
 });

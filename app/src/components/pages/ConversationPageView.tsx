@@ -17,6 +17,7 @@ import { partnerOf } from '../../common/chatPartner';
 import { useDeps } from '../../common/deps';
 import { useScreenLogic } from '../../common/store';
 import type { ImConversation } from '../../platform/im/imClient';
+import type { OutboxMark } from '../../states/chatOutbox';
 import { Colors } from '../../res/colors';
 import { RelativeDateFormat } from '../../utils/relativeDateFormat';
 import { ChatAvatar } from '../widgets/ChatAvatar';
@@ -30,6 +31,7 @@ function ConversationRow(props: {
   conversation: ImConversation;
   width: number;
   now: number;
+  mark: OutboxMark | null;
   onOpen: (c: ImConversation) => void;
   onDelete: (conversationID: string) => void;
 }): React.JSX.Element {
@@ -70,24 +72,22 @@ function ConversationRow(props: {
             </Text>
           ) : null}
         </View>
-        {draft ? (
-          <Text
-            style={[styles.note, { maxWidth: 200 }]}
-            numberOfLines={1}
-            testID={`conv-note-${id}`}
-          >
-            <Text style={styles.draftLabel}>{'[草稿]  '}</Text>
-            {draft}
-          </Text>
-        ) : (
-          <Text
-            style={[styles.note, { maxWidth: width / 2 }]}
-            numberOfLines={1}
-            testID={`conv-note-${id}`}
-          >
-            {last?.note ?? ''}
-          </Text>
-        )}
+        <Text
+          style={[styles.note, { maxWidth: draft ? 200 : width / 2 }]}
+          numberOfLines={1}
+          testID={`conv-note-${id}`}
+        >
+          {props.mark ? (
+            <Text
+              style={props.mark === 'failed' ? styles.failedLabel : styles.sendingLabel}
+              testID={`conv-mark-${id}`}
+            >
+              {props.mark === 'failed' ? '[发送失败] ' : '[发送中] '}
+            </Text>
+          ) : null}
+          {draft ? <Text style={styles.draftLabel}>{'[草稿]  '}</Text> : null}
+          {draft ? draft : (last?.note ?? '')}
+        </Text>
       </View>
     </Pressable>
   );
@@ -135,6 +135,7 @@ export function ConversationPageView(): React.JSX.Element {
       conversation={item}
       width={width}
       now={state.now}
+      mark={state.marks[item.conversationID] ?? null}
       onOpen={(c) => logic._onConversationClick(c)}
       onDelete={(id) => void logic.deleteConversation(id)}
     />
@@ -160,7 +161,7 @@ export function ConversationPageView(): React.JSX.Element {
         data={state.conversations ?? []}
         keyExtractor={(c) => c.conversationID}
         renderItem={renderItem}
-        extraData={state.now}
+        extraData={state}
         refreshing={state.refreshing}
         onRefresh={() => void logic._onRefresh()}
         ItemSeparatorComponent={Separator}
@@ -235,6 +236,8 @@ const styles = StyleSheet.create({
   time: { fontSize: 12, color: Colors.timeGrey, marginLeft: 8 },
   note: { marginTop: 8, fontSize: 14, color: Colors.textLight },
   draftLabel: { color: Colors.red },
+  failedLabel: { color: Colors.red },
+  sendingLabel: { color: Colors.textLight },
   separator: {
     height: 1,
     marginLeft: 85,

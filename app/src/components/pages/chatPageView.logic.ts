@@ -8,9 +8,7 @@ import { ScreenLogic } from '../../common/store';
 import type { OrderInfoResult } from '../../models/orderInfoEntity';
 import type { ChatKind } from '../../navigation/types';
 import {
-  ImError,
   type ImClient,
-  type ImContent,
   type ImConversation,
   type ImListener,
   type ImMessage,
@@ -19,6 +17,7 @@ import {
 } from '../../platform/im/imClient';
 import { debugLog } from '../../platform/log';
 import type { PictureSource } from '../../platform/pictures';
+import type { ChatOutbox, OutboxItem } from '../../states/chatOutbox';
 import { detailsTitle, orderStatusRow } from '../../utils/orderStatus';
 import { defaultNavigation, type ScreenNavigation } from './conversationPageView.logic';
 
@@ -31,20 +30,10 @@ export const GREETING_AFTER_MS = 600000;
 export const GREETING_TEXT = '您好，我是朵渡客服，请描述您的问题或建议。';
 export const GREETING_ID = 'fakeId';
 
-export type SendStatus = 'sent' | 'sending' | 'failed';
+export type { SendStatus } from '../../states/chatOutbox';
 
-export interface ChatItem {
-  /** Stable list key: the local id of an own message sent from this screen, else the msgID. */
-  key: string;
-  message: ImMessage;
-  status: SendStatus;
-  /** Upload progress 0–100 of a picture being sent; null otherwise. */
-  progress: number | null;
-  /** What a tap on a failed message sends again; null when it cannot be resent. */
-  outgoing: ImOutgoingContent | null;
-  /** Why the send failed, shown under the bubble. */
-  error: string | null;
-}
+/** A message as the chat shows it: an own one of the outbox, or a received or loaded one. */
+export type ChatItem = OutboxItem;
 
 export interface ChatState {
   conversation: ImConversation | null;
@@ -60,7 +49,10 @@ export interface ChatParams {
   chatKind: ChatKind;
 }
 
-export interface ChatDeps extends Pick<AppDeps, 'im' | 'api' | 'now' | 'pictures' | 'toast'> {
+export interface ChatDeps extends Pick<
+  AppDeps,
+  'im' | 'api' | 'now' | 'pictures' | 'toast' | 'outboxes'
+> {
   nav?: ScreenNavigation;
   /** The order dialog of the merchant shortcut, with its title. */
   showOrderDetails?: (title: string, order: OrderInfoResult, merchantId: string) => void;
@@ -129,23 +121,12 @@ export function chatItems(live: readonly ChatItem[], history: readonly ImMessage
   return out;
 }
 
-const TOO_LARGE = '图片太大，无法发送';
-
-function failureText(e: unknown, content: ImOutgoingContent): string {
-  if (content.kind === 'image' && e instanceof ImError && /HTTP 413/.test(e.desc)) {
-    return TOO_LARGE;
-  }
-  return '发送失败';
-}
-
 export class ChatLogic extends ScreenLogic<ChatState> {
   readonly history: PagedList<ImMessage>;
   readonly chatKind: ChatKind;
   private readonly nav: ScreenNavigation;
   private lastReceivedId: string | null = null;
-  private nextLocal = 0;
-  /** Sends run one after another, so messages arrive in the order they were given. */
-  private sendChain: Promise<void> = Promise.resolve();
+  private outbox: ChatOutbox | null = null;
 
   constructor(
     private readonly deps: ChatDeps,
@@ -209,6 +190,12 @@ export class ChatLogic extends ScreenLogic<ChatState> {
 
   private open(c: ImConversation): void {
     this.set({ conversation: c, input: c.draftText ?? '' });
+    // What is still being sent, or failed, shows again; what was delivered is in the history.
+    const outbox = this.deps.outboxes.of(c);
+    outbox.forgetSent();
+    this.outbox = outbox;
+    this.showOutbox(outbox.items);
+    this.store.onDispose(outbox.store.subscribe(() => this.showOutbox(outbox.items)));
     void this._loadUserInfo();
     void this._onLoadMessages();
     this.markRead();
@@ -228,17 +215,29 @@ export class ChatLogic extends ScreenLogic<ChatState> {
     super.dispose();
   }
 
-  /**
-   * The draft written when leaving: the typed text and, so that nothing typed is lost, the texts
-   * whose send failed and were not sent again (oldest first); none when all is empty.
-   */
+  /** The draft written when leaving: the typed text, none when it is empty. */
   draftOnLeave(): string | null {
-    const failed = this.state.live
-      .filter((i) => i.status === 'failed' && i.outgoing?.kind === 'text')
-      .map((i) => (i.outgoing as { text: string }).text.trim())
-      .reverse();
-    const parts = [...failed, this.state.input.trim()].filter((t) => t !== '');
-    return parts.length > 0 ? parts.join(' ') : null;
+    const text = this.state.input.trim();
+    return text !== '' ? text : null;
+  }
+
+  /**
+   * Brings the own messages up to date from the outbox: new ones on top, the others in place;
+   * an echo of a delivered one that arrived before its reply is dropped.
+   */
+  private showOutbox(outbox: readonly OutboxItem[]): void {
+    this.set((s) => {
+      const own = new Map(outbox.map((i) => [i.key, i]));
+      const delivered = new Set(
+        outbox.filter((i) => i.status === 'sent').map((i) => i.message.msgID),
+      );
+      const shown = new Set(s.live.map((i) => i.key));
+      const added = outbox.filter((i) => !shown.has(i.key)).reverse();
+      const live = [...added, ...s.live]
+        .map((i) => own.get(i.key) ?? i)
+        .filter((i) => own.has(i.key) || !delivered.has(i.message.msgID));
+      return { live };
+    });
   }
 
   async _loadUserInfo(): Promise<void> {
@@ -322,20 +321,17 @@ export class ChatLogic extends ScreenLogic<ChatState> {
     void this._sendMessage({ kind: 'text', text });
   }
 
-  /** Shows the own message at once and sends it; resolves when the send has ended. */
+  /** Shows the own message at once and queues it; resolves when the outbox is idle again. */
   _sendMessage(content: ImOutgoingContent): Promise<void> {
-    const item = this.pendingItem(content);
-    if (!item) return Promise.resolve();
-    this.set((s) => ({ live: [item, ...s.live] }));
-    return this.enqueue(item.key);
+    const outbox = this.outbox;
+    if (!outbox) return Promise.resolve();
+    outbox.send(content, this.state.loginUser);
+    return outbox.idle();
   }
 
   /** A tap on a failed message. */
   resend(key: string): void {
-    const item = this.state.live.find((i) => i.key === key);
-    if (!item || item.status !== 'failed' || !item.outgoing) return;
-    this.patchItem(key, { status: 'sending', error: null });
-    void this.enqueue(key);
+    this.outbox?.resend(key);
   }
 
   /** Picks pictures (up to nine from the gallery, or one photo) and sends one message each. */
@@ -354,98 +350,13 @@ export class ChatLogic extends ScreenLogic<ChatState> {
       this.deps.toast('图片读取失败', 'center');
       return;
     }
-    if (r.kind !== 'picked') return;
+    if (r.kind !== 'picked' || !this.outbox) return;
     // Every bubble shows at once; the uploads run in the order chosen.
-    const items = r.pictures
-      .map((p) => this.pendingItem({ kind: 'image', path: p.uri }))
-      .filter((i): i is ChatItem => i !== null);
-    this.set((s) => ({ live: [...[...items].reverse(), ...s.live] }));
-    await Promise.all(items.map((i) => this.enqueue(i.key)));
-  }
-
-  private pendingItem(content: ImOutgoingContent): ChatItem | null {
-    const c = this.state.conversation;
-    if (!c) return null;
-    const key = `local-${++this.nextLocal}`;
-    const user = this.state.loginUser;
-    const node: ImContent =
-      content.kind === 'text'
-        ? { kind: 'text', content: content.text, atAll: false }
-        : {
-            kind: 'image',
-            path: content.path,
-            imageData: { original: null, large: null, thumb: null },
-          };
-    return {
-      key,
-      message: {
-        msgID: key,
-        timestamp: Math.floor(this.deps.now() / 1000),
-        sender: user?.userID ?? '',
-        userID: c.groupID ? null : c.userID,
-        groupID: c.groupID,
-        nickName: user?.nickName ?? null,
-        faceUrl: user?.faceUrl ?? null,
-        elemType: content.kind,
-        self: true,
-        read: true,
-        peerRead: false,
-        note: content.kind === 'text' ? content.text : '[图片]',
-        node,
-      },
-      status: 'sending',
-      progress: content.kind === 'image' ? 0 : null,
-      outgoing: content,
-      error: null,
-    };
-  }
-
-  private enqueue(key: string): Promise<void> {
-    const run = this.sendChain.then(() => this.deliver(key));
-    this.sendChain = run.catch(() => undefined);
-    return run;
-  }
-
-  private async deliver(key: string): Promise<void> {
-    const item = this.state.live.find((i) => i.key === key);
-    const c = this.state.conversation;
-    const client = this.client();
-    if (!this.alive || !item?.outgoing || !c) return;
-    const content = item.outgoing;
-    if (content.kind === 'image') this.patchItem(key, { progress: 0 });
-    try {
-      if (!client) throw new ImError(-1, 'IM client unavailable');
-      const msgID = await client.sendMessage({
-        receiver: c.groupID ? null : c.userID,
-        groupID: c.groupID,
-        content,
-        onlineUserOnly: false,
-      });
-      this.set((s) => ({
-        live: s.live
-          // An echo of this message that arrived before the reply is dropped.
-          .filter((i) => i.key === key || i.message.msgID !== msgID)
-          .map((i) =>
-            i.key === key
-              ? { ...i, message: { ...i.message, msgID }, status: 'sent', progress: null }
-              : i,
-          ),
-      }));
-    } catch (e) {
-      debugLog('IM send failed:', e);
-      const error = failureText(e, content);
-      this.patchItem(key, {
-        status: 'failed',
-        progress: null,
-        error,
-        outgoing: error === TOO_LARGE ? null : content,
-      });
-      if (error === TOO_LARGE) this.deps.toast(TOO_LARGE, 'center');
-    }
-  }
-
-  private patchItem(key: string, patch: Partial<ChatItem>): void {
-    this.set((s) => ({ live: s.live.map((i) => (i.key === key ? { ...i, ...patch } : i)) }));
+    this.outbox.sendAll(
+      r.pictures.map((p) => ({ kind: 'image', path: p.uri })),
+      this.state.loginUser,
+    );
+    await this.outbox.idle();
   }
 
   readonly _imListener: ImListener = (...event) => {
@@ -469,16 +380,6 @@ export class ChatLogic extends ScreenLogic<ChatState> {
       case 'kickedOffline':
         this.nav.resetTo('LoginPage', { openedInApp: true });
         return;
-      case 'sendProgress': {
-        const { message, progress } = event[1];
-        const path = message.node?.kind === 'image' ? message.node.path : null;
-        if (!path) return;
-        const item = this.state.live.find(
-          (i) => i.status === 'sending' && i.outgoing?.kind === 'image' && i.outgoing.path === path,
-        );
-        if (item) this.patchItem(item.key, { progress });
-        return;
-      }
       case 'sendSuccess':
         debugLog('IM sent:', event[1].msgID);
         return;

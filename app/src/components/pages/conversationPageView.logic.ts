@@ -11,6 +11,7 @@ import {
   type ImListener,
 } from '../../platform/im/imClient';
 import { debugLog } from '../../platform/log';
+import type { OutboxMark } from '../../states/chatOutbox';
 
 export interface ConversationState {
   /** null until the first list has arrived. */
@@ -21,6 +22,8 @@ export interface ConversationState {
   loginFailed: boolean;
   /** The time the rows' relative times are measured from; moves every half minute. */
   now: number;
+  /** Conversations with own messages still being sent, or failed, by conversation id. */
+  marks: Readonly<Record<string, OutboxMark>>;
 }
 
 export interface ScreenNavigation {
@@ -30,7 +33,7 @@ export interface ScreenNavigation {
 
 export const defaultNavigation: ScreenNavigation = { push, resetTo };
 
-export interface ConversationDeps extends Pick<AppDeps, 'im' | 'toast' | 'now'> {
+export interface ConversationDeps extends Pick<AppDeps, 'im' | 'toast' | 'now' | 'outboxes'> {
   nav?: ScreenNavigation;
   /** Runs `fn` once the next frame has been drawn. */
   afterFrame?: (fn: () => void) => void;
@@ -60,7 +63,13 @@ export class ConversationLogic extends ScreenLogic<ConversationState> {
   private applied = 0;
 
   constructor(private readonly deps: ConversationDeps) {
-    super({ conversations: null, refreshing: false, loginFailed: false, now: deps.now() });
+    super({
+      conversations: null,
+      refreshing: false,
+      loginFailed: false,
+      now: deps.now(),
+      marks: deps.outboxes.store.getSnapshot().marks,
+    });
     this.nav = deps.nav ?? defaultNavigation;
     this.afterFrame = deps.afterFrame ?? ((fn) => requestAnimationFrame(() => fn()));
     this.login = createImLoginSequence(
@@ -94,6 +103,10 @@ export class ConversationLogic extends ScreenLogic<ConversationState> {
   override start(): void {
     const tick = setInterval(() => this.set({ now: this.deps.now() }), CLOCK_TICK_MS);
     this.store.onDispose(() => clearInterval(tick));
+    const outboxes = this.deps.outboxes.store;
+    this.store.onDispose(
+      outboxes.subscribe(() => this.set({ marks: outboxes.getSnapshot().marks })),
+    );
     const client = this.client();
     if (!client) return;
     client

@@ -14,6 +14,7 @@ import {
 } from '../../../src/platform/im/fakeImClient';
 import { ImError, type ImConversation, type ImMessage } from '../../../src/platform/im/imClient';
 import type { PickResult } from '../../../src/platform/pictures';
+import { ChatOutboxes } from '../../../src/states/chatOutbox';
 
 const NOW = 1_800_000_000_000;
 const MIN = 60_000;
@@ -31,6 +32,7 @@ function setup(opts: {
   client?: FakeImClient;
   order?: unknown;
   pick?: PickResult;
+  outboxes?: ChatOutboxes;
 }) {
   const client =
     opts.client ??
@@ -54,9 +56,11 @@ function setup(opts: {
       return opts.pick ?? { kind: 'cancelled' };
     },
   };
+  const outboxes = opts.outboxes ?? new ChatOutboxes({ im: () => client, now: () => NOW, toast });
   const logic = new ChatLogic(
     {
       im: () => client,
+      outboxes,
       api,
       now: () => NOW,
       pictures,
@@ -67,7 +71,7 @@ function setup(opts: {
     { conversation: opts.conversation, chatKind: opts.chatKind },
   );
   const shown = () => chatItems(logic.state.live, logic.history.state.items);
-  return { logic, client, nav, toast, showOrderDetails, orderChecks, picks, shown };
+  return { logic, client, nav, toast, showOrderDetails, orderChecks, picks, shown, outboxes };
 }
 
 const merchant = fakeConversation({ userID: 'm7', faceUrl: '7', showName: '七号店' });
@@ -139,7 +143,8 @@ describe('incoming messages', () => {
     client.emit('kickedOffline', null);
     expect(nav.resetTo).toHaveBeenCalledWith('LoginPage', { openedInApp: true });
     logic.dispose();
-    expect(client.listenerCount).toBe(0);
+    // The outboxes listen for the whole session; the screen's own listener is gone.
+    expect(client.hasListener(logic._imListener)).toBe(false);
   });
 });
 
@@ -196,27 +201,169 @@ describe('sending', () => {
   });
 
   test.each([
-    ['typed text', 'abc  ', [], 'abc'],
-    ['spaces only', '   ', [], null],
-    ['a failed text and nothing typed', '', ['没发出去'], '没发出去'],
-    ['two failed texts and typed text', 'c', ['a', 'b'], 'a b c'],
-  ])('draft on leaving with %s', async (_name, input, failed, draft) => {
+    ['typed text', 'abc  ', 'abc'],
+    ['spaces only', '   ', null],
+    ['nothing', '', null],
+  ])('draft on leaving with %s', async (_name, input, draft) => {
     const conv = { ...merchant, draftText: 'old' };
     const client = new FakeImClient().setLoginStatus('loggedIn', 'u1').setConversations([conv]);
-    client.scriptSend(failed.map(() => new ImError(1, 'down')));
     const { logic } = setup({ conversation: conv, chatKind: 0, client });
     logic.start();
     await flush();
     expect(logic.state.input).toBe('old');
-    for (const text of failed) {
-      logic.setInput(text);
-      logic._onSend();
-      await flush();
-    }
     logic.setInput(input);
     logic.dispose();
     await flush();
     expect(client.conversationsNow()[0]!.draftText).toBe(draft);
+  });
+});
+
+describe('what was sent outlives the chat', () => {
+  /** A client whose sends wait until the test answers them, in order. */
+  function heldSends(client: FakeImClient) {
+    const answers: { text: string; answer: (id: string) => void; refuse: (e: unknown) => void }[] =
+      [];
+    client.sendMessage = jest.fn(
+      (o) =>
+        new Promise<string>((answer, refuse) => {
+          client.sent.push(o);
+          answers.push({
+            text: o.content.kind === 'text' ? o.content.text : o.content.path,
+            answer,
+            refuse,
+          });
+        }),
+    );
+    return answers;
+  }
+
+  const texts = (items: readonly { message: ImMessage; status: string }[]) =>
+    items.map((i) => [i.message.note, i.status]);
+
+  test('closing the chat while sending: the rest is still sent, in order', async () => {
+    const first = setup({ conversation: merchant, chatKind: 0 });
+    const answers = heldSends(first.client);
+    first.logic.start();
+    await flush();
+    first.logic.setInput('first');
+    first.logic._onSend();
+    first.logic.setInput('second');
+    first.logic._onSend();
+    await flush();
+    first.logic.dispose();
+    await flush();
+    expect(answers.map((a) => a.text)).toEqual(['first']);
+    answers[0]!.answer('srv-1');
+    await flush();
+    expect(answers.map((a) => a.text)).toEqual(['first', 'second']);
+    const box = first.outboxes.peek(merchant.conversationID)!;
+    expect(texts(box.items)).toEqual([
+      ['first', 'sent'],
+      ['second', 'sending'],
+    ]);
+    expect(first.outboxes.store.getSnapshot().marks).toEqual({
+      [merchant.conversationID]: 'sending',
+    });
+
+    // Reopened while "second" is still on its way: it shows as sending, then as sent.
+    const again = setup({
+      conversation: merchant,
+      chatKind: 0,
+      client: first.client,
+      outboxes: first.outboxes,
+    });
+    again.logic.start();
+    await flush();
+    expect(texts(again.logic.state.live)).toEqual([['second', 'sending']]);
+    answers[1]!.answer('srv-2');
+    await flush();
+    expect(texts(again.logic.state.live)).toEqual([['second', 'sent']]);
+    expect(again.logic.state.live[0]!.message.msgID).toBe('srv-2');
+    expect(first.outboxes.store.getSnapshot().marks).toEqual({});
+    again.logic.dispose();
+  });
+
+  test('a failed message keeps its mark and shows again on reopening; a tap sends it', async () => {
+    const first = setup({ conversation: merchant, chatKind: 0 });
+    first.client.scriptSend([new ImError(9002, 'not logged in')]);
+    first.logic.start();
+    await flush();
+    first.logic.setInput('lost?');
+    first.logic._onSend();
+    await flush();
+    first.logic.dispose();
+    expect(first.outboxes.store.getSnapshot().marks).toEqual({
+      [merchant.conversationID]: 'failed',
+    });
+
+    const again = setup({
+      conversation: merchant,
+      chatKind: 0,
+      client: first.client,
+      outboxes: first.outboxes,
+    });
+    again.logic.start();
+    await flush();
+    const [item] = again.shown();
+    expect(item).toMatchObject({ status: 'failed', error: '发送失败', message: { note: 'lost?' } });
+    // Not also put back into the input.
+    expect(again.logic.state.input).toBe('');
+    again.logic.resend(item!.key);
+    await flush();
+    expect(again.shown()[0]).toMatchObject({ key: item!.key, status: 'sent' });
+    expect(first.client.sent.map((o) => o.content)).toEqual([
+      { kind: 'text', text: 'lost?' },
+      { kind: 'text', text: 'lost?' },
+    ]);
+    expect(first.outboxes.store.getSnapshot().marks).toEqual({});
+    again.logic.dispose();
+  });
+
+  test('a failure holds what was queued behind it, so nothing overtakes it', async () => {
+    const { logic, client, shown } = setup({ conversation: merchant, chatKind: 0 });
+    const answers = heldSends(client);
+    logic.start();
+    await flush();
+    for (const t of ['a', 'b', 'c']) {
+      logic.setInput(t);
+      logic._onSend();
+    }
+    await flush();
+    answers[0]!.refuse(new ImError(-2, 'connection lost'));
+    await flush();
+    expect(answers).toHaveLength(1);
+    expect(texts(shown())).toEqual([
+      ['c', 'failed'],
+      ['b', 'failed'],
+      ['a', 'failed'],
+    ]);
+    // Sent again in the order tapped.
+    logic.resend(shown()[2]!.key);
+    logic.resend(shown()[1]!.key);
+    await flush();
+    answers[1]!.answer('s-a');
+    await flush();
+    answers[2]!.answer('s-b');
+    await flush();
+    expect(answers.map((a) => a.text)).toEqual(['a', 'a', 'b']);
+    expect(texts(shown())).toEqual([
+      ['c', 'failed'],
+      ['b', 'sent'],
+      ['a', 'sent'],
+    ]);
+  });
+
+  test('logging out drops what the previous user had not sent', async () => {
+    const { logic, client, outboxes } = setup({ conversation: merchant, chatKind: 0 });
+    client.scriptSend([new ImError(1, 'down')]);
+    logic.start();
+    await flush();
+    logic.setInput('x');
+    logic._onSend();
+    await flush();
+    outboxes.clear();
+    expect(outboxes.peek(merchant.conversationID)).toBeNull();
+    expect(outboxes.store.getSnapshot().marks).toEqual({});
   });
 });
 

@@ -8,6 +8,7 @@ import {
   fakeTextMessage,
 } from '../../../src/platform/im/fakeImClient';
 import { ImError, type ImConversationPage } from '../../../src/platform/im/imClient';
+import { ChatOutboxes } from '../../../src/states/chatOutbox';
 
 const flush = async (times = 10) => {
   for (let i = 0; i < times; i++) await Promise.resolve();
@@ -24,8 +25,10 @@ function setup(client: FakeImClient, user = { rongyunId: 'u1', rongyunToken: 'si
   const toast = jest.fn();
   const sigRequests: string[] = [];
   const clock = { now: 1_000_000 };
+  const outboxes = new ChatOutboxes({ im: () => client, now: () => clock.now, toast });
   const logic = new ConversationLogic({
     im: () => client,
+    outboxes,
     now: () => clock.now,
     nav: nav as unknown as ScreenNavigation,
     toast,
@@ -41,7 +44,7 @@ function setup(client: FakeImClient, user = { rongyunId: 'u1', rongyunToken: 'si
     },
   });
   made.push(logic);
-  return { logic, nav, toast, sigRequests, clock };
+  return { logic, nav, toast, sigRequests, clock, outboxes };
 }
 
 const A = fakeConversation({ userID: 'm1', faceUrl: '1', showName: 'A', unreadCount: 2 });
@@ -226,5 +229,28 @@ describe('ConversationLogic', () => {
     expect(ids(logic)).toEqual(['c2c_m2', 'c2c_m1']);
     client.emit('kickedOffline', null);
     expect(nav.resetTo).toHaveBeenCalledWith('LoginPage', { openedInApp: true });
+  });
+
+  test('a row shows while its own messages are sending and when one failed', async () => {
+    const client = new FakeImClient().setLoginStatus('loggedIn', 'u1').setConversations([A, B]);
+    const { logic, outboxes } = setup(client);
+    logic.start();
+    await flush();
+    let answer!: (id: string) => void;
+    client.sendMessage = () => new Promise<string>((res) => (answer = res));
+    const boxA = outboxes.of(A);
+    boxA.send({ kind: 'text', text: 'hi' }, null);
+    expect(logic.state.marks).toEqual({ [A.conversationID]: 'sending' });
+    client.scriptSend([]);
+    client.sendMessage = () => Promise.reject(new ImError(-2, 'connection lost'));
+    outboxes.of(B).send({ kind: 'text', text: 'yo' }, null);
+    await flush();
+    expect(logic.state.marks).toEqual({
+      [A.conversationID]: 'sending',
+      [B.conversationID]: 'failed',
+    });
+    answer('s1');
+    await flush();
+    expect(logic.state.marks).toEqual({ [B.conversationID]: 'failed' });
   });
 });
