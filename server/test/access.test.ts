@@ -60,12 +60,12 @@ describe("one customer's ids with another customer's token", () => {
   const statusOf = async (id: string) =>
     (
       await t.db
-        .select({ s: orders.status, h: orders.hiddenByCustomer })
+        .select({ s: orders.status, h: orders.hiddenByCustomer, at: orders.slotStart })
         .from(orders)
         .where(eq(orders.id, Number(id)))
     )[0]!;
 
-  it("refuses to cancel, delete or evaluate the other customer's orders", async () => {
+  it("refuses to cancel, move, delete or evaluate the other customer's orders", async () => {
     const before = await Promise.all(Object.values(orderIds).map(statusOf));
     for (const id of [orderIds.waiting!, orderIds.confirmed!]) {
       const r = await api(t.app, 'POST', '/order/cancelOrderById', {
@@ -73,6 +73,11 @@ describe("one customer's ids with another customer's token", () => {
         body: { orderId: id, reason: '' },
       });
       assert.equal(r.body.result, false);
+      const moved = await api(t.app, 'POST', '/order/reschedule', {
+        token: b.token,
+        body: { orderId: id, startDate: '2030-05-03 10:00:00' },
+      });
+      assert.equal(moved.body.result, false);
     }
     for (const id of [orderIds.completed!, orderIds.cancelled!]) {
       const r = await api(t.app, 'POST', '/order/delOrderById', {

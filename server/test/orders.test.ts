@@ -328,7 +328,9 @@ describe('slots and orders', () => {
       'productImg',
       'orderId',
       'createTime',
+      'rescheduleTime',
     ]);
+    assert.equal(rec.rescheduleTime, null, 'never moved');
     assert.equal(rec.rongyunId, `m${m.merchantId}`);
     assert.equal(typeof rec.productId, 'string');
     assert.equal(typeof rec.often, 'number');

@@ -73,6 +73,7 @@ const ROUTES: Route[] = [
     kind: 'body',
     keys: ['pageSize', 'pageIndex', 'type'],
   },
+  { method: 'POST', path: '/order/reschedule', kind: 'body', keys: ['orderId', 'startDate'] },
   { method: 'POST', path: '/order/cancelOrderById', kind: 'body', keys: ['orderId', 'reason'] },
   { method: 'POST', path: '/order/delOrderById', kind: 'query', keys: ['orderId'] },
   { method: 'POST', path: '/order/checkIsHavingOrder', kind: 'query', keys: ['mchId'] },

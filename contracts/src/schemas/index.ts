@@ -89,6 +89,14 @@ export const MakeAppointBody = Type.Object({
 });
 export type MakeAppointBody = Static<typeof MakeAppointBody>;
 
+/** Moves the caller's waiting or confirmed order to another slot of the same product. */
+export const RescheduleBody = Type.Object({
+  orderId: IdText,
+  /** Local time of the new slot's start, "yyyy-MM-dd HH:mm:ss". */
+  startDate: Type.String({ maxLength: 19 }),
+});
+export type RescheduleBody = Static<typeof RescheduleBody>;
+
 export const SubscribeInfoBody = Type.Object({
   pageSize: PageSize,
   pageIndex: PageIndex,

@@ -67,7 +67,9 @@ export default async function adminRoutes(app: Api, { ctx }: { ctx: AppContext }
           productId: orders.productId,
           productName: products.name,
           slotStart: orders.slotStart,
+          previousSlotStart: orders.previousSlotStart,
           createdAt: orders.createdAt,
+          rescheduledAt: orders.rescheduledAt,
         })
         .from(orders)
         .innerJoin(customers, eq(customers.id, orders.customerId))
@@ -82,7 +84,10 @@ export default async function adminRoutes(app: Api, { ctx }: { ctx: AppContext }
           ...r,
           orderId: String(r.orderId),
           slot: formatLocal(r.slotStart, tz),
+          // The slot a customer's move left, and when it moved; null when never moved.
+          previousSlot: r.previousSlotStart === null ? null : formatLocal(r.previousSlotStart, tz),
           created: formatLocal(r.createdAt, tz),
+          rescheduled: r.rescheduledAt === null ? null : formatLocal(r.rescheduledAt, tz),
         })),
       );
     },

@@ -131,6 +131,10 @@ export const orders = pgTable('orders', {
   createdAt: ms('created_at').notNull(),
   updatedAt: ms('updated_at').notNull(),
   hiddenByCustomer: boolean('hidden_by_customer').notNull().default(false),
+  /** The last move to another slot by the customer: the answer window runs from here. */
+  rescheduledAt: ms('rescheduled_at'),
+  /** The slot the last move left. */
+  previousSlotStart: ms('previous_slot_start'),
 });
 
 export const evaluations = pgTable('evaluations', {

@@ -12,7 +12,7 @@ const LIVE = [ORDER_STATUS.waiting, ORDER_STATUS.confirmed];
 
 export const TOO_MANY_LIVE = '您的待进行预约已达上限，请完成或取消后再预约';
 
-function isUniqueViolation(err: unknown): boolean {
+export function isUniqueViolation(err: unknown): boolean {
   for (let e: unknown = err; e && typeof e === 'object'; e = (e as { cause?: unknown }).cause) {
     if ((e as { code?: unknown }).code === '23505') return true;
   }

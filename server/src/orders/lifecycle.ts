@@ -1,8 +1,11 @@
-import { and, eq, lte, lt, or, isNotNull } from 'drizzle-orm';
+import { and, eq, lte, lt, or, isNotNull, sql } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { ORDER_STATUS, orders, sessions, smsCodes } from '../db/schema.js';
+
+/** When a waiting order's answer window began: its booking, or its last move to another slot. */
+export const waitingSince = sql<number>`coalesce(${orders.rescheduledAt}, ${orders.createdAt})`;
 
 /**
  * Orders the merchant has not answered within the confirmation window become "no answer"
@@ -15,7 +18,7 @@ export async function expireUnanswered(
 ): Promise<number> {
   const now = ctx.now();
   const cutoff = now - ctx.config.orderConfirmMinutes * 60_000;
-  const conditions = [eq(orders.status, ORDER_STATUS.waiting), lte(orders.createdAt, cutoff)];
+  const conditions = [eq(orders.status, ORDER_STATUS.waiting), lte(waitingSince, cutoff)];
   if (scope.customerId !== undefined) conditions.push(eq(orders.customerId, scope.customerId));
   if (scope.productId !== undefined) conditions.push(eq(orders.productId, scope.productId));
   if (scope.orderId !== undefined) conditions.push(eq(orders.id, scope.orderId));

@@ -5,6 +5,7 @@ import {
   MakeAppointBody,
   MchIdQuery,
   OrderIdQuery,
+  RescheduleBody,
   SubscribeInfoBody,
 } from '@zuno/contracts/schemas';
 import { and, count, desc, eq, inArray, notInArray, sql, type Column } from 'drizzle-orm';
@@ -14,6 +15,7 @@ import { fail, ok, paged } from '../http/envelope.js';
 import type { Api } from '../http/schemas.js';
 import { appointTimes, book } from '../orders/booking.js';
 import { expireUnanswered } from '../orders/lifecycle.js';
+import { reschedule } from '../orders/reschedule.js';
 import { merchantImId } from '../merchants/columns.js';
 
 const LIVE = [ORDER_STATUS.waiting, ORDER_STATUS.confirmed, ORDER_STATUS.completed];
@@ -48,6 +50,20 @@ export default async function orderRoutes(app: Api, { ctx }: { ctx: AppContext }
     },
   );
 
+  app.post(
+    '/order/reschedule',
+    {
+      config: { auth: 'required' },
+      schema: { body: RescheduleBody },
+    },
+    async (request) => {
+      const outcome = await reschedule(ctx, request.caller!.customerId, request.body);
+      if ('refused' in outcome) return fail(outcome.refused, false);
+      request.log.info({ orderId: request.body.orderId }, 'order rescheduled');
+      return ok(true);
+    },
+  );
+
   const orderColumns = {
     orderId: orders.id,
     mchId: merchants.id,
@@ -65,6 +81,7 @@ export default async function orderRoutes(app: Api, { ctx }: { ctx: AppContext }
     often: products.often,
     productImg: products.img,
     createTime: orders.createdAt,
+    rescheduleTime: orders.rescheduledAt,
   };
 
   app.post(
@@ -108,6 +125,8 @@ export default async function orderRoutes(app: Api, { ctx }: { ctx: AppContext }
         productImg: ctx.abs(r.productImg),
         orderId: String(r.orderId),
         createTime: r.createTime,
+        // Set once the customer moved the order: its answer window runs from here.
+        rescheduleTime: r.rescheduleTime,
       }));
       return ok(paged(records, totals[0]?.n ?? 0, b.pageSize, b.pageIndex));
     },
