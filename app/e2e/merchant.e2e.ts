@@ -13,6 +13,7 @@ import {
   logInThroughUi,
   newPhone as phone,
   setUpWalk,
+  shownPicture,
   sleep,
   toLogin,
 } from './walk';
@@ -189,6 +190,8 @@ describe('merchant page', () => {
     await viewer.waitFor({ state: 'visible', timeout: 10_000 });
     const index = page.getByTestId('image-viewer-index');
     assert.equal(await index.innerText(), `1 / ${merchant.productPictures}`);
+    const first = await shownPicture(page, 'image-viewer-picture-0');
+    assert.ok(first.width >= 0.9 * first.viewportWidth, `first picture ${JSON.stringify(first)}`);
     const box = (await viewer.boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width * 0.8, y);
@@ -199,6 +202,20 @@ describe('merchant page', () => {
       (text) => document.querySelector('[data-testid="image-viewer-index"]')?.textContent === text,
       `2 / ${merchant.productPictures}`,
       { timeout: 5000 },
+    );
+    // The second picture has moved into the screen.
+    for (
+      let i = 0;
+      i < 50 && Math.abs((await shownPicture(page, 'image-viewer-picture-1')).x) > 2;
+      i++
+    ) {
+      await sleep(100);
+    }
+    const second = await shownPicture(page, 'image-viewer-picture-1');
+    assert.ok(Math.abs(second.x) <= 2, `second picture in view: ${JSON.stringify(second)}`);
+    assert.ok(
+      second.width >= 0.9 * second.viewportWidth,
+      `second picture ${JSON.stringify(second)}`,
     );
     assert.equal(await viewerScale(page), 1);
     await page.mouse.dblclick(box.x + box.width / 2, y);
@@ -291,6 +308,8 @@ describe('merchant page', () => {
     const viewer = page.getByTestId('image-viewer');
     await viewer.waitFor({ state: 'visible', timeout: 10_000 });
     assert.ok(await page.getByText('图片预览').isVisible());
+    const shown = await shownPicture(page, 'image-viewer-picture-0');
+    assert.ok(shown.width >= 0.9 * shown.viewportWidth, `preview ${JSON.stringify(shown)}`);
     assert.equal(await viewerScale(page), 1);
     const box = (await viewer.boundingBox())!;
     const cx = box.x + box.width / 2;

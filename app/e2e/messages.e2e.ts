@@ -7,7 +7,15 @@ import type { Page } from 'playwright-core';
 
 import { png } from '../test/api/fixtures';
 import { recordConsole } from './harness';
-import { adminCli, customerId, logInThroughUi, newPhone, setUpWalk, topRoute } from './walk';
+import {
+  adminCli,
+  customerId,
+  logInThroughUi,
+  newPhone,
+  setUpWalk,
+  shownPicture,
+  topRoute,
+} from './walk';
 
 const PHONE = '13800138012';
 
@@ -169,10 +177,14 @@ describe('messages', () => {
 
     const shown = page.getByTestId(`chat-picture-${pic.msgID}`);
     await shown.waitFor({ state: 'visible', timeout: 10_000 });
+    const bubble = await shownPicture(page, `chat-picture-${pic.msgID}`);
+    // A 4:3 picture in a bubble of a readable size.
+    assert.ok(bubble.width >= 100 && bubble.height >= 75, `bubble ${JSON.stringify(bubble)}`);
     await shown.click();
     await until('the preview', async () => (await top()).name === 'PhotoPreViewPage');
     assert.match((await top()).params.uri, /^blob:/);
-    await page.getByTestId('image-viewer-picture-0').waitFor({ state: 'visible' });
+    const preview = await shownPicture(page, 'image-viewer-picture-0');
+    assert.ok(preview.width >= 0.9 * preview.viewportWidth, `preview ${JSON.stringify(preview)}`);
     await page
       .getByLabel(/, back$/)
       .filter({ visible: true })

@@ -141,3 +141,52 @@ export async function waitForTop(page: Page, name: string, timeout = 15_000): Pr
   }
   await page.getByTestId(`screen-${name}`).last().waitFor({ state: 'visible', timeout });
 }
+
+export interface ShownPicture {
+  /** The decoded picture's width (0 while it has not loaded or failed). */
+  naturalWidth: number;
+  /** The drawn box on the screen. */
+  x: number;
+  width: number;
+  height: number;
+  viewportWidth: number;
+}
+
+/**
+ * The picture a person sees under the element with `testId` (the last one on the page), once it
+ * has loaded and has a size; on a time-out the error tells what was there instead.
+ */
+export async function shownPicture(
+  page: Page,
+  testId: string,
+  timeout = 10_000,
+): Promise<ShownPicture> {
+  const probe = (id: string) => {
+    const roots = Array.from(document.querySelectorAll(`[data-testid="${id}"]`));
+    const root = roots.at(-1);
+    if (!root) return { found: false as const };
+    const img = root instanceof HTMLImageElement ? root : root.querySelector('img');
+    if (!img) return { found: false as const };
+    const r = img.getBoundingClientRect();
+    return {
+      found: true as const,
+      loaded: img.complete && img.naturalWidth > 0,
+      naturalWidth: img.naturalWidth,
+      x: r.x,
+      width: r.width,
+      height: r.height,
+      viewportWidth: window.innerWidth,
+    };
+  };
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const seen = await page.evaluate(probe, testId);
+    if (seen.found && seen.loaded && seen.width > 0 && seen.height > 0) {
+      const { naturalWidth, x, width, height, viewportWidth } = seen;
+      return { naturalWidth, x, width, height, viewportWidth };
+    }
+    if (Date.now() > deadline)
+      throw new Error(`picture ${testId} not shown: ${JSON.stringify(seen)}`);
+    await page.waitForTimeout(100);
+  }
+}

@@ -4,7 +4,7 @@ import { Icon } from '../widgets/Icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Gallery } from 'react-native-zoom-toolkit';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,12 +26,24 @@ export function NumberSwiperIndicator(props: { index: number; count: number }): 
   );
 }
 
-/** One page: the picture whole, scaled to fit; the error icon when it cannot be loaded. */
-export function ViewerPicture(props: { uri: string; testID?: string }): React.JSX.Element {
+interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * One page: the picture whole, scaled to fit `size`; the error icon when it cannot be loaded.
+ * The gallery lays its pages out at their content size, so a page needs a size of its own.
+ */
+export function ViewerPicture(props: {
+  uri: string;
+  size: Size;
+  testID?: string;
+}): React.JSX.Element {
   const [failed, setFailed] = useState(false);
   if (props.uri === '' || failed) {
     return (
-      <View style={[styles.fill, styles.center]} testID={`${props.testID}-error`}>
+      <View style={[props.size, styles.center]} testID={`${props.testID}-error`}>
         <Icon name="alert-circle-outline" size={48} color={Colors.textLight} />
       </View>
     );
@@ -40,7 +52,7 @@ export function ViewerPicture(props: { uri: string; testID?: string }): React.JS
     <Image
       testID={props.testID}
       source={{ uri: props.uri }}
-      style={styles.fill}
+      style={props.size}
       contentFit="contain"
       cachePolicy="memory-disk"
       onError={() => setFailed(true)}
@@ -51,18 +63,27 @@ export function ViewerPicture(props: { uri: string; testID?: string }): React.JS
 export function ImageSwipePage({ navigation, route }: Props): React.JSX.Element {
   const images = route.params.images;
   const [index, setIndex] = useState(route.params.index ?? 0);
+  const [size, setSize] = useState<Size | null>(null);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize((s) => (s && s.width === width && s.height === height ? s : { width, height }));
+  };
   return (
     <SafeAreaView style={styles.screen} testID="page-ImageSwipePage">
-      <View style={styles.screen} testID="image-viewer">
-        <Gallery
-          data={images}
-          initialIndex={route.params.index ?? 0}
-          keyExtractor={(uri, i) => `${i}:${uri}`}
-          renderItem={(uri, i) => <ViewerPicture uri={uri} testID={`image-viewer-picture-${i}`} />}
-          onIndexChange={setIndex}
-          onTap={() => navigation.goBack()}
-          maxScale={3}
-        />
+      <View style={styles.screen} testID="image-viewer" onLayout={onLayout}>
+        {size ? (
+          <Gallery
+            data={images}
+            initialIndex={route.params.index ?? 0}
+            keyExtractor={(uri, i) => `${i}:${uri}`}
+            renderItem={(uri, i) => (
+              <ViewerPicture uri={uri} size={size} testID={`image-viewer-picture-${i}`} />
+            )}
+            onIndexChange={setIndex}
+            onTap={() => navigation.goBack()}
+            maxScale={3}
+          />
+        ) : null}
         <View style={styles.top} pointerEvents="none">
           <NumberSwiperIndicator index={index} count={images.length} />
         </View>
@@ -73,7 +94,6 @@ export function ImageSwipePage({ navigation, route }: Props): React.JSX.Element 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.black },
-  fill: { width: '100%', height: '100%' },
   center: { alignItems: 'center', justifyContent: 'center' },
   top: { position: 'absolute', top: 20, left: 0, right: 0, alignItems: 'center' },
   indicator: { color: Colors.white, fontSize: 16 },
