@@ -13,4 +13,13 @@ const publicEnv = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = createHash('sha256').update(publicEnv).digest('hex').slice(0, 16);
 
+// The table of record types and the record modules import each other on purpose (a record module
+// loaded first still finds the table; the table is read on first use only). Metro would warn about
+// that cycle on every load in development, hiding new warnings: only cycles through the table are
+// silenced.
+config.resolver.requireCycleIgnorePatterns = [
+  ...(config.resolver.requireCycleIgnorePatterns ?? []),
+  /(^|[\\/])src[\\/]generated[\\/]json[\\/]base[\\/]jsonConvertContent\.ts$/,
+];
+
 module.exports = config;

@@ -79,6 +79,11 @@ describe('cold start', () => {
       (await stackRoutes(page)).map((r) => r.name),
       ['MainPage'],
     );
+    // Development builds print a warning per import cycle; none is expected, so a new one stands out.
+    assert.deepEqual(
+      rec.lines.filter((l) => l.includes('Require cycle')),
+      [],
+    );
 
     // What the browser holds: the preferences text has no credentials, IndexedDB only ciphertext.
     const stored = await page.evaluate(async () => {

@@ -25,7 +25,17 @@ export const UNUSED_API_URL = 'http://127.0.0.1:9';
 
 // ---------- web build ----------
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'package.json'];
+// Everything the export reads: a change to any of these makes the next walk build anew.
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'package.json',
+  'metro.config.js',
+  'babel.config.js',
+];
 
 function newestMtime(p: string): number {
   if (!fs.existsSync(p)) return 0;

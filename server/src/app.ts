@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import { createContext, type AppContext } from './context.js';
 import type { Db } from './db/index.js';
@@ -8,6 +8,7 @@ import { registerCors } from './http/cors.js';
 import { addressMatcher, capConnections } from './http/connections.js';
 import { fail, MSG } from './http/envelope.js';
 import { logRefusals, noteRefusal } from './http/refusals.js';
+import { prettyLogStream, wantsColour } from './http/devLog.js';
 import { allTextStorable } from './http/text.js';
 import { safeError } from './http/logSafe.js';
 import { createSmsSender, type SmsSender } from './sms/sender.js';
@@ -58,13 +59,17 @@ export const LOG_REDACT = [
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = opts;
+  // Development on a console: readable one-line entries instead of pino's JSON.
+  const pretty = config.logFormat === 'pretty' && !opts.logger && !opts.logStream;
   const app = Fastify({
     logger: opts.logger ?? {
       level: config.logLevel,
       redact: LOG_REDACT,
       serializers: { err: safeError },
       ...(opts.logStream ? { stream: opts.logStream } : {}),
+      ...(pretty ? { stream: prettyLogStream(wantsColour()) } : {}),
     },
+    ...(pretty ? { logController: new LogController({ disableRequestLogging: true }) } : {}),
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // Slow clients: headers, the whole request and silence each have a time limit.
     requestTimeout: config.limits.requestTimeoutMs,
@@ -81,7 +86,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const ctx = createContext(config, db, sms, opts.now ?? Date.now);
   app.decorate('ctx', ctx);
   app.decorateRequest('caller', null);
-  logRefusals(app);
+  logRefusals(app, { everyRequest: pretty });
   await registerCors(app, config.corsOrigins);
 
   // An empty body is "no body": the app posts some requests with a JSON content type and nothing

@@ -88,6 +88,8 @@ export interface Config {
   limits: LimitsConfig;
   uploads: UploadConfig;
   logLevel: string;
+  /** "pretty": one readable line per request (development); "json": pino's lines. */
+  logFormat: 'pretty' | 'json';
   /** Browser origins allowed to call this server: exact origins, or every http loopback origin. */
   corsOrigins: string[] | 'loopback';
 }
@@ -177,6 +179,12 @@ function url(env: Env, key: string): string | undefined {
   return raw.replace(/\/+$/, '');
 }
 
+function logFormat(env: Env, nodeEnv: NodeEnv): 'pretty' | 'json' {
+  const v = str(env, 'LOG_FORMAT', nodeEnv === 'development' ? 'pretty' : 'json');
+  if (v !== 'pretty' && v !== 'json') throw new Error('LOG_FORMAT must be "pretty" or "json"');
+  return v;
+}
+
 /** Reads the settings from the environment; throws on invalid or unsafe production settings. */
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnv: NodeEnv =
@@ -258,6 +266,7 @@ export function loadConfig(env: Env = process.env): Config {
       quotaBytes: int(env, 'UPLOAD_QUOTA_MB', 200, 1, 1_000_000) * 1024 * 1024,
     },
     logLevel: str(env, 'LOG_LEVEL', nodeEnv === 'test' ? 'silent' : 'info'),
+    logFormat: logFormat(env, nodeEnv),
     corsOrigins: origins(env, 'CORS_ORIGINS', production ? [] : 'loopback'),
   };
   if (config.limits.headersTimeoutMs > config.limits.requestTimeoutMs) {

@@ -1,12 +1,12 @@
-import { writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { writeDevToken } from './admin/devToken.js';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/index.js';
 import { migrate } from './db/migrate.js';
 import { hasMerchants, seedBench, seedDemo } from './demo/seed.js';
-
-export const ADMIN_TOKEN_FILE = 'admin-token.dev';
+import { outboxFile } from './sms/sender.js';
 
 async function main() {
   const config = loadConfig();
@@ -34,13 +34,11 @@ async function main() {
     app.ctx.setPublicUrl(`http://${host.includes(':') ? `[${host}]` : host}:${port}`);
   }
   if (config.adminTokenGenerated && config.adminToken) {
-    // Development only: lets `npm run admin` find this run's token.
-    writeFileSync(path.join(config.dataDir, ADMIN_TOKEN_FILE), config.adminToken + '\n', {
-      mode: 0o600,
-    });
-    console.log(`development admin token: ${config.adminToken}`);
+    // Development only: lets the operator CLI find this run's token by the server's address.
+    writeDevToken(config.adminToken, port, config.dataDir);
   }
   console.log(`listening on http://${config.host}:${port}`);
+  if (config.nodeEnv === 'development') console.log(startBlock(config, port));
 
   let closing = false;
   const stop = async () => {
@@ -52,6 +50,22 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/** What a developer needs at start: where things are, and how to reach this server's data. */
+function startBlock(config: ReturnType<typeof loadConfig>, port: number): string {
+  const cli =
+    port === 3000 ? 'npx zuno-admin' : `ADMIN_URL=http://127.0.0.1:${port} npx zuno-admin`;
+  const lines = [
+    '',
+    `  backend     http://127.0.0.1:${port}  (REST /api/v2, IM ws://127.0.0.1:${port}/im)`,
+    `  database    ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${path.join(config.dataDir, 'pg')}`}`,
+  ];
+  if (config.sms.provider === 'outbox') {
+    lines.push(`  SMS codes   ${outboxFile(config)}  (${cli} sms outbox <phone>)`);
+  }
+  lines.push(`  operator    ${cli}  (lists every command)`, '');
+  return lines.join('\n');
 }
 
 main().catch((err: unknown) => {

@@ -1,9 +1,8 @@
-// Operator CLI over the admin API: `npm run admin -w server -- <group> <command> [args]`.
-// ADMIN_URL (default http://127.0.0.1:3000) and ADMIN_TOKEN; in development the token of the
-// running server is read from DATA_DIR/admin-token.dev when ADMIN_TOKEN is unset, so DATA_DIR
-// (relative to server/) must be the one of the server ADMIN_URL names.
-import { readFileSync } from 'node:fs';
+// Operator CLI over the admin API: `npx zuno-admin <group> <command> [args]` (or
+// `npm run admin -w server -- …`). ADMIN_URL (default http://127.0.0.1:3000) and ADMIN_TOKEN;
+// without ADMIN_TOKEN a development server's token is found by its address (see devToken.ts).
 import path from 'node:path';
+import { findAdminToken } from '../admin/devToken.js';
 import { parseCommand, UsageError } from './args.js';
 
 export interface CliContext {
@@ -123,20 +122,7 @@ registerGroup('im', (await import('./imCommands.js')).imCommands);
 
 function usage(): string {
   const lines = Object.values(groups).flatMap((g) => Object.values(g).map((c) => `  ${c.usage}`));
-  return `usage: npm run admin -w server -- <command>\n${lines.join('\n')}`;
-}
-
-function tokenFile(): string {
-  return path.join(path.resolve(process.env.DATA_DIR ?? './data'), 'admin-token.dev');
-}
-
-function resolveToken(): string | undefined {
-  if (process.env.ADMIN_TOKEN) return process.env.ADMIN_TOKEN;
-  try {
-    return readFileSync(tokenFile(), 'utf8').trim();
-  } catch {
-    return undefined;
-  }
+  return `usage: npx zuno-admin <command>\n${lines.join('\n')}`;
 }
 
 export async function runCli(
@@ -150,12 +136,11 @@ export async function runCli(
     return 2;
   }
   const base = (process.env.ADMIN_URL ?? 'http://127.0.0.1:3000').replace(/\/+$/, '');
-  const token = resolveToken();
+  const { token, looked } = findAdminToken(base);
   if (!token) {
     out(
-      `ADMIN_TOKEN is not set and no development token file was found at ${tokenFile()}: ` +
-        'set DATA_DIR (relative to server/) to the data folder of the server at ' +
-        `${base}, or set ADMIN_TOKEN`,
+      `no admin token for the server at ${base}: is it running in development (npm start)? ` +
+        `Looked in ${looked.join(', ')}. Set ADMIN_URL to its address, or ADMIN_TOKEN to its token.`,
     );
     return 2;
   }
@@ -170,6 +155,12 @@ export async function runCli(
         },
         ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
       });
+      if (res.status === 401) {
+        throw new Error(
+          `the server at ${base} refused the admin token: a development server makes a new one ` +
+            'at each start, so ADMIN_URL may name another server than the token came from',
+        );
+      }
       const json = (await res.json().catch(() => ({}))) as { message?: string; result?: unknown };
       if (!res.ok || json.message !== '操作成功') {
         failed = true;

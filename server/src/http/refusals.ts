@@ -12,9 +12,10 @@ declare module 'fastify' {
  * Explains refusals in the log: every 4xx reply and every reply whose envelope is not a success
  * leaves one line with the route pattern (never the raw address, whose query may carry a phone
  * number), the status and the reason the caller was given. Reasons are the server's own texts;
- * bodies, tokens and codes are never logged.
+ * bodies, tokens and codes are never logged. With `everyRequest` (the development log, where
+ * Fastify's own two lines per request are off) every request leaves that one line, with its time.
  */
-export function logRefusals(app: FastifyInstance): void {
+export function logRefusals(app: FastifyInstance, opts: { everyRequest?: boolean } = {}): void {
   app.decorateRequest('refusal', null);
   app.addHook('preSerialization', async (request, _reply, payload) => {
     const reason = reasonOf(payload);
@@ -23,7 +24,16 @@ export function logRefusals(app: FastifyInstance): void {
   });
   app.addHook('onResponse', async (request, reply) => {
     const status = reply.statusCode;
-    if (request.refusal === null && (status < 400 || status >= 500)) return;
+    const refused = request.refusal !== null || (status >= 400 && status < 500);
+    if (opts.everyRequest) {
+      const line = { route: routeOf(request), status, ms: Math.round(reply.elapsedTime) };
+      if (!refused) return request.log.info(line, 'request');
+      return request.log.info(
+        { ...line, reason: request.refusal ?? `HTTP ${status}` },
+        'request refused',
+      );
+    }
+    if (!refused) return;
     request.log.info(
       { route: routeOf(request), status, reason: request.refusal ?? `HTTP ${status}` },
       'request refused',
