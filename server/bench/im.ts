@@ -52,15 +52,38 @@ async function timeSeries(count: number, once: (i: number) => Promise<void>): Pr
   return out.sort((a, b) => a - b);
 }
 
-function nextFrame(ws: WebSocket, match: (frame: Record<string, unknown>) => boolean) {
-  return new Promise<void>((resolve) => {
-    const on = (data: WebSocket.RawData) => {
-      if (match(JSON.parse(data.toString()) as Record<string, unknown>)) {
-        ws.off('message', on);
-        resolve();
-      }
+/** Longest wait for one answer: a bench that stops getting answers fails instead of hanging. */
+const FRAME_WAIT_MS = 10_000;
+
+/** The next frame on `ws` that `match`es; fails when `ws` (or a socket in `watch`) closes. */
+function nextFrame(
+  ws: WebSocket,
+  match: (frame: Record<string, unknown>) => boolean,
+  watch: WebSocket[] = [],
+) {
+  const sockets = [ws, ...watch];
+  return new Promise<void>((resolve, reject) => {
+    const done = (err?: Error) => {
+      clearTimeout(timer);
+      ws.off('message', on);
+      for (const s of sockets) s.off('close', closed);
+      if (err) reject(err);
+      else resolve();
     };
+    const on = (data: WebSocket.RawData) => {
+      if (match(JSON.parse(data.toString()) as Record<string, unknown>)) done();
+    };
+    const closed = (code: number, reason: Buffer) =>
+      done(new Error(`the WebSocket closed while waiting for an answer (${code} ${reason})`));
+    const timer = setTimeout(
+      () => done(new Error(`no answer within ${FRAME_WAIT_MS} ms`)),
+      FRAME_WAIT_MS,
+    );
+    if (sockets.some((s) => s.readyState !== WebSocket.OPEN)) {
+      return done(new Error('the WebSocket is not open'));
+    }
     ws.on('message', on);
+    for (const s of sockets) s.on('close', closed);
   });
 }
 
@@ -146,6 +169,9 @@ export async function runImBench(
       // The round trip is timed message after message, far above a person's sending rate.
       IM_MESSAGES_PER_SECOND: '1000000',
       IM_MESSAGE_BURST: '1000000',
+      // …and so is the socket's frame rate, which closes a flooding socket (1008) otherwise.
+      IM_FRAMES_PER_SECOND: '1000000',
+      IM_FRAME_BURST: '1000000',
     });
     const app = await buildApp({ config, db: database.db, sweeper: false });
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -192,7 +218,7 @@ export async function runImBench(
         content: { kind: 'text', text: `bench message ${i} 你好` },
       });
     const send = (i: number) => {
-      const got = nextFrame(receiver, (f) => f.event === 'newMessage');
+      const got = nextFrame(receiver, (f) => f.event === 'newMessage', [sender]);
       sender.send(frame(i));
       return got;
     };
