@@ -1,7 +1,7 @@
 // Build settings. Every value is fixed when the bundle is built: Expo inlines each
 // `process.env.EXPO_PUBLIC_*` reference below (they must stay written out literally).
 // Development defaults point at the local backend; vendor keys default to empty.
-import { isUsableTimeZone } from './utils/serviceTime';
+import { isUsableTimeZone, SERVICE_TIME_ZONE } from '@zuno/contracts';
 
 export interface PushConfig {
   xiaomiAppId: string;
@@ -108,7 +108,7 @@ export function buildConfig(env: Record<string, string | undefined>, isDev: bool
       },
     },
     appStoreId: text(env.APP_STORE_ID, ''),
-    serviceTimeZone: timeZone(text(env.SERVICE_TIME_ZONE, 'Asia/Shanghai')),
+    serviceTimeZone: timeZone(text(env.SERVICE_TIME_ZONE, SERVICE_TIME_ZONE)),
   };
 }
 

@@ -1,8 +1,9 @@
 // When a customer may move an order to another slot: the app offers "改约" by this rule and the
 // backend refuses by it.
+import { OPEN_STATUSES } from './orders.ts';
 
-/** Waiting for the merchant (1000) and confirmed (2000) orders can move. */
-export const RESCHEDULABLE_STATUSES: readonly number[] = [1000, 2000];
+/** Open orders (waiting for the merchant or confirmed) can move. */
+export const RESCHEDULABLE_STATUSES = OPEN_STATUSES;
 
 /** No move once the visit starts within this time (ms): the merchant has prepared for it. */
 export const RESCHEDULE_CLOSES_BEFORE_MS = 60 * 60_000;

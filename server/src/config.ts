@@ -1,3 +1,4 @@
+import { isUsableTimeZone, ORDER_CONFIRM_MINUTES, SERVICE_TIME_ZONE } from '@zuno/contracts';
 import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import path from 'node:path';
@@ -68,8 +69,8 @@ export interface Config {
   adminTokenGenerated: boolean;
   sessionTtlSeconds: number;
   sms: SmsConfig;
-  /** Offset of the merchants' local time from UTC, in minutes (China Standard Time: 480). */
-  tzOffsetMinutes: number;
+  /** IANA time zone of the service's calendar: slots, `startDate` texts, shown times. */
+  serviceTimeZone: string;
   orderConfirmMinutes: number;
   /** Orders a customer may have waiting or confirmed at once. */
   liveOrdersPerCustomer: number;
@@ -112,6 +113,12 @@ function int(env: Env, key: string, fallback: number, min: number, max: number):
   const n = Number(raw);
   if (n < min || n > max) throw new Error(`${key} must be between ${min} and ${max}`);
   return n;
+}
+
+function timeZone(env: Env, key: string): string {
+  const zone = str(env, key, SERVICE_TIME_ZONE);
+  if (!isUsableTimeZone(zone)) throw new Error(`${key} is not a time zone known here: ${zone}`);
+  return zone;
 }
 
 function str(env: Env, key: string, fallback: string): string {
@@ -226,8 +233,8 @@ export function loadConfig(env: Env = process.env): Config {
       perIpPerHour: int(env, 'SMS_IP_PER_HOUR', 30, 1, 100000),
       wrongPerPhonePerDay: int(env, 'SMS_WRONG_PER_DAY', 20, 1, 100000),
     },
-    tzOffsetMinutes: int(env, 'TZ_OFFSET_MINUTES', 480, -720, 840),
-    orderConfirmMinutes: int(env, 'ORDER_CONFIRM_MINUTES', 30, 1, 24 * 60),
+    serviceTimeZone: timeZone(env, 'SERVICE_TIME_ZONE'),
+    orderConfirmMinutes: int(env, 'ORDER_CONFIRM_MINUTES', ORDER_CONFIRM_MINUTES, 1, 24 * 60),
     liveOrdersPerCustomer: int(env, 'LIVE_ORDERS_PER_CUSTOMER', 5, 1, 10_000),
     customerServiceIds: str(env, 'CUSTOMER_SERVICE_IDS', 'kefu')
       .split(',')

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'drizzle-orm';
 import { getTableConfig, PgTable } from 'drizzle-orm/pg-core';
+import { SLOT_HOLDING_STATUSES } from '@zuno/contracts';
 import * as schema from '../src/db/schema.js';
 import { openTestDatabase, rows } from './helpers.js';
 
@@ -134,5 +135,17 @@ describe('database schema', () => {
       }
     }
     assert.deepEqual(inDb, declared.sort());
+  });
+
+  it('keeps one order a slot for exactly the slot-holding statuses', async () => {
+    const [index] = await rows<{ predicate: string }>(
+      database.database.db,
+      sql`SELECT pg_get_expr(i.indpred, i.indrelid) AS predicate
+        FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+        WHERE c.relname = 'orders_one_per_slot'`,
+    );
+    assert.ok(index, 'orders_one_per_slot');
+    const codes = (index.predicate.match(/\d+/g) ?? []).map(Number).sort();
+    assert.deepEqual(codes, [...SLOT_HOLDING_STATUSES].sort());
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { ORDER_STATUS, orders } from '../src/db/schema.js';
-import { SLOT_HOLDING } from '../src/orders/booking.js';
+import { ORDER_STATUS, SLOT_HOLDING_STATUSES as SLOT_HOLDING } from '@zuno/contracts';
+import { orders } from '../src/db/schema.js';
 import { bookable } from './fixtures.js';
 import { api, login, makeTestApp, OK, type LoggedIn, type TestApp } from './helpers.js';
 

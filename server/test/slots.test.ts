@@ -1,22 +1,56 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
-  formatLocal,
-  inBusinessHours,
-  localDayStart,
-  parseSlotStart,
-  slotStates,
-} from '../src/orders/slots.js';
+  BOOKING_DAYS,
+  bookingWindow,
+  parseStartDate,
+  SLOTS_PER_DAY,
+  startDate,
+  timeCheck,
+} from '@zuno/contracts';
+import { formatLocal, inBusinessHours, slotStates } from '../src/orders/slots.js';
 
-const TZ = 480;
+const TZ = 'Asia/Shanghai';
 const at = (local: string) => Date.parse(`${local}+08:00`);
 
 describe('slot arithmetic', () => {
-  it('finds the local day start across the UTC date line', () => {
-    assert.equal(localDayStart(at('2030-05-01T07:59:00'), TZ), at('2030-05-01T00:00:00'));
-    assert.equal(localDayStart(at('2030-05-01T08:00:00'), TZ), at('2030-05-01T00:00:00'));
-    assert.equal(localDayStart(at('2030-05-01T23:59:59'), TZ), at('2030-05-01T00:00:00'));
-    assert.equal(localDayStart(at('2030-05-02T00:00:00'), TZ), at('2030-05-02T00:00:00'));
+  it('finds the booking window from the local day start, across the UTC date line', () => {
+    const cases: [string, string, string][] = [
+      ['2030-05-01T07:59:00', '2030-05-01T00:00:00', '2030-05-05T00:00:00'],
+      ['2030-05-01T08:00:00', '2030-05-01T00:00:00', '2030-05-05T00:00:00'],
+      ['2030-05-01T23:59:59', '2030-05-01T00:00:00', '2030-05-05T00:00:00'],
+      ['2030-05-02T00:00:00', '2030-05-02T00:00:00', '2030-05-06T00:00:00'],
+    ];
+    for (const [now, from, to] of cases)
+      assert.deepEqual(bookingWindow(at(now), TZ), [at(from), at(to)], now);
+  });
+
+  it("reads back every slot's startDate the app builds, in every zone", () => {
+    for (const [zone, now] of [
+      [TZ, at('2030-05-01T10:15:00')],
+      ['UTC', Date.parse('2030-05-01T23:10:00Z')],
+      ['Europe/Berlin', Date.parse('2030-07-01T21:50:00Z')],
+    ] as const) {
+      const check = timeCheck(now, zone);
+      for (let d = 0; d < BOOKING_DAYS; d++) {
+        for (let i = 0; i < SLOTS_PER_DAY; i++) {
+          const slot = parseStartDate(startDate(now, d, i, zone), zone);
+          const expected = bookingWindow(now, zone)[0] + d * 86_400_000 + i * 1_800_000;
+          assert.deepEqual(slot, { start: expected, index: i }, `${zone} day ${d} slot ${i}`);
+        }
+      }
+      assert.equal(check.dayStart, bookingWindow(now, zone)[0]);
+    }
+  });
+
+  it('closes today from 23:30 on', () => {
+    const cases: [string, boolean][] = [
+      ['2030-05-01T23:29:59', false],
+      ['2030-05-01T23:30:00', true],
+      ['2030-05-01T23:59:59', true],
+      ['2030-05-02T00:00:00', false],
+    ];
+    for (const [now, late] of cases) assert.equal(timeCheck(at(now), TZ).late, late, now);
   });
 
   it('tells business hours, including past midnight and all day', () => {
@@ -41,11 +75,11 @@ describe('slot arithmetic', () => {
   });
 
   it('parses only well-formed half-hour starts', () => {
-    assert.deepEqual(parseSlotStart('2030-05-01 14:30:00', TZ), {
+    assert.deepEqual(parseStartDate('2030-05-01 14:30:00', TZ), {
       start: at('2030-05-01T14:30:00'),
       index: 29,
     });
-    assert.deepEqual(parseSlotStart('2030-05-02 00:00:00', TZ), {
+    assert.deepEqual(parseStartDate('2030-05-02 00:00:00', TZ), {
       start: at('2030-05-02T00:00:00'),
       index: 0,
     });
@@ -59,7 +93,7 @@ describe('slot arithmetic', () => {
       ' 2030-05-01 10:00:00',
       '2030-5-1 10:00:00',
     ]) {
-      assert.equal(parseSlotStart(bad, TZ), undefined, bad);
+      assert.equal(parseStartDate(bad, TZ), undefined, bad);
     }
   });
 

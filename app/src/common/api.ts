@@ -21,6 +21,7 @@ import type {
   SubscribeInfoBody,
 } from '@zuno/contracts/schemas';
 
+import { evaTypeOf } from '@zuno/contracts';
 import { config } from '../config';
 import { AppointTimeEntity } from '../models/appointTimeEntity';
 import { BrowserHistoryEntity } from '../models/browserHistoryEntity';
@@ -380,11 +381,6 @@ export function checkIsHavingOrder(mchId: string) {
   });
 }
 
-/** A score above 3.5 is a good evaluation (evaType 0), anything else evaType 1. */
-export function evaType(score: number): 0 | 1 {
-  return score > 3.5 ? 0 : 1;
-}
-
 export function evaluateOrder(orderId: string, content: string, score: number) {
   return doneCall(
     'evaluateOrder',
@@ -392,7 +388,7 @@ export function evaluateOrder(orderId: string, content: string, score: number) {
       orderId,
       content,
       score,
-      evaType: evaType(score),
+      evaType: evaTypeOf(score),
     } satisfies EvaluateOrderBody),
   );
 }

@@ -1,17 +1,16 @@
 // The order status table shared by the order list, the details dialog and the chat screen:
 // the card's title, the status word and the buttons of every `subscribeStatus`.
+import {
+  formatInZone,
+  isEvaluable,
+  isOpenStatus,
+  ORDER_CONFIRM_MINUTES,
+  ORDER_STATUS,
+} from '@zuno/contracts';
 import { config } from '../config';
-import { formatInZone } from './serviceTime';
 
-/** Minutes a waiting order (1000) waits for the merchant before it lapses. */
-export const CONFIRM_WINDOW_MS = 30 * 60 * 1000;
-
-export const ORDER_WAITING = 1000;
-export const ORDER_CONFIRMED = 2000;
-export const ORDER_COMPLETED = 5000;
-
-/** The statuses that have a tab of their own (and keep the next page coming). */
-export const LIVE_STATUSES: readonly number[] = [ORDER_WAITING, ORDER_CONFIRMED, ORDER_COMPLETED];
+/** How long a waiting order waits for the merchant before it lapses. */
+export const CONFIRM_WINDOW_MS = ORDER_CONFIRM_MINUTES * 60 * 1000;
 
 export type OrderButton = 'evaluate' | 'cancel' | 'delete';
 
@@ -22,33 +21,33 @@ export interface OrderStatusRow {
   buttons: readonly OrderButton[];
 }
 
-const TABLE: Record<number, OrderStatusRow> = {
-  1000: { title: '预约中', word: '待确定', buttons: ['cancel'] },
-  2000: { title: '预约成功', word: '待出发', buttons: ['cancel'] },
-  3000: { title: '用户取消', word: '已取消', buttons: ['delete'] },
-  4000: { title: '订单失败', word: '已取消', buttons: ['delete'] },
-  4001: { title: '预约失败（商家未响应）', word: '已取消', buttons: ['delete'] },
-  4002: { title: '预约失败（商家拒绝）', word: '已取消', buttons: ['delete'] },
-  4003: { title: '预约失败（该时段已有预定）', word: '已取消', buttons: ['delete'] },
-  5000: { title: '订单完成', word: '已完成', buttons: ['evaluate', 'delete'] },
-  5001: { title: '已评价', word: '已完成', buttons: ['delete'] },
-  5002: { title: '已评价', word: '已完成', buttons: ['delete'] },
-  5003: { title: '订单完成', word: '已完成', buttons: ['delete'] },
+const S = ORDER_STATUS;
+
+/** Title and status word of every code (the buttons follow from the shared status lists). */
+const TEXTS: Record<number, readonly [title: string, word: string]> = {
+  [S.waiting]: ['预约中', '待确定'],
+  [S.confirmed]: ['预约成功', '待出发'],
+  [S.cancelled]: ['用户取消', '已取消'],
+  [S.failed]: ['订单失败', '已取消'],
+  [S.noAnswer]: ['预约失败（商家未响应）', '已取消'],
+  [S.refused]: ['预约失败（商家拒绝）', '已取消'],
+  [S.slotTaken]: ['预约失败（该时段已有预定）', '已取消'],
+  [S.completed]: ['订单完成', '已完成'],
+  [S.evaluated]: ['已评价', '已完成'],
+  [S.evaluatedOther]: ['已评价', '已完成'],
+  [S.completedClosed]: ['订单完成', '已完成'],
 };
 
-const UNKNOWN: OrderStatusRow = { title: '', word: '', buttons: ['delete'] };
+/** "评价订单" for an order that can be evaluated, then "取消订单" while it is open, else "删除订单". */
+function buttonsOf(status: number | null | undefined): OrderButton[] {
+  const buttons: OrderButton[] = isEvaluable(status) ? ['evaluate'] : [];
+  buttons.push(isOpenStatus(status) ? 'cancel' : 'delete');
+  return buttons;
+}
 
 export function orderStatusRow(status: number | null | undefined): OrderStatusRow {
-  return (status != null && TABLE[status]) || UNKNOWN;
-}
-
-export function isLiveStatus(status: number | null | undefined): boolean {
-  return status != null && LIVE_STATUSES.includes(status);
-}
-
-/** Statuses whose order can still be cancelled (and that show address, phone and chat). */
-export function isOpenStatus(status: number | null | undefined): boolean {
-  return status === ORDER_WAITING || status === ORDER_CONFIRMED;
+  const [title, word] = (status != null && TEXTS[status]) || ['', ''];
+  return { title, word, buttons: buttonsOf(status) };
 }
 
 /** Milliseconds left of a waiting order's window (negative once it has passed). */
@@ -73,13 +72,13 @@ export function cardTitle(
   createTime: number | null | undefined,
   now: number,
 ): string {
-  if (status === ORDER_WAITING) return waitingTitle(remainingMs(createTime ?? now, now));
+  if (status === ORDER_STATUS.waiting) return waitingTitle(remainingMs(createTime ?? now, now));
   return orderStatusRow(status).title;
 }
 
 /** The details dialog's title: "预约中" for 1000, the card's title otherwise. */
 export function detailsTitle(status: number | null | undefined, card: string): string {
-  return status === ORDER_WAITING ? '预约中' : card;
+  return status === ORDER_STATUS.waiting ? '预约中' : card;
 }
 
 /** An order time ("MM月dd日 HH:mm") on the service's clock, as the slot was booked. */

@@ -7,6 +7,7 @@ import './nativeModules';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { evaTypeOf } from '@zuno/contracts';
 import { verifyUserSig } from '@zuno/contracts/userSig';
 import { startBackend, type Backend } from '../backend';
 import { metresBetween, png, startDate } from './fixtures';
@@ -595,7 +596,7 @@ describe('booking and orders', () => {
   ];
   for (const [i, { score, evaType }] of evaluations.entries()) {
     test(`completed order evaluated once with score ${score} (evaType ${evaType})`, async () => {
-      assert.equal(api.evaType(score), evaType);
+      assert.equal(evaTypeOf(score), evaType);
       const at = free[1 + i];
       assert.equal(okValue(await book(at), 'makeAppoint'), true);
       const order = await orderOf(at);

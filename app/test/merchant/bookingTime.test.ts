@@ -1,13 +1,10 @@
+import { offeredSlots, SLOT_TEXTS, startDate, timeCheck } from '@zuno/contracts';
 import {
   appointmentLabel,
   dayButtons,
   nextButtonLabel,
   nextDaySelection,
-  offeredSlots,
-  SLOT_TEXTS,
   slotCells,
-  startDate,
-  timeCheck,
 } from '../../src/components/widgets/bookingTime';
 import { maskMobileNumber } from '../../src/utils/mobileNumber';
 

@@ -6,7 +6,7 @@ import {
   startOfDay,
   wallClock,
   zoneOffsetMinutes,
-} from '../../src/utils/serviceTime';
+} from '@zuno/contracts';
 
 const utc = (iso: string) => Date.parse(iso);
 

@@ -1,4 +1,4 @@
-import { evaType } from '../../src/common/api';
+import { evaTypeOf as evaType } from '@zuno/contracts';
 import {
   cardTitle,
   detailsTitle,

@@ -3,6 +3,7 @@
 // JSON types: a number sent as text is refused, nothing is coerced. Importing this entry pulls in
 // TypeBox; the app imports its types only.
 import { Type, type Static } from 'typebox';
+import { FIELD_LIMITS as L } from '../limits.ts';
 
 /** A database id as decimal text. */
 export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,17}$' });
@@ -24,13 +25,14 @@ export type PageBody = Static<typeof PageBody>;
 // Account
 
 export const GetVerifyBody = Type.Object({
-  phone: Type.String({ maxLength: 11 }),
+  phone: Type.String({ maxLength: L.mobileNumber }),
   timestamp: Type.Integer({ minimum: 0 }),
 });
 export type GetVerifyBody = Static<typeof GetVerifyBody>;
 
 export const LoginByVerifyBody = Type.Object({
-  userPhone: Type.String({ maxLength: 11 }),
+  userPhone: Type.String({ maxLength: L.mobileNumber }),
+  /** Longer than a code may be: a wrong code of any length counts as a wrong try. */
   verifyCapt: Type.String({ maxLength: 16 }),
   requestId: Type.String({ maxLength: 64 }),
 });
@@ -55,7 +57,7 @@ export const SearchMerchantBody = Type.Object({
   locationLng: Type.Optional(Type.Union([CoordText, Type.Null()])),
   locationLat: Type.Optional(Type.Union([CoordText, Type.Null()])),
   cityName: CityName,
-  key: Type.String({ minLength: 1, maxLength: 50 }),
+  key: Type.String({ minLength: 1, maxLength: L.searchKey }),
 });
 export type SearchMerchantBody = Static<typeof SearchMerchantBody>;
 
@@ -106,7 +108,7 @@ export type SubscribeInfoBody = Static<typeof SubscribeInfoBody>;
 
 export const CancelOrderBody = Type.Object({
   orderId: IdText,
-  reason: Type.Optional(Type.String({ maxLength: 200 })),
+  reason: Type.Optional(Type.String({ maxLength: L.cancelReason })),
 });
 export type CancelOrderBody = Static<typeof CancelOrderBody>;
 
@@ -115,7 +117,7 @@ export type OrderIdQuery = Static<typeof OrderIdQuery>;
 
 export const EvaluateOrderBody = Type.Object({
   orderId: IdText,
-  content: Type.String({ minLength: 1, maxLength: 150 }),
+  content: Type.String({ minLength: 1, maxLength: L.evaluation }),
   score: Type.Number({ minimum: 1, maximum: 5 }),
   /** 0 good (score above 3.5), 1 bad. */
   evaType: Type.Union([Type.Literal(0), Type.Literal(1)]),
@@ -129,15 +131,15 @@ export const COOPERATION_PICTURES = ['mchCredentials', 'idNumImgPos', 'idNumImgB
 export type CooperationPicture = (typeof COOPERATION_PICTURES)[number];
 
 export const NewCooperationBody = Type.Object({
-  idNum: text(18, 18),
-  phone: text(11),
-  trueName: text(50, 1),
-  mchName: text(100, 1),
-  mchAddress: text(200, 1),
+  idNum: text(L.idNum, L.idNum),
+  phone: text(L.mobileNumber),
+  trueName: text(L.trueName, 1),
+  mchName: text(L.mchName, 1),
+  mchAddress: text(L.mchAddress, 1),
   mchCredentials: pictureAddress,
   idNumImgPos: pictureAddress,
   idNumImgBack: pictureAddress,
-  socialId: text(18),
+  socialId: text(L.socialId),
   /** 0 a new shop, 1 claiming a listed one. */
   isClaim: Type.Union([Type.Literal(0), Type.Literal(1)]),
 });

@@ -3,6 +3,7 @@
 // row that holds nothing of the person.
 import { unlink } from 'node:fs/promises';
 import path from 'node:path';
+import { OPEN_STATUSES, ORDER_STATUS } from '@zuno/contracts';
 import { and, eq, inArray, isNull, sql } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.js';
@@ -11,7 +12,6 @@ import {
   cooperations,
   customers,
   favorites,
-  ORDER_STATUS,
   orders,
   smsCodes,
   uploads,
@@ -25,9 +25,6 @@ export const CANCELLED_NAME = '已注销用户';
 
 /** The phone column of a cancelled account: unique, and never a mobile number. */
 export const cancelledPhone = (customerId: number) => `cancelled-${customerId}`;
-
-/** Orders that were still to happen; a cancelled account cannot come to them. */
-const LIVE_ORDER_STATES = [ORDER_STATUS.waiting, ORDER_STATUS.confirmed];
 
 const IM_FILE = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
@@ -74,8 +71,9 @@ export async function cancelAccount(
     await tx.delete(smsCodes).where(eq(smsCodes.phone, me.phone));
     await tx
       .update(orders)
+      // Orders still to happen: a cancelled account cannot come to them.
       .set({ status: ORDER_STATUS.cancelled, updatedAt: now })
-      .where(and(eq(orders.customerId, customerId), inArray(orders.status, LIVE_ORDER_STATES)));
+      .where(and(eq(orders.customerId, customerId), inArray(orders.status, OPEN_STATUSES)));
     await tx
       .update(customers)
       .set({

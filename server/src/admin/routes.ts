@@ -1,17 +1,10 @@
+import { ORDER_STATUS } from '@zuno/contracts';
 import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { and, desc, eq, inArray, type SQL } from 'drizzle-orm';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
-import {
-  cooperations,
-  customers,
-  merchants,
-  ORDER_STATUS,
-  orders,
-  products,
-  uploads,
-} from '../db/schema.js';
+import { cooperations, customers, merchants, orders, products, uploads } from '../db/schema.js';
 import { revokeCustomerSessions } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
 import { IdText, type Api } from '../http/schemas.js';
@@ -78,7 +71,7 @@ export default async function adminRoutes(app: Api, { ctx }: { ctx: AppContext }
         .where(conditions.length ? and(...conditions) : undefined)
         .orderBy(desc(orders.createdAt), desc(orders.id))
         .limit(Number(q.limit ?? 50));
-      const tz = config.tzOffsetMinutes;
+      const tz = config.serviceTimeZone;
       return ok(
         rows.map((r) => ({
           ...r,

@@ -177,17 +177,3 @@ export const cooperations = pgTable('cooperations', {
   createdAt: ms('created_at').notNull(),
   updatedAt: ms('updated_at').notNull(),
 });
-
-export const ORDER_STATUS = {
-  waiting: 1000,
-  confirmed: 2000,
-  cancelled: 3000,
-  failed: 4000,
-  noAnswer: 4001,
-  refused: 4002,
-  slotTaken: 4003,
-  completed: 5000,
-  evaluated: 5001,
-  /** Completed with evaluation closed by the merchant side. */
-  completedClosed: 5003,
-} as const;

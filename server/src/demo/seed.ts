@@ -1,3 +1,4 @@
+import { evaTypeOf } from '@zuno/contracts';
 import { count, eq } from 'drizzle-orm';
 import type { Db } from '../db/index.js';
 import { customers, evaluations, merchantImages, merchants, products } from '../db/schema.js';
@@ -294,13 +295,14 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<{ merchants: 
       const n = r.int(1, 28);
       for (let k = 0; k < n; k++) {
         const score = r.chance(0.75) ? r.int(4, 5) : r.int(1, 3);
+        const evaType = evaTypeOf(score);
         evalRows.push({
           customerId: r.pick(reviewers).id,
           merchantId,
           productId: r.pick(productIds),
-          content: score > 3.5 ? r.pick(COMMENTS_GOOD) : r.pick(COMMENTS_BAD),
+          content: r.pick(evaType === 0 ? COMMENTS_GOOD : COMMENTS_BAD),
           score,
-          evaType: score > 3.5 ? 0 : 1,
+          evaType,
           createdAt: now - r.int(1, 120) * 86400_000 - r.int(0, 86400_000),
         });
         const t = totals.get(merchantId) ?? { sum: 0, n: 0 };

@@ -21,43 +21,6 @@ export type Api = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-export const PHONE_PREFIXES = new Set([
-  ...Array.from({ length: 10 }, (_, i) => String(130 + i)),
-  '145',
-  '147',
-  '150',
-  '151',
-  '152',
-  '153',
-  '155',
-  '156',
-  '157',
-  '158',
-  '159',
-  '162',
-  '165',
-  '166',
-  '167',
-  '170',
-  '171',
-  '172',
-  '173',
-  '175',
-  '176',
-  '177',
-  '178',
-  ...Array.from({ length: 10 }, (_, i) => String(180 + i)),
-  '191',
-  '195',
-  '198',
-  '199',
-]);
-
-/** Mainland mobile number: eleven digits with an allocated three-digit prefix. */
-export function isMobileNumber(text: string): boolean {
-  return /^[0-9]{11}$/.test(text) && PHONE_PREFIXES.has(text.slice(0, 3));
-}
-
 /** Parses a coordinate pair; undefined unless both are present and in range. */
 export function parseCoords(
   lng: string | null | undefined,

@@ -1,14 +1,16 @@
+import {
+  bookingWindow,
+  OPEN_STATUSES,
+  ORDER_STATUS,
+  parseStartDate,
+  SLOT_HOLDING_STATUSES,
+  slotNotStarted,
+} from '@zuno/contracts';
 import { and, count, eq, gte, inArray, lt, sql } from 'drizzle-orm';
 import type { AppContext } from '../context.js';
-import { merchants, ORDER_STATUS, orders, products } from '../db/schema.js';
+import { merchants, orders, products } from '../db/schema.js';
 import { expireUnanswered } from './lifecycle.js';
-import { bookingWindow, inBusinessHours, parseSlotStart, slotStates } from './slots.js';
-
-/** Statuses that hold their slot (see the partial unique index orders_one_per_slot). */
-export const SLOT_HOLDING = [1000, 2000, 5000, 5001, 5002, 5003];
-
-/** Orders still to happen: waiting for the merchant or confirmed. */
-const LIVE = [ORDER_STATUS.waiting, ORDER_STATUS.confirmed];
+import { inBusinessHours, slotStates } from './slots.js';
 
 export const TOO_MANY_LIVE = '您的待进行预约已达上限，请完成或取消后再预约';
 
@@ -37,7 +39,7 @@ async function productOf(ctx: AppContext, mchId: string, productId: string) {
 
 /** The bookable product's slots of the booking window, or null when it cannot be booked. */
 export async function appointTimes(ctx: AppContext, mchId: string, productId: string) {
-  const tz = ctx.config.tzOffsetMinutes;
+  const tz = ctx.config.serviceTimeZone;
   const p = await productOf(ctx, mchId, productId);
   if (!p || p.type === 0) return null;
   await expireUnanswered(ctx, { productId: p.productId });
@@ -49,7 +51,7 @@ export async function appointTimes(ctx: AppContext, mchId: string, productId: st
     .where(
       and(
         eq(orders.productId, p.productId),
-        inArray(orders.status, SLOT_HOLDING),
+        inArray(orders.status, SLOT_HOLDING_STATUSES),
         gte(orders.slotStart, from),
         lt(orders.slotStart, to),
       ),
@@ -69,15 +71,15 @@ export async function book(
   customerId: number,
   b: { mchId: string; productId: string; startDate: string },
 ): Promise<BookingOutcome> {
-  const tz = ctx.config.tzOffsetMinutes;
-  const slot = parseSlotStart(b.startDate, tz);
+  const tz = ctx.config.serviceTimeZone;
+  const slot = parseStartDate(b.startDate, tz);
   if (!slot) return { refused: '预约时间格式错误' };
   const p = await productOf(ctx, b.mchId, b.productId);
   if (!p || p.type === 0) return { refused: '该商品不可预约' };
   if (p.status === 2) return { refused: '商家暂停营业，不能预约' };
   const now = ctx.now();
   const [from, to] = bookingWindow(now, tz);
-  if (slot.start <= now || slot.start < from || slot.start >= to) {
+  if (!slotNotStarted(slot.start, now) || slot.start < from || slot.start >= to) {
     return { refused: '该时段不可预约' };
   }
   if (!inBusinessHours(slot.index, p.businessDate, p.businessDateEnd)) {
@@ -86,15 +88,15 @@ export async function book(
   await expireUnanswered(ctx, { productId: p.productId });
   await expireUnanswered(ctx, { customerId });
   try {
-    // Counting the customer's live orders and booking run serialised per customer, so parallel
+    // Counting the customer's open orders and booking run serialised per customer, so parallel
     // bookings cannot pass the cap together.
     return await ctx.db.transaction(async (tx) => {
       await tx.execute(sql`SELECT pg_advisory_xact_lock(hashtext(${'book:' + customerId}))`);
-      const [live] = await tx
+      const [open] = await tx
         .select({ n: count() })
         .from(orders)
-        .where(and(eq(orders.customerId, customerId), inArray(orders.status, LIVE)));
-      if ((live?.n ?? 0) >= ctx.config.liveOrdersPerCustomer) return { refused: TOO_MANY_LIVE };
+        .where(and(eq(orders.customerId, customerId), inArray(orders.status, OPEN_STATUSES)));
+      if ((open?.n ?? 0) >= ctx.config.liveOrdersPerCustomer) return { refused: TOO_MANY_LIVE };
       const [row] = await tx
         .insert(orders)
         .values({

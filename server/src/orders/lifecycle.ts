@@ -1,8 +1,9 @@
+import { ORDER_STATUS } from '@zuno/contracts';
 import { and, eq, lte, lt, or, isNotNull, sql } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { ORDER_STATUS, orders, sessions, smsCodes } from '../db/schema.js';
+import { orders, sessions, smsCodes } from '../db/schema.js';
 
 /** When a waiting order's answer window began: its booking, or its last move to another slot. */
 export const waitingSince = sql<number>`coalesce(${orders.rescheduledAt}, ${orders.createdAt})`;

@@ -1,10 +1,17 @@
-import { canReschedule, RESCHEDULABLE_STATUSES } from '@zuno/contracts';
+import {
+  bookingWindow,
+  canReschedule,
+  ORDER_STATUS,
+  parseStartDate,
+  RESCHEDULABLE_STATUSES,
+  slotNotStarted,
+} from '@zuno/contracts';
 import { and, eq } from 'drizzle-orm';
 import type { AppContext } from '../context.js';
-import { merchants, ORDER_STATUS, orders, products } from '../db/schema.js';
+import { merchants, orders, products } from '../db/schema.js';
 import { isUniqueViolation } from './booking.js';
 import { expireUnanswered } from './lifecycle.js';
-import { bookingWindow, inBusinessHours, parseSlotStart } from './slots.js';
+import { inBusinessHours } from './slots.js';
 
 export const SLOT_GONE = '该时段已有预定';
 export const TOO_LATE_TO_MOVE = '距预约开始不足一小时，不能改约';
@@ -22,8 +29,8 @@ export async function reschedule(
   customerId: number,
   b: { orderId: string; startDate: string },
 ): Promise<RescheduleOutcome> {
-  const tz = ctx.config.tzOffsetMinutes;
-  const slot = parseSlotStart(b.startDate, tz);
+  const tz = ctx.config.serviceTimeZone;
+  const slot = parseStartDate(b.startDate, tz);
   if (!slot) return { refused: '预约时间格式错误' };
   const orderId = Number(b.orderId);
   await expireUnanswered(ctx, { orderId });
@@ -58,7 +65,7 @@ export async function reschedule(
       if (o.merchantStatus === 2) return { refused: '商家暂停营业，不能预约' };
       if (slot.start === o.slotStart) return { refused: '新时间与原预约时间相同' };
       const [from, to] = bookingWindow(now, tz);
-      if (slot.start <= now || slot.start < from || slot.start >= to) {
+      if (!slotNotStarted(slot.start, now) || slot.start < from || slot.start >= to) {
         return { refused: '该时段不可预约' };
       }
       if (!inBusinessHours(slot.index, o.businessDate, o.businessDateEnd)) {

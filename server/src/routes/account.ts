@@ -1,3 +1,4 @@
+import { isMobileNumber, SMS_CODE_LENGTH, type LoginUser } from '@zuno/contracts';
 import { GetVerifyBody, LoginByVerifyBody, NewUserSigBody } from '@zuno/contracts/schemas';
 import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { and, count, eq, gt, isNull, lt, sql } from 'drizzle-orm';
@@ -14,8 +15,7 @@ import {
   type Caller,
 } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
-import { isMobileNumber, type Api } from '../http/schemas.js';
-import type { LoginUser } from '@zuno/contracts';
+import type { Api } from '../http/schemas.js';
 import { signUserSig } from '@zuno/contracts/userSig';
 
 /** The answer to a login with a code that has expired or used up its tries. */
@@ -80,7 +80,7 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
       if (!isMobileNumber(phone)) return fail('请输入正确的手机号');
       const now = ctx.now();
       const ip = request.ip;
-      const code = String(randomInt(0, 10000)).padStart(4, '0');
+      const code = String(randomInt(0, 10 ** SMS_CODE_LENGTH)).padStart(SMS_CODE_LENGTH, '0');
       const requestId = randomUUID();
       const s = config.sms;
 
@@ -176,7 +176,11 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
       }
       const given = codeMac(config.imSigningSecret, requestId, verifyCapt);
       const stored = Buffer.from(row.codeHash, 'hex');
-      if (!/^[0-9]{4}$/.test(verifyCapt) || !timingSafeEqual(given, stored)) {
+      if (
+        verifyCapt.length !== SMS_CODE_LENGTH ||
+        !/^[0-9]+$/.test(verifyCapt) ||
+        !timingSafeEqual(given, stored)
+      ) {
         return row.attempts >= config.sms.maxAttempts ? spent : wrong;
       }
       const used = await db

@@ -1,10 +1,11 @@
+import { isMobileNumber } from '@zuno/contracts';
 import { NewCooperationBody } from '@zuno/contracts/schemas';
 import { and, desc, eq, inArray, ne, sql } from 'drizzle-orm';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { cooperations, uploads } from '../db/schema.js';
 import { fail, MSG, ok } from '../http/envelope.js';
-import { isMobileNumber, type Api } from '../http/schemas.js';
+import type { Api } from '../http/schemas.js';
 import { formatLocal } from '../orders/slots.js';
 import { decodePicture } from '../pictures/decode.js';
 import {
@@ -84,7 +85,7 @@ export default async function cooperationRoutes(app: Api, { ctx }: { ctx: AppCon
       .orderBy(desc(cooperations.id))
       .limit(1);
     if (!c) return ok({ isPass: '' });
-    const tz = config.tzOffsetMinutes;
+    const tz = config.serviceTimeZone;
     return ok({
       cooperate: {
         id: c.id,

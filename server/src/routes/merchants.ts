@@ -193,7 +193,7 @@ export default async function merchantRoutes(app: Api, { ctx }: { ctx: AppContex
         locationLng: m.lng,
         locationLat: m.lat,
         commentNum: m.commentNum,
-        updateTime: formatLocal(m.updatedAt, ctx.config.tzOffsetMinutes),
+        updateTime: formatLocal(m.updatedAt, ctx.config.serviceTimeZone),
         productImgList: images.filter((i) => i.productId === null).map(imageRecord),
         productVOList: productRows.map((p) => ({
           productId: String(p.id),

@@ -8,18 +8,16 @@ import {
   RescheduleBody,
   SubscribeInfoBody,
 } from '@zuno/contracts/schemas';
+import { evaTypeOf, LIVE_STATUSES, OPEN_STATUSES, ORDER_STATUS } from '@zuno/contracts';
 import { and, count, desc, eq, inArray, notInArray, sql, type Column } from 'drizzle-orm';
 import type { AppContext } from '../context.js';
-import { evaluations, merchants, ORDER_STATUS, orders, products } from '../db/schema.js';
+import { evaluations, merchants, orders, products } from '../db/schema.js';
 import { fail, ok, paged } from '../http/envelope.js';
 import type { Api } from '../http/schemas.js';
 import { appointTimes, book } from '../orders/booking.js';
 import { expireUnanswered } from '../orders/lifecycle.js';
 import { reschedule } from '../orders/reschedule.js';
 import { merchantImId } from '../merchants/columns.js';
-
-const LIVE = [ORDER_STATUS.waiting, ORDER_STATUS.confirmed, ORDER_STATUS.completed];
-const CANCELLABLE = [ORDER_STATUS.waiting, ORDER_STATUS.confirmed];
 
 export default async function orderRoutes(app: Api, { ctx }: { ctx: AppContext }) {
   const { db } = ctx;
@@ -149,7 +147,7 @@ export default async function orderRoutes(app: Api, { ctx }: { ctx: AppContext }
           and(
             eq(orders.id, orderId),
             eq(orders.customerId, customerId),
-            inArray(orders.status, CANCELLABLE),
+            inArray(orders.status, OPEN_STATUSES),
           ),
         )
         .returning({ id: orders.id });
@@ -174,7 +172,7 @@ export default async function orderRoutes(app: Api, { ctx }: { ctx: AppContext }
             eq(orders.id, orderId),
             eq(orders.customerId, request.caller!.customerId),
             eq(orders.hiddenByCustomer, false),
-            notInArray(orders.status, CANCELLABLE),
+            notInArray(orders.status, [...OPEN_STATUSES]),
           ),
         )
         .returning({ id: orders.id });
@@ -201,7 +199,7 @@ export default async function orderRoutes(app: Api, { ctx }: { ctx: AppContext }
             eq(orders.customerId, customerId),
             eq(orders.merchantId, Number(request.query.mchId)),
             eq(orders.hiddenByCustomer, false),
-            inArray(orders.status, LIVE),
+            inArray(orders.status, LIVE_STATUSES),
           ),
         )
         .orderBy(desc(orders.createdAt), desc(orders.id))
@@ -233,7 +231,7 @@ export default async function orderRoutes(app: Api, { ctx }: { ctx: AppContext }
     },
     async (request) => {
       const b = request.body;
-      const expected = b.score > 3.5 ? 0 : 1;
+      const expected = evaTypeOf(b.score);
       if (b.evaType !== expected) return fail('评价类型与评分不符', false);
       const customerId = request.caller!.customerId;
       const now = ctx.now();

@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { FIELD_LIMITS } from '@zuno/contracts';
 import { useDeps } from '../../common/deps';
 import { useScreenLogic } from '../../common/store';
 import type { RootStackParamList } from '../../navigation/types';
@@ -74,7 +75,7 @@ export function CooperationDetailPage({ navigation }: Props): React.JSX.Element 
       : '提交资质';
   const orange = review ? state.status?.isPass === '2' || canUpload : canUpload;
 
-  const field = (key: FieldKey, hint: string, reviewValue: string, maxLength?: number) =>
+  const field = (key: FieldKey, hint: string, reviewValue: string) =>
     review ? (
       <Text style={styles.value} testID={`coop-field-${key}`} numberOfLines={1}>
         {reviewValue}
@@ -86,7 +87,7 @@ export function CooperationDetailPage({ navigation }: Props): React.JSX.Element 
         onChangeText={(v) => logic.setField(key, v)}
         placeholder={hint}
         placeholderTextColor={Colors.hint}
-        maxLength={maxLength}
+        maxLength={FIELD_LIMITS[key]}
         testID={`coop-field-${key}`}
       />
     );
@@ -144,12 +145,7 @@ export function CooperationDetailPage({ navigation }: Props): React.JSX.Element 
           {licensed ? (
             <>
               <Row label="统一社会信用代码">
-                {field(
-                  'socialId',
-                  '请输入统一社会信用代码',
-                  maskIdNumber(coop?.socialId ?? ''),
-                  18,
-                )}
+                {field('socialId', '请输入统一社会信用代码', maskIdNumber(coop?.socialId ?? ''))}
               </Row>
               <View style={styles.photoRow}>{photo('mchCredentials')}</View>
               <Divider />
@@ -159,7 +155,7 @@ export function CooperationDetailPage({ navigation }: Props): React.JSX.Element 
             {field('trueName', '请输入法人姓名', maskName(coop?.trueName ?? ''))}
           </Row>
           <Row label="法人身份证号">
-            {field('idNum', '请输入法人身份证号', maskIdNumber(coop?.idNum ?? ''), 18)}
+            {field('idNum', '请输入法人身份证号', maskIdNumber(coop?.idNum ?? ''))}
           </Row>
           <View style={styles.photoRow}>
             {photo('idNumImgPos')}

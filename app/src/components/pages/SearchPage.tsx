@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FIELD_LIMITS } from '@zuno/contracts';
 import { useDeps } from '../../common/deps';
 import { useScreenLogic } from '../../common/store';
 import type { SearchMerchanlResultCity } from '../../models/searchMerchanlEntity';
@@ -107,6 +108,7 @@ export function SearchPage({ navigation, route }: Props): React.JSX.Element {
           value={state.query}
           autoFocus
           returnKeyType="search"
+          maxLength={FIELD_LIMITS.searchKey}
           onChangeText={(t) => logic.setQuery(t)}
           onSubmitEditing={() => void logic.submit()}
         />

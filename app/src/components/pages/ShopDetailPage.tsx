@@ -29,7 +29,7 @@ import { TextStyles } from '../../res/styles';
 import { CallsAndMessagesService } from '../../services/callsAndMessagesService';
 import { useSessionModels } from '../../states/profileChangeNotifier';
 import { MapUtil } from '../../utils/mapUtil';
-import { formatInZone } from '../../utils/serviceTime';
+import { formatInZone } from '@zuno/contracts';
 import { colorIdOf, formatRating, placeholderColor, shopHeaderName } from '../../utils/utils';
 import { BookingSheet } from '../widgets/BookingSheet';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';

@@ -1,9 +1,10 @@
 // Rating a completed order: one to five stars and a text of at most 150 characters, published
 // after a confirmation; leaving by the back arrow asks first.
+import { FIELD_LIMITS } from '@zuno/contracts';
 import type { Api, AppDeps } from '../../common/deps';
 import { ScreenLogic } from '../../common/store';
 
-export const EVALUATION_MAX_LENGTH = 150;
+export const EVALUATION_MAX_LENGTH = FIELD_LIMITS.evaluation;
 
 export interface EvaluateEnv extends Pick<AppDeps, 'toast'> {
   api: Pick<Api, 'evaluateOrder'>;

@@ -9,7 +9,8 @@ import { config } from '../../config';
 import { debugLog } from '../../platform/log';
 import type { Prefs } from '../../platform/prefs';
 import type { UserModel } from '../../states/profileChangeNotifier';
-import { isMobileNumber, phoneFieldText } from '../../utils/mobileNumber';
+import { isMobileNumber } from '@zuno/contracts';
+import { phoneFieldText } from '../../utils/mobileNumber';
 import { isWebAddress } from '../../utils/webAddress';
 import { Countdown } from '../hooks/useCountdown';
 

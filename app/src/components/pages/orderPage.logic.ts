@@ -7,7 +7,8 @@ import { PagedList } from '../../common/pagedList';
 import { debugLog } from '../../platform/log';
 import { ScreenLogic } from '../../common/store';
 import type { SubscribeInfoResultRecord } from '../../models/subscribeInfoEntity';
-import { ORDER_WAITING, isLiveStatus, remainingMs } from '../../utils/orderStatus';
+import { isLiveStatus, ORDER_STATUS } from '@zuno/contracts';
+import { remainingMs } from '../../utils/orderStatus';
 
 export type OrderRecord = SubscribeInfoResultRecord;
 export type OrderType = 1000 | 2000 | 5000;
@@ -229,8 +230,7 @@ export class OrderLogic extends ScreenLogic<OrderState> {
   private rebuildFromAll(): void {
     const lists: Record<OrderType, OrderRecord[]> = { 1000: [], 2000: [], 5000: [] };
     for (const r of this.lists[0]!.state.items) {
-      const s = r.subscribeStatus;
-      if (s === 1000 || s === 2000 || s === 5000) lists[s].push(r);
+      if (isLiveStatus(r.subscribeStatus)) lists[r.subscribeStatus as OrderType].push(r);
     }
     this.set({ derived: { seq: this.applied[0]!, lists } });
   }
@@ -252,7 +252,8 @@ export class OrderLogic extends ScreenLogic<OrderState> {
     this.ticks++;
     this.set({ now });
     const lapsed = this.visible(this.state.tab).some(
-      (r) => r.subscribeStatus === ORDER_WAITING && remainingMs(r.createTime ?? now, now) < 0,
+      (r) =>
+        r.subscribeStatus === ORDER_STATUS.waiting && remainingMs(r.createTime ?? now, now) < 0,
     );
     if (this.ticks % RELOAD_EVERY_TICKS === 0 || lapsed) this.reload({ ifIdle: true });
   }

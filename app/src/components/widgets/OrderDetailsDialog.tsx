@@ -12,7 +12,8 @@ import { Colors } from '../../res/colors';
 import { CallsAndMessagesService } from '../../services/callsAndMessagesService';
 import { useSessionModels } from '../../states/profileChangeNotifier';
 import { MapUtil } from '../../utils/mapUtil';
-import { formatOrderTime, isOpenStatus } from '../../utils/orderStatus';
+import { isOpenStatus } from '@zuno/contracts';
+import { formatOrderTime } from '../../utils/orderStatus';
 
 /** The fields the dialog shows (an order-list record or the chat screen's current order). */
 export interface OrderDetails {

@@ -1,10 +1,11 @@
+import { SMS_CODE_LENGTH } from '@zuno/contracts';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { noFocusRing } from './noFocusRing';
 import { Colors } from '../../res/colors';
 
-export const CODE_LENGTH = 4;
+export const CODE_LENGTH = SMS_CODE_LENGTH;
 
 export interface VerifyCodeBoxProps {
   value: string;

@@ -3,15 +3,8 @@
 import type { AppDeps } from '../../common/deps';
 import { ScreenLogic } from '../../common/store';
 import type { AppointTimeResult } from '../../models/appointTimeEntity';
-import {
-  nextDaySelection,
-  offeredSlots,
-  slotCells,
-  startDate,
-  timeCheck,
-  type SlotCell,
-  type TimeCheck,
-} from './bookingTime';
+import { offeredSlots, startDate, timeCheck, type TimeCheck } from '@zuno/contracts';
+import { nextDaySelection, slotCells, type SlotCell } from './bookingTime';
 
 export interface BookingProduct {
   productId: string;

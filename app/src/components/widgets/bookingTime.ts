@@ -1,41 +1,15 @@
-// The booking sheet's calendar: days, half-hour slots, their labels and the `startDate` the
-// backend takes, all in the service's time zone (the backend's slots are in that zone, so a phone
-// set to another zone still shows and books the merchant's hours).
+// The booking sheet's day buttons, slot grid and labels over the shared booking calendar (in the
+// service's time zone, so a phone set to another zone still shows and books the merchant's hours).
 import {
   addCalendarDays,
+  BOOKING_DAYS,
   formatWallClock,
-  startOfDay,
-  wallClock,
+  SLOT_CLOSED,
+  SLOT_FREE,
+  SLOT_TEXTS,
+  type TimeCheck,
   type WallClock,
-} from '../../utils/serviceTime';
-
-export const SLOTS_PER_DAY = 48;
-export const SLOT_MS = 1_800_000;
-/** Day offsets offered: today and the three days after it. */
-export const BOOKING_DAYS = 4;
-
-/** "00:00", "00:30", … "23:30": slot i starts i × 30 minutes after midnight. */
-export const SLOT_TEXTS: readonly string[] = Array.from(
-  { length: SLOTS_PER_DAY },
-  (_, i) => `${String(Math.floor(i / 2)).padStart(2, '0')}:${i % 2 === 0 ? '00' : '30'}`,
-);
-
-/** Slot states of the availability lists. */
-export const SLOT_FREE = 0;
-export const SLOT_HIDDEN = 2;
-
-export interface TimeCheck {
-  now: number;
-  /** The instant of today's midnight in the zone. */
-  dayStart: number;
-  /** 23:30 or later: nothing of today can be booked any more. */
-  late: boolean;
-}
-
-export function timeCheck(now: number, zone: string): TimeCheck {
-  const w = wallClock(now, zone);
-  return { now, dayStart: startOfDay(now, zone), late: w.hour === 23 && w.minute >= 30 };
-}
+} from '@zuno/contracts';
 
 export interface DaySelection {
   /** Selected day offset 0–3; null before the first time check. */
@@ -64,16 +38,6 @@ export function nextDaySelection(
   return { d, todayOpen, refetch };
 }
 
-/** Slot indices offered for day `d`: today only those that start strictly after now. */
-export function offeredSlots(check: TimeCheck, d: number): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < SLOTS_PER_DAY; i++) {
-    if (d === 0 && check.dayStart + i * SLOT_MS <= check.now) continue;
-    out.push(i);
-  }
-  return out;
-}
-
 export interface SlotCell {
   index: number;
   text: string;
@@ -91,7 +55,7 @@ export function slotCells(
   const cells: SlotCell[] = [];
   for (const index of offered) {
     const status = statuses?.[index];
-    if (status === SLOT_HIDDEN) continue;
+    if (status === SLOT_CLOSED) continue;
     cells.push({ index, text: SLOT_TEXTS[index]!, selectable: status === SLOT_FREE });
   }
   return cells;
@@ -118,11 +82,6 @@ export function dayButtons(now: number, todayOpen: boolean, zone: string): DayBu
     out.push({ offset, label: `${word} ${formatWallClock(day, 'MM.dd')}` });
   }
   return out;
-}
-
-/** "yyyy-MM-dd HH:mm:00" of slot `index` on day `d`. */
-export function startDate(now: number, d: number, index: number, zone: string): string {
-  return `${formatWallClock(dayOf(now, d, zone), 'yyyy-MM-dd')} ${SLOT_TEXTS[index]}:00`;
 }
 
 /** The confirmation line's time: "12月21日 10:30". */

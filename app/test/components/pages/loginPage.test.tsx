@@ -5,7 +5,8 @@ import { LoginPage } from '../../../src/components/pages/LoginPage';
 import { User } from '../../../src/models/loginResultEntity';
 import { ImError } from '../../../src/platform/im/imClient';
 import { setLogSink } from '../../../src/platform/log';
-import { isMobileNumber, maskMobileNumber } from '../../../src/utils/mobileNumber';
+import { isMobileNumber } from '@zuno/contracts';
+import { maskMobileNumber } from '../../../src/utils/mobileNumber';
 import { memoryPrefs, memorySession, networkDown, ok, testDeps, testUserModel } from '../../fakes';
 import { renderScreen, stackRouteNames } from '../../render';
 

@@ -1,9 +1,13 @@
-// Wall-clock fields of an instant in a named time zone. The backend's slots, order times and
-// `startDate` texts are in the service's zone, whatever zone the phone is set to.
+// Wall-clock fields of an instant in a named time zone. The service's calendar (booking days and
+// slots, `startDate` texts, order times) runs in one zone, whatever zone a phone or the backend's
+// machine is set to.
 //
 // Zones without daylight saving that the service may run in are computed from their fixed offset:
 // Hermes on iOS has no `Intl.DateTimeFormat.prototype.formatToParts`, and its `format` follows the
 // phone's locale. Any other zone goes through Intl (Hermes on Android, browsers, Node).
+
+/** The service's time zone unless a setting names another (both sides must name the same). */
+export const SERVICE_TIME_ZONE = 'Asia/Shanghai';
 
 export interface WallClock {
   year: number;
