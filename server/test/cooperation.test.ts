@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'drizzle-orm';
 import { encodePng } from '../src/pictures/png.js';
 import { UPLOAD_QUOTA_FULL, UPLOADS_TOO_FAST } from '../src/uploads.js';
-import { heicOf, jpegOf, webpOf } from './pictures.js';
+import { gifOf, heicOf, jpegOf, webpOf } from './pictures.js';
 import { api, login, makeTestApp, OK, type LoggedIn, type TestApp } from './helpers.js';
 
 const PNG = encodePng(4, 4, () => [200, 100, 50]);
@@ -121,6 +121,7 @@ describe('cooperation', () => {
       ['HEIC without its size', heicOf(10, 10).subarray(0, 24)],
       ['WebP whose length does not match', Buffer.concat([WEBP, Buffer.alloc(10)])],
       ['zero-sized JPEG', jpegOf(0, 10)],
+      ['a whole GIF (no camera writes one)', gifOf(10, 10)],
     ];
     for (const [name, content] of cases) {
       const r = await upload('uploadIdNum', content);

@@ -1,21 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { discPng } from '../src/im/avatars.js';
-import { inspectPicture } from '../src/pictures/sniff.js';
+import { decodePicture } from '../src/pictures/decode.js';
 import { ImTestClient, startImServer, type ImServer } from './imKit.js';
+import { gifOf, heicOf, jpegOf } from './pictures.js';
 
 const png = discPng(40, [0, 0, 0], [255, 255, 255]);
-const gif = Buffer.concat([
-  Buffer.from('GIF89a'),
-  Buffer.from([0x20, 0x00, 0x10, 0x00]),
-  Buffer.alloc(20),
-]);
-// SOI, an APP0 segment, then a baseline start-of-frame of 300 x 200.
-const jpeg = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01,
-  0x00, 0x01, 0x00, 0x00, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0xc8, 0x01, 0x2c, 0x03, 0x01, 0x22,
-  0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01, 0xff, 0xd9,
-]);
+const gif = gifOf(32, 16);
+const jpeg = Buffer.from(jpegOf(300, 200));
+const heic = Buffer.from(heicOf(64, 48));
 const webp = Buffer.alloc(40);
 webp.write('RIFF', 0, 'latin1');
 webp.writeUInt32LE(32, 4);
@@ -23,7 +16,7 @@ webp.write('WEBPVP8X', 8, 'latin1');
 webp.writeUIntLE(640 - 1, 24, 3);
 webp.writeUIntLE(480 - 1, 27, 3);
 
-describe('picture recognition by leading bytes', () => {
+describe('picture reading', () => {
   const cases: Array<[string, Buffer, string | null, number?, number?]> = [
     ['PNG', png, 'image/png', 40, 40],
     ['GIF', gif, 'image/gif', 32, 16],
@@ -32,12 +25,17 @@ describe('picture recognition by leading bytes', () => {
     ['text', Buffer.from('hello, not a picture at all'), null],
     ['PNG signature only', png.subarray(0, 8), null],
     ['JPEG without a frame header', jpeg.subarray(0, 20), null],
+    ['HEIC', heic, 'image/heic', 64, 48],
+    ['GIF cut short', gif.subarray(0, gif.length - 1), null],
+    ['GIF without an image', Buffer.concat([gif.subarray(0, 19), Buffer.from([0x3b])]), null],
+    ['GIF with data after the trailer', Buffer.concat([gif, Buffer.from('<?php')]), null],
+    ['JPEG with data after its end', Buffer.concat([jpeg, Buffer.from('<?php')]), null],
     ['zero-sized PNG', Buffer.from(png).fill(0, 16, 24), null],
     ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
   ];
   for (const [name, bytes, mime, w, h] of cases) {
     test(name, () => {
-      const info = inspectPicture(bytes);
+      const info = decodePicture(bytes);
       assert.equal(info?.mime ?? null, mime);
       if (mime) assert.deepEqual([info?.width, info?.height], [w, h]);
     });
@@ -77,6 +75,11 @@ describe('upload route and picture messages', () => {
       [
         'text called a picture',
         () => upload(Buffer.from('#!/bin/sh\nrm -rf /'), { ...auth, 'content-type': 'image/png' }),
+        415,
+      ],
+      [
+        'a whole HEIC (not every phone draws one)',
+        () => upload(heic, { ...auth, 'content-type': 'application/octet-stream' }),
         415,
       ],
       [

@@ -68,3 +68,24 @@ export function heicOf(width: number, height: number): Buffer {
   const meta = box('meta', u32be(0), box('iprp', box('ipco', ispe)));
   return Buffer.concat([ftyp, meta, box('mdat', Buffer.alloc(16))]);
 }
+
+/** GIF89a: screen descriptor, one image of one LZW sub-block, trailer. */
+export function gifOf(width: number, height: number): Buffer {
+  const le = (n: number) => Buffer.from([n & 0xff, n >> 8]);
+  return Buffer.concat([
+    Buffer.from('GIF89a'),
+    le(width),
+    le(height),
+    Buffer.from([0x80, 0, 0]), // a global table of two colours
+    Buffer.from([0, 0, 0, 255, 255, 255]),
+    Buffer.from([0x21, 0xf9, 4, 0, 0, 0, 0, 0]), // graphic control extension
+    Buffer.from([0x2c]),
+    le(0),
+    le(0),
+    le(width),
+    le(height),
+    Buffer.from([0]),
+    Buffer.from([2, 2, 0x4c, 0x01, 0]), // LZW code size 2, one sub-block, terminator
+    Buffer.from([0x3b]),
+  ]);
+}

@@ -20,7 +20,7 @@ import { SERVICE_PICTURE, SYSTEM_PICTURE } from './accounts.js';
 import { adminImRoutes } from './admin.js';
 import { discPng } from './avatars.js';
 import type { ImDb } from './db.js';
-import { inspectPicture } from '../pictures/sniff.js';
+import { decodePicture, type PictureMime } from '../pictures/decode.js';
 import { RateLimiter } from '../http/rate.js';
 import { ImConnection, ImService, LOGIN_TIMEOUT_CLOSE_CODE, MAX_FRAME_BYTES } from './service.js';
 import { ImStore } from './store.js';
@@ -43,6 +43,13 @@ const FLOOD_CLOSE_CODE = 1008;
 /** A file name; which names exist is checked by the routes (404 for the others). */
 const NameParam = Type.Object({ name: Type.String() });
 
+/** The picture types a chat shows (what every phone and browser draws). */
+const CHAT_PICTURE_TYPES = new Set<PictureMime>([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+]);
 const FILE_RE = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 const MIME: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -75,16 +82,16 @@ async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<vo
   app.decorate('im', im);
   const baseOf = (req: FastifyRequest) => config.publicUrl ?? `${req.protocol}://${req.host}`;
 
-  /** Stores an uploaded picture for `owner`; null when the bytes are not a picture. */
+  /** Stores an uploaded picture for `owner`; null when the bytes are not a picture taken here. */
   async function savePicture(owner: string, bytes: Buffer) {
-    const info = inspectPicture(bytes);
-    if (!info) return null;
-    const fileName = `${newUploadId()}.${info.ext}`;
+    const picture = decodePicture(bytes);
+    if (!picture || !CHAT_PICTURE_TYPES.has(picture.mime)) return null;
+    const fileName = `${newUploadId()}.${picture.ext}`;
     const tmp = path.join(filesDir, `.${fileName}.tmp`);
     await writeFile(tmp, bytes, { flag: 'wx' });
     await rename(tmp, path.join(filesDir, fileName));
-    await store.uploads.record({ fileName, owner, ...info, size: bytes.length });
-    return { fileName, width: info.width, height: info.height };
+    await store.uploads.record({ fileName, owner, ...picture, size: bytes.length });
+    return { fileName, width: picture.width, height: picture.height };
   }
 
   async function handleUpload(

@@ -1,9 +1,22 @@
+// The one picture reader of the backend: uploads of both the REST API (cooperation pictures) and
+// the IM service are told by their whole content, never by a name, a header or a few leading
+// bytes. Each caller then says which of the types it takes.
 import { crc32 } from 'node:zlib';
 
-export type PictureMime = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/heic';
+export type PictureMime = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp' | 'image/heic';
+
+const EXT = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+} as const satisfies Record<PictureMime, string>;
 
 export interface DecodedPicture {
   mime: PictureMime;
+  /** The file name ending the type is stored under. */
+  ext: (typeof EXT)[PictureMime];
   width: number;
   height: number;
 }
@@ -14,7 +27,7 @@ const MAX_PIXELS = 100_000_000;
 function sized(mime: PictureMime, width: number, height: number): DecodedPicture | null {
   const ok = (n: number) => Number.isInteger(n) && n > 0 && n <= MAX_SIDE;
   if (!ok(width) || !ok(height) || width * height > MAX_PIXELS) return null;
-  return { mime, width, height };
+  return { mime, ext: EXT[mime], width, height };
 }
 
 /** PNG: IHDR first, every chunk whole with a matching CRC, IEND as the very last bytes. */
@@ -73,6 +86,42 @@ function jpeg(b: Buffer): DecodedPicture | null {
       return end - (i + 2 + len) >= 2 && b[end - 2] === 0xff && b[end - 1] === 0xd9 ? size : null;
     }
     i += 2 + len;
+  }
+  return null;
+}
+
+/** GIF: screen descriptor, colour tables, blocks of sub-blocks, at least one image, trailer last. */
+function gif(b: Buffer): DecodedPicture | null {
+  if (b.length < 13) return null;
+  const size = sized('image/gif', b.readUInt16LE(6), b.readUInt16LE(8));
+  if (!size) return null;
+  const table = (packed: number) => (packed & 0x80 ? 3 << ((packed & 7) + 1) : 0);
+  let i = 13 + table(b[10]!);
+  /** Skips a run of sub-blocks starting at `i`; -1 when it runs past the end. */
+  const subBlocks = (i: number) => {
+    while (i < b.length) {
+      const len = b[i]!;
+      i += 1 + len;
+      if (len === 0) return i;
+    }
+    return -1;
+  };
+  let images = 0;
+  while (i < b.length) {
+    const block = b[i]!;
+    if (block === 0x3b) return i === b.length - 1 && images > 0 ? size : null;
+    if (block === 0x21) {
+      if (i + 2 > b.length) return null;
+      i = subBlocks(i + 2);
+    } else if (block === 0x2c) {
+      if (i + 11 > b.length) return null;
+      images += 1;
+      // Descriptor (9 bytes after the separator), local colour table, LZW code size, data.
+      i = subBlocks(i + 10 + table(b[i + 9]!) + 1);
+    } else {
+      return null;
+    }
+    if (i < 0) return null;
   }
   return null;
 }
@@ -151,7 +200,7 @@ function heic(b: Buffer): DecodedPicture | null {
 }
 
 /**
- * Reads the whole container structure of a JPEG, PNG, WebP or HEIC picture and its size; null
+ * Reads the whole container structure of a JPEG, PNG, GIF, WebP or HEIC picture and its size; null
  * for anything else, for a picture whose structure does not add up (truncated, trailing or
  * foreign data) and for sizes out of limits.
  */
@@ -160,6 +209,7 @@ export function decodePicture(b: Buffer): DecodedPicture | null {
   if (b.length >= 8 && b.readUInt32BE(0) === 0x89504e47 && b.readUInt32BE(4) === 0x0d0a1a0a) {
     return png(b);
   }
+  if (b.length >= 6 && /^GIF8[79]a$/.test(b.toString('latin1', 0, 6))) return gif(b);
   if (
     b.length >= 12 &&
     b.toString('latin1', 0, 4) === 'RIFF' &&

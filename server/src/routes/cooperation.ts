@@ -7,7 +7,7 @@ import { cooperations, uploads } from '../db/schema.js';
 import { fail, MSG, ok } from '../http/envelope.js';
 import type { Api } from '../http/schemas.js';
 import { formatLocal } from '../orders/slots.js';
-import { decodePicture } from '../pictures/decode.js';
+import { decodePicture, type PictureMime } from '../pictures/decode.js';
 import {
   MAX_UPLOAD_BYTES,
   newUploadId,
@@ -16,6 +16,14 @@ import {
   UPLOAD_QUOTA_FULL,
   UPLOADS_TOO_FAST,
 } from '../uploads.js';
+
+/** The types a cooperation application's pictures may have (what phone cameras write). */
+const COOPERATION_PICTURE_TYPES = new Set<PictureMime>([
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/heic',
+]);
 
 export const ALREADY_APPLIED = '该店铺已提交认领信息';
 
@@ -54,7 +62,9 @@ export default async function cooperationRoutes(app: Api, { ctx }: { ctx: AppCon
     // The whole structure is read, not a few leading bytes: a picture header in front of other
     // content is refused.
     const picture = decodePicture(content);
-    if (!picture) return fail('仅支持JPEG、PNG、WebP或HEIC图片');
+    if (!picture || !COOPERATION_PICTURE_TYPES.has(picture.mime)) {
+      return fail('仅支持JPEG、PNG、WebP或HEIC图片');
+    }
     const mime = picture.mime;
     if (!(await ctx.uploadGate.fits(owner, content.length))) return fail(UPLOAD_QUOTA_FULL);
     const id = newUploadId();
