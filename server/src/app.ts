@@ -23,6 +23,7 @@ import pictureRoutes from './pictures/routes.js';
 import adminRoutes from './admin/routes.js';
 import { startSweeper } from './orders/lifecycle.js';
 import imPlugin from './im/plugin.js';
+import type { SenderTable } from './push/service.js';
 import { MAX_UPLOAD_BYTES } from './uploads.js';
 
 declare module 'fastify' {
@@ -46,6 +47,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Background expiry of unanswered orders (on by default). */
   sweeper?: boolean;
+  /** The push senders by business id (tests); by default from the settings. */
+  pushSenders?: SenderTable;
 }
 
 export const API_PREFIX = '/api/v2';
@@ -167,6 +170,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     config,
     uploadGate: ctx.uploadGate,
     liveSessions: (ids) => liveSessions(db, ids, ctx.now()),
+    orderEvents: ctx.orderEvents,
+    now: ctx.now,
+    ...(opts.pushSenders ? { pushSenders: opts.pushSenders } : {}),
   });
 
   if (opts.sweeper !== false) {

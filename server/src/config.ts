@@ -54,6 +54,28 @@ export interface UploadConfig {
   quotaBytes: number;
 }
 
+/** A maker's push service or APNs; the business ids the app registers its tokens with. */
+export type PushChannel = 'apns' | 'xiaomi' | 'oppo' | 'vivo' | 'huawei';
+
+export interface PushSettings {
+  /**
+   * "outbox": one JSON line per notification in DATA_DIR/push-outbox.jsonl (development, tests);
+   * "providers": APNs and the makers' push services, each with its own credentials.
+   */
+  delivery: 'outbox' | 'providers';
+  /** Business id -> channel (PUSH_BID_*). */
+  channels: Map<number, PushChannel>;
+  /** Tries of one notification before it is given up (the first included). */
+  attempts: number;
+  /** Wait before the first retry; doubled for each further one. */
+  retryBaseMs: number;
+  apns: { keyId: string; teamId: string; keyFile: string; topic: string; url: string } | null;
+  xiaomi: { appSecret: string; packageName: string; url: string } | null;
+  oppo: { appKey: string; masterSecret: string; url: string } | null;
+  vivo: { appId: string; appKey: string; appSecret: string; url: string } | null;
+  huawei: { appId: string; clientSecret: string; url: string; tokenUrl: string } | null;
+}
+
 export interface Config {
   nodeEnv: NodeEnv;
   port: number;
@@ -69,6 +91,7 @@ export interface Config {
   adminTokenGenerated: boolean;
   sessionTtlSeconds: number;
   sms: SmsConfig;
+  push: PushSettings;
   /** IANA time zone of the service's calendar: slots, `startDate` texts, shown times. */
   serviceTimeZone: string;
   orderConfirmMinutes: number;
@@ -98,6 +121,85 @@ export interface Config {
 export const DEV_IM_SIGNING_SECRET = 'development-im-signing-secret-do-not-use-in-production';
 
 type Env = Record<string, string | undefined>;
+
+/**
+ * A channel's settings: all of `keys` set, or none (the channel is off). Half a set is refused, so
+ * that a typo does not silently turn a channel off.
+ */
+function channel<K extends string>(
+  env: Env,
+  name: string,
+  keys: Record<K, string>,
+): Record<K, string> | null {
+  const entries = Object.entries(keys) as [K, string][];
+  const got = entries.map(([k, envKey]) => [k, env[envKey] ?? ''] as const);
+  const set = got.filter(([, v]) => v !== '');
+  if (set.length === 0) return null;
+  if (set.length < got.length) {
+    const missing = entries.filter(([k]) => !set.some(([s]) => s === k)).map(([, e]) => e);
+    throw new Error(`${name} push needs ${missing.join(', ')} as well`);
+  }
+  return Object.fromEntries(got) as Record<K, string>;
+}
+
+function pushSettings(env: Env, production: boolean): PushSettings {
+  const delivery = str(env, 'PUSH_DELIVERY', production ? 'providers' : 'outbox');
+  if (delivery !== 'outbox' && delivery !== 'providers') {
+    throw new Error('PUSH_DELIVERY must be "outbox" or "providers"');
+  }
+  const ids: [PushChannel, string, number][] = [
+    ['xiaomi', 'PUSH_BID_XIAOMI', 16183],
+    ['oppo', 'PUSH_BID_OPPO', 16193],
+    ['vivo', 'PUSH_BID_VIVO', 16082],
+    ['huawei', 'PUSH_BID_HUAWEI', 16135],
+    ['apns', 'PUSH_BID_APNS', 25710],
+  ];
+  const channels = new Map<number, PushChannel>();
+  for (const [ch, key, fallback] of ids) {
+    const id = int(env, key, fallback, 0, 2 ** 31 - 1);
+    if (channels.has(id)) throw new Error(`${key}: business id ${id} is given twice`);
+    channels.set(id, ch);
+  }
+  const apns = channel(env, 'APNs', {
+    keyId: 'APNS_KEY_ID',
+    teamId: 'APNS_TEAM_ID',
+    keyFile: 'APNS_KEY_FILE',
+    topic: 'APNS_TOPIC',
+  });
+  const xiaomi = channel(env, 'Xiaomi', {
+    appSecret: 'XIAOMI_APP_SECRET',
+    packageName: 'XIAOMI_PACKAGE_NAME',
+  });
+  const oppo = channel(env, 'OPPO', { appKey: 'OPPO_APP_KEY', masterSecret: 'OPPO_MASTER_SECRET' });
+  const vivo = channel(env, 'vivo', {
+    appId: 'VIVO_APP_ID',
+    appKey: 'VIVO_APP_KEY',
+    appSecret: 'VIVO_APP_SECRET',
+  });
+  const huawei = channel(env, 'Huawei', {
+    appId: 'HUAWEI_APP_ID',
+    clientSecret: 'HUAWEI_CLIENT_SECRET',
+  });
+  return {
+    delivery,
+    channels,
+    attempts: int(env, 'PUSH_ATTEMPTS', 4, 1, 20),
+    retryBaseMs: int(env, 'PUSH_RETRY_MS', 1000, 1, 600_000),
+    apns: apns && {
+      ...apns,
+      url: url(env, 'APNS_URL') ?? 'https://api.push.apple.com',
+    },
+    xiaomi: xiaomi && { ...xiaomi, url: url(env, 'XIAOMI_URL') ?? 'https://api.xmpush.xiaomi.com' },
+    oppo: oppo && { ...oppo, url: url(env, 'OPPO_URL') ?? 'https://api.push.oppomobile.com' },
+    vivo: vivo && { ...vivo, url: url(env, 'VIVO_URL') ?? 'https://api-push.vivo.com.cn' },
+    huawei: huawei && {
+      ...huawei,
+      url: url(env, 'HUAWEI_URL') ?? 'https://push-api.cloud.huawei.com',
+      tokenUrl:
+        url(env, 'HUAWEI_TOKEN_URL') ?? 'https://oauth-login.cloud.huawei.com/oauth2/v3/token',
+    },
+  };
+}
 
 function demoSet(env: Env): 'demo' | 'bench' {
   const raw = env.DEMO_SET ?? '';
@@ -233,6 +335,7 @@ export function loadConfig(env: Env = process.env): Config {
       perIpPerHour: int(env, 'SMS_IP_PER_HOUR', 30, 1, 100000),
       wrongPerPhonePerDay: int(env, 'SMS_WRONG_PER_DAY', 20, 1, 100000),
     },
+    push: pushSettings(env, production),
     serviceTimeZone: timeZone(env, 'SERVICE_TIME_ZONE'),
     orderConfirmMinutes: int(env, 'ORDER_CONFIRM_MINUTES', ORDER_CONFIRM_MINUTES, 1, 24 * 60),
     liveOrdersPerCustomer: int(env, 'LIVE_ORDERS_PER_CUSTOMER', 5, 1, 10_000),
@@ -290,6 +393,9 @@ export function loadConfig(env: Env = process.env): Config {
     }
     if (config.sms.provider !== 'webhook') {
       throw new Error('production needs SMS_PROVIDER=webhook with SMS_WEBHOOK_URL');
+    }
+    if (config.push.delivery !== 'providers') {
+      throw new Error('production needs PUSH_DELIVERY=providers (the outbox is for development)');
     }
   }
   if (config.sms.provider === 'webhook' && !config.sms.webhookUrl) {

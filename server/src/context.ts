@@ -1,6 +1,7 @@
 import { pictureAddress } from '@zuno/contracts';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
+import { OrderEvents } from './orders/events.js';
 import type { SmsSender } from './sms/sender.js';
 import { createUploadGate, type UploadGate } from './uploads.js';
 
@@ -9,6 +10,8 @@ export interface AppContext {
   db: Db;
   sms: SmsSender;
   uploadGate: UploadGate;
+  /** Status changes of orders made by the merchant side or by expiry. */
+  orderEvents: OrderEvents;
   /** Current time in ms; replaceable in tests. */
   now(): number;
   /** Base address of this server as the app reaches it, without a trailing slash. */
@@ -30,6 +33,7 @@ export function createContext(
     db,
     sms,
     uploadGate: createUploadGate(db, config, now),
+    orderEvents: new OrderEvents(),
     now,
     publicUrl: () => base,
     setPublicUrl(url: string) {

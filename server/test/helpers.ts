@@ -9,6 +9,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { openDatabase, type Database, type Db } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
+import type { SenderTable } from '../src/push/service.js';
 import type { SmsSender } from '../src/sms/sender.js';
 
 export class MemorySms implements SmsSender {
@@ -70,6 +71,7 @@ export async function makeTestApp(
     now?: number;
     /** Receives the log lines (the level comes from LOG_LEVEL in `env`). */
     logStream?: { write(line: string): void };
+    pushSenders?: SenderTable;
   } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zuno-test-'));
@@ -103,6 +105,7 @@ export async function makeTestApp(
     sms,
     sweeper: false,
     ...(opts.logStream ? { logStream: opts.logStream } : {}),
+    ...(opts.pushSenders ? { pushSenders: opts.pushSenders } : {}),
   });
   await app.ready();
   return {

@@ -22,6 +22,8 @@ export interface ImServer {
   httpUrl: string;
   wsUrl: string;
   sig(userID: string, ttlSeconds?: number): string;
+  /** The session a customer's signatures name. */
+  sessionOf(userID: string): number | undefined;
   addCustomer(username: string): Promise<string>;
   addMerchant(name: string, certified?: boolean): Promise<string>;
   /** Stops the server; `keepData` leaves DATA_DIR for a restart. */
@@ -66,6 +68,7 @@ export async function startImServer(
     dataDir: dir,
     httpUrl: address,
     wsUrl: `${address.replace(/^http/, 'ws')}/im`,
+    sessionOf: (userID) => sessionOf.get(userID),
     sig: (userID, ttl = 3600) =>
       signUserSig(SECRET, userID, ttl, Date.now(), sessionOf.get(userID)),
     async addCustomer(username) {

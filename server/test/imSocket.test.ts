@@ -364,8 +364,10 @@ describe('messages', () => {
     assert.equal(await a.ok('setOfflinePushConfig', { businessID: 1234, token: 'tok-a' }), null);
     await a.ok('setOfflinePushConfig', { businessID: 5678, token: 'tok-b' });
     assert.deepEqual(await s.app.im.store.pushConfigs.get(alice), {
+      userID: alice,
       businessID: 5678,
       token: 'tok-b',
+      sessionId: s.sessionOf(alice),
     });
     assert.equal(await s.app.im.store.pushConfigs.get(bob), null);
     a.close();

@@ -11,6 +11,7 @@ import { IdText, type Api } from '../http/schemas.js';
 import { expireUnanswered } from '../orders/lifecycle.js';
 import { formatLocal } from '../orders/slots.js';
 import { outboxFile } from '../sms/sender.js';
+import { pushOutboxFile } from '../push/senders/index.js';
 import { uploadPath, UPLOAD_ID } from '../uploads.js';
 import { adminGuard } from './auth.js';
 
@@ -112,6 +113,7 @@ export default async function adminRoutes(app: Api, { ctx }: { ctx: AppContext }
           .where(eq(orders.id, id));
         return fail(cur ? `order is in state ${cur.status}` : 'no such order', false);
       }
+      ctx.orderEvents.emit([{ orderId: id, status: t.to }]);
       return ok(true);
     });
   }
@@ -140,6 +142,7 @@ export default async function adminRoutes(app: Api, { ctx }: { ctx: AppContext }
   app.post('/customers/:id/revoke-tokens', { schema: { params: IdParam } }, async (request) => {
     const revoked = await revokeCustomerSessions(db, Number(request.params.id), ctx.now());
     await request.server.im?.recheckSessions();
+    await request.server.push?.sessionEnded(`u${request.params.id}`);
     return ok({ revoked });
   });
 
@@ -247,6 +250,27 @@ export default async function adminRoutes(app: Api, { ctx }: { ctx: AppContext }
         .map((l) => JSON.parse(l) as { phone: string; code: string; at: string })
         .filter((l) => l.phone === request.query.phone);
       return ok(lines.slice(-10));
+    },
+  );
+
+  // Development only: the notifications the push outbox sender wrote for an IM account.
+  app.get(
+    '/push/outbox',
+    {
+      schema: {
+        querystring: Type.Object({ to: Type.String({ minLength: 1, maxLength: 64 }) }),
+      },
+    },
+    async (request, reply) => {
+      if (config.push.delivery !== 'outbox')
+        return reply.code(404).send(fail('no outbox', null, 404));
+      const text = await readFile(pushOutboxFile(config.dataDir), 'utf8').catch(() => '');
+      const lines = text
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as { to: string })
+        .filter((l) => l.to === request.query.to);
+      return ok(lines.slice(-20));
     },
   );
 }

@@ -112,6 +112,15 @@ export const groups: Record<string, CommandGroup> = {
       },
     },
   },
+  push: {
+    outbox: {
+      usage: 'push outbox <IM user id>   (development: the last 20 notifications for u<id>)',
+      run: async (ctx, args) => {
+        if (!args[0]) throw new UsageError('missing <IM user id>');
+        ctx.print(await ctx.call('GET', `/push/outbox?to=${encodeURIComponent(args[0])}`));
+      },
+    },
+  },
 };
 
 /** Adds a command group (used by other services' CLI modules). */

@@ -24,6 +24,11 @@ import { decodePicture, type PictureMime } from '../pictures/decode.js';
 import { RateLimiter } from '../http/rate.js';
 import { ImConnection, ImService, LOGIN_TIMEOUT_CLOSE_CODE, MAX_FRAME_BYTES } from './service.js';
 import { ImStore } from './store.js';
+import type { OrderEvents } from '../orders/events.js';
+import { localPresence } from '../push/presence.js';
+import { PushService, type SenderTable } from '../push/service.js';
+import { createSenderTable } from '../push/senders/index.js';
+import { providerFactories } from '../push/senders/providers.js';
 
 export interface ImPluginOptions {
   db: ImDb;
@@ -32,6 +37,12 @@ export interface ImPluginOptions {
   uploadGate: UploadGate;
   /** The live customer sessions among `ids`, each with its customer id. */
   liveSessions: (ids: number[]) => Promise<Map<number, number>>;
+  /** Order changes the customers are told of by push. */
+  orderEvents: OrderEvents;
+  /** The app's clock (sessions end by it). */
+  now: () => number;
+  /** Replaces the senders made from the settings (tests). */
+  pushSenders?: SenderTable;
 }
 
 /** Frames above this close the socket (code 1009); up to it they get an error reply. */
@@ -61,6 +72,7 @@ const MIME: Record<string, string> = {
 declare module 'fastify' {
   interface FastifyInstance {
     im: ImService;
+    push: PushService;
   }
 }
 
@@ -80,6 +92,29 @@ async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<vo
   recheck.unref();
   app.addHook('onClose', async () => clearInterval(recheck));
   app.decorate('im', im);
+
+  const made = opts.pushSenders
+    ? null
+    : createSenderTable(config.push, config.dataDir, app.log, providerFactories);
+  const senders = opts.pushSenders ?? made!;
+  const push = new PushService({
+    db: opts.db,
+    presence: localPresence((userID) => im.connectionOf(userID)),
+    senders,
+    settings: config.push,
+    log: app.log,
+    now: opts.now,
+  });
+  im.onMessageStored((message, sender, recipients) =>
+    push.messageStored(message, sender, recipients),
+  );
+  const stopOrders = opts.orderEvents.on((changes) => push.ordersChanged(changes));
+  app.addHook('onClose', async () => {
+    stopOrders();
+    await push.close();
+    await Promise.all((made?.senders ?? []).map((s) => s.close?.()));
+  });
+  app.decorate('push', push);
   const baseOf = (req: FastifyRequest) => config.publicUrl ?? `${req.protocol}://${req.host}`;
 
   /** Stores an uploaded picture for `owner`; null when the bytes are not a picture taken here. */

@@ -93,6 +93,13 @@ function textArg(args: Args, name: string): string {
   return v;
 }
 
+/** Told of every stored message, after its live delivery; must not throw or block. */
+export type MessageStoredHook = (
+  message: StoredMessage,
+  sender: Account,
+  recipients: readonly string[],
+) => void;
+
 export interface SendRequest {
   receiver?: unknown;
   groupID?: unknown;
@@ -120,6 +127,12 @@ export class ImService {
 
   /** Messages each user may send: a burst, then a steady rate. */
   private readonly sendRate: RateLimiter;
+
+  private readonly storedHooks: MessageStoredHook[] = [];
+
+  onMessageStored(hook: MessageStoredHook): void {
+    this.storedHooks.push(hook);
+  }
 
   /** The peer of a one-to-one op; a customer the caller may not see is as unknown as no one. */
   private async visiblePeer(me: Account, id: unknown): Promise<Account> {
@@ -334,7 +347,7 @@ export class ImService {
         const token = textArg(args, 'token');
         if (token.length < 1 || token.length > 512)
           throw badArgs('token must be 1 to 512 characters');
-        await this.store.pushConfigs.set(uid, businessID, token);
+        await this.store.pushConfigs.set(uid, businessID, token, me.sessionId ?? null);
         return null;
       }
       default:
@@ -432,6 +445,13 @@ export class ImService {
         'newMessage',
         renderMessage(message, sender, { viewer: r, readSeq: 0, peerReadSeq: 0, base: c.base }),
       );
+    }
+    for (const hook of this.storedHooks) {
+      try {
+        hook(message, sender, recipients);
+      } catch (err) {
+        this.log.error({ err }, 'im message hook failed');
+      }
     }
     const followUp = () => {
       const groupID = message.groupID;

@@ -3,7 +3,8 @@ import { ChatDirectory } from './chats.js';
 import { ConversationStore } from './conversationStore.js';
 import { ContactPolicy } from './contacts.js';
 import type { ImDb } from './db.js';
-import { PushConfigs, UploadRecords } from './devices.js';
+import { UploadRecords } from './devices.js';
+import { PushRegistrations } from '../push/registrations.js';
 import { MessageStore } from './messageStore.js';
 
 /** The IM service's tables, one part per concern. */
@@ -12,7 +13,7 @@ export class ImStore {
   readonly chats: ChatDirectory;
   readonly conversations: ConversationStore;
   readonly messages: MessageStore;
-  readonly pushConfigs: PushConfigs;
+  readonly pushConfigs: PushRegistrations;
   readonly uploads: UploadRecords;
   readonly contacts: ContactPolicy;
 
@@ -21,7 +22,7 @@ export class ImStore {
     this.chats = new ChatDirectory(db, this.accounts);
     this.conversations = new ConversationStore(db, this.accounts, this.chats);
     this.messages = new MessageStore(db, this.accounts);
-    this.pushConfigs = new PushConfigs(db);
+    this.pushConfigs = new PushRegistrations(db);
     this.uploads = new UploadRecords(db);
     this.contacts = new ContactPolicy(db);
   }

@@ -10,7 +10,8 @@ export const waitingSince = sql<number>`coalesce(${orders.rescheduledAt}, ${orde
 
 /**
  * Orders the merchant has not answered within the confirmation window become "no answer"
- * (4001). Run before orders are read or changed, and periodically.
+ * (4001). Run before orders are read or changed, and periodically. The changes are announced
+ * when `db` is the app's database; a caller passing its transaction announces them after commit.
  */
 export async function expireUnanswered(
   ctx: AppContext,
@@ -28,6 +29,9 @@ export async function expireUnanswered(
     .set({ status: ORDER_STATUS.noAnswer, updatedAt: now })
     .where(and(...conditions))
     .returning({ id: orders.id });
+  if (db === ctx.db) {
+    ctx.orderEvents.emit(rows.map((r) => ({ orderId: r.id, status: ORDER_STATUS.noAnswer })));
+  }
   return rows.length;
 }
 

@@ -225,8 +225,10 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
     await revokeCustomerSessions(db, request.caller!.customerId, ctx.now(), {
       token: tokenOf(request)!,
     });
-    // The session's IM signatures end with it, and its open sockets are closed.
+    // The session's IM signatures end with it, its open sockets are closed, and its push
+    // registration goes.
     await request.server.im?.recheckSessions();
+    await request.server.push?.sessionEnded(request.caller!.imUserId);
     return ok(true);
   });
 

@@ -1,0 +1,12 @@
+/**
+ * Whether a user can be reached over an open IM socket right now. The push decision asks only
+ * this; a deployment of several servers answers it for all of them.
+ */
+export interface Presence {
+  isOnline(userID: string): boolean | Promise<boolean>;
+}
+
+/** Presence from this server's own sockets. */
+export function localPresence(connectionOf: (userID: string) => unknown): Presence {
+  return { isOnline: (userID) => connectionOf(userID) !== undefined };
+}
