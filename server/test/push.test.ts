@@ -125,8 +125,11 @@ describe('offline push from the IM service and the order steps', () => {
     test('the badge counts every unread message; a merchant names its conversation', async () => {
       const { u } = await closedPhone(16183);
       const m = await bookable(t.db, { name: '静安推拿馆' });
+      // The badge is the unread total when the notification is sent: each is waited for.
       await kefuSays(u.rongyunId, '一');
+      await t.app.push.drained();
       await kefuSays(u.rongyunId, '二');
+      await t.app.push.drained();
       await admin('POST', '/im/messages', {
         from: `m${m.merchantId}`,
         to: u.rongyunId,

@@ -250,3 +250,44 @@ describe('push settings', () => {
     assert.equal(p.delivery, 'providers');
   });
 });
+
+describe('one recipient’s notifications go out in order', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp();
+  });
+  after(() => t.close());
+
+  test('a slow first send holds the same user’s next one, not another user’s', async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    const sender: PushSender = {
+      name: 'ordered',
+      async send(n) {
+        if (n.body === 'a1') await slow;
+        order.push(`${n.to}:${n.body}`);
+        return { kind: 'sent' };
+      },
+    };
+    const push = new PushService({
+      db: t.db,
+      presence: { isOnline: () => false },
+      senders: table(sender),
+      settings: { attempts: 1, retryBaseMs: 1 },
+      log: silentLog,
+    });
+    const regs = new PushRegistrations(t.db);
+    await regs.set('orderA', 25710, 'ta', null);
+    await regs.set('orderB', 25710, 'tb', null);
+    push.messageStored(message('a1'), kefu, ['orderA']);
+    push.messageStored(message('a2'), kefu, ['orderA']);
+    push.messageStored(message('b1'), kefu, ['orderB']);
+    while (!order.includes('orderB:b1')) await new Promise((r) => setImmediate(r));
+    assert.deepEqual(order, ['orderB:b1'], 'a2 waits behind a1');
+    release();
+    await push.drained();
+    assert.deepEqual(order, ['orderB:b1', 'orderA:a1', 'orderA:a2']);
+    await push.close();
+  });
+});

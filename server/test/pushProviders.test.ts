@@ -77,7 +77,7 @@ describe('APNs over HTTP/2 with a provider token', () => {
   let url: string;
   before(async () => {
     server = http2.createServer();
-    server.on('stream', (stream, headers) => {
+    server.on('stream', (stream: http2.ServerHttp2Stream, headers) => {
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));
       stream.on('end', () => {
@@ -440,7 +440,7 @@ describe('the backend with the providers: a dead APNs token removes the registra
   let base: string;
   before(async () => {
     server = http2.createServer();
-    server.on('stream', (stream, headers) => {
+    server.on('stream', (stream: http2.ServerHttp2Stream, headers) => {
       paths.push(String(headers[':path']));
       stream.resume();
       stream.on('end', () => {

@@ -20,8 +20,16 @@ export type JobResult = { retry: false } | { retry: true; afterMs?: number };
 /** One try of a job; `attempt` counts from 1. */
 export type Job = (attempt: number) => Promise<JobResult>;
 
+interface Entry {
+  job: Job;
+  attempt: number;
+  /** Jobs of one key run one at a time, in the order they were added. */
+  key: string | undefined;
+}
+
 export class RetryQueue {
-  private waiting: Array<{ job: Job; attempt: number }> = [];
+  private waiting: Entry[] = [];
+  private busy = new Set<string>();
   private running = 0;
   private timers = new Set<NodeJS.Timeout>();
   private idleWaiters: Array<() => void> = [];
@@ -33,25 +41,29 @@ export class RetryQueue {
 
   constructor(private readonly opts: QueueOptions) {}
 
-  add(job: Job): boolean {
-    return this.offer(job, 1);
+  add(job: Job, key?: string): boolean {
+    return this.offer({ job, attempt: 1, key });
   }
 
-  private offer(job: Job, attempt: number): boolean {
+  private offer(entry: Entry): boolean {
     if (this.closed || this.waiting.length >= this.opts.capacity) {
       this.dropped += 1;
       return false;
     }
-    this.waiting.push({ job, attempt });
+    this.waiting.push(entry);
     this.pump();
     return true;
   }
 
   private pump(): void {
-    while (this.running < this.opts.concurrency && this.waiting.length > 0) {
-      const next = this.waiting.shift()!;
+    while (this.running < this.opts.concurrency) {
+      const i = this.waiting.findIndex((e) => e.key === undefined || !this.busy.has(e.key));
+      if (i < 0) return;
+      const next = this.waiting.splice(i, 1)[0]!;
+      if (next.key !== undefined) this.busy.add(next.key);
       this.running += 1;
-      void this.runOne(next.job, next.attempt).finally(() => {
+      void this.runOne(next).finally(() => {
+        if (next.key !== undefined) this.busy.delete(next.key);
         this.running -= 1;
         this.pump();
         this.checkIdle();
@@ -59,7 +71,7 @@ export class RetryQueue {
     }
   }
 
-  private async runOne(job: Job, attempt: number): Promise<void> {
+  private async runOne({ job, attempt, key }: Entry): Promise<void> {
     let result: JobResult;
     try {
       result = await job(attempt);
@@ -76,7 +88,7 @@ export class RetryQueue {
     const wait = Math.max(backoff, result.afterMs ?? 0);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      this.offer(job, attempt + 1);
+      this.offer({ job, attempt: attempt + 1, key });
       this.checkIdle();
     }, wait);
     timer.unref();

@@ -76,7 +76,7 @@ export class PushService {
     for (const to of recipients) {
       const conversationID =
         message.groupID !== null ? `group_${message.groupID}` : `c2c_${sender.userID}`;
-      this.enqueue(async () => {
+      this.enqueue(to, async () => {
         if (await this.opts.presence.isOnline(to)) return null;
         return { to, title, body, data: { conversationID } };
       });
@@ -86,7 +86,7 @@ export class PushService {
   /** Orders changed on the merchant side or expired: the customer is told, online or not. */
   ordersChanged(changes: readonly OrderChange[]): void {
     for (const { orderId, status } of changes) {
-      this.enqueue(async () => {
+      this.enqueue(`order:${orderId}`, async () => {
         const order = await this.facts.order(orderId);
         const body = order && orderText(status, order.shopName);
         if (!order || !body) return null;
@@ -126,17 +126,20 @@ export class PushService {
 
   /**
    * Queues one notification: `compose` decides (null: none), then the registration, its session
-   * and the badge are read, and the sender is tried until it succeeds or the tries run out.
+   * and the badge (the unread total when it is sent, so that a later notification never shows
+   * an older count) are read, and the sender is tried until it succeeds or the tries run out.
    */
   private enqueue(
+    to: string,
     compose: () => Promise<Pick<PushNotification, 'to' | 'title' | 'body' | 'data'> | null>,
   ): void {
     let n: PushNotification | null | undefined;
+    // One recipient's notifications go out one at a time, in order.
     this.queue.add(async (): Promise<JobResult> => {
       if (n === undefined) n = await this.resolve(compose);
       if (n === null) return { retry: false };
       return this.deliver(n);
-    });
+    }, to);
   }
 
   private async resolve(
