@@ -1,35 +1,13 @@
 // Index letters of city names for the city picker.
-import { pinyin } from 'pinyin-pro';
+import { CITY_LETTERS } from '../generated/cityLetters';
 
-// Place names whose first character reads differently in a place name than on its own; the
-// converter's word list knows most of them, this table makes sure of the ones the picker lists.
-const PLACE_READINGS: readonly (readonly [string, string])[] = [
-  ['重庆', 'C'],
-  ['长沙', 'C'],
-  ['长春', 'C'],
-  ['长治', 'C'],
-  ['厦门', 'X'],
-  ['蚌埠', 'B'],
-  ['六安', 'L'],
-  ['六盘水', 'L'],
-  ['丽水', 'L'],
-  ['丽江', 'L'],
-  ['亳州', 'B'],
-  ['乐山', 'L'],
-  ['乐东', 'L'],
-  ['朝阳', 'C'],
-  ['莆田', 'P'],
-  ['儋州', 'D'],
-  ['漯河', 'L'],
-  ['濮阳', 'P'],
-];
-
-/** The index letter of a city name: "A"–"Z" from the pinyin of its first character, else "#". */
+/**
+ * The index letter of a city name: from the table written at build time for every listed city;
+ * another name by its first letter when that is Latin, else "#".
+ */
 export function tagIndexOf(name: string): string {
-  for (const [prefix, letter] of PLACE_READINGS) if (name.startsWith(prefix)) return letter;
-  if (name === '') return '#';
-  // The whole name, so that the converter reads the first character within its word.
-  const first = pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' })[0] ?? '';
-  const letter = first.charAt(0).toUpperCase();
-  return letter >= 'A' && letter <= 'Z' && letter.length === 1 ? letter : '#';
+  const listed = CITY_LETTERS[name];
+  if (listed !== undefined) return listed;
+  const letter = name.normalize('NFD').charAt(0).toUpperCase();
+  return letter >= 'A' && letter <= 'Z' ? letter : '#';
 }

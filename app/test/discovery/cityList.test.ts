@@ -6,7 +6,11 @@ import {
   rowsOf,
 } from '../../src/components/pages/cityListPage.logic';
 import { longLocationsList } from '../../src/res/locations';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
 import { tagIndexOf } from '../../src/utils/cityIndex';
+import { tagIndexOf as readingOf } from '../../scripts/cityReadings';
 
 const china = require('../../assets/data/china.json');
 
@@ -27,9 +31,19 @@ test.each([
   ['1号城', '#'],
   ['', '#'],
   ['・', '#'],
-])('tagIndexOf(%p) is %p', (name, letter) => {
+])('tagIndexOf(%p) is %p, in the app and where its table is made', (name, letter) => {
   expect(tagIndexOf(name)).toBe(letter);
+  expect(readingOf(name)).toBe(letter);
 });
+
+test("the app's table of letters is up to date with the city list and the readings", () => {
+  const res = spawnSync('npx', ['tsx', 'scripts/generate-city-letters.ts', '--check'], {
+    cwd: path.resolve(__dirname, '../..'),
+    encoding: 'utf8',
+  });
+  expect(res.stdout + res.stderr).toBe('');
+  expect(res.status).toBe(0);
+}, 60_000);
 
 test('the asset lists every full name once', () => {
   const names = cityNamesOf(china);

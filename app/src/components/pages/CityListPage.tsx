@@ -22,6 +22,7 @@ import {
   POPULAR_MARK,
   type CityListRow,
 } from './cityListPage.logic';
+import { tagIndexOf } from '../../utils/cityIndex';
 import { Icon } from '../widgets/Icon';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CityListPage'>;
@@ -36,14 +37,7 @@ const POPULAR_HEIGHT =
 const INDEX_ITEM_HEIGHT = 16;
 
 const loadCities = async (): Promise<unknown> => require('../../../assets/data/china.json');
-// The pinyin converter is large: a bundle of its own in release builds (see loadCityOfPosition).
-const loadTagIndex = (): Promise<(name: string) => string> =>
-  process.env.NODE_ENV === 'production'
-    ? import('../../utils/cityIndex').then((m) => m.tagIndexOf)
-    : Promise.resolve(
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        (require('../../utils/cityIndex') as typeof import('../../utils/cityIndex')).tagIndexOf,
-      );
+const loadTagIndex = async (): Promise<(name: string) => string> => tagIndexOf;
 
 function rowHeight(row: CityListRow): number {
   return row.kind === 'popular' ? POPULAR_HEIGHT : ENTRY_HEIGHT;

@@ -101,7 +101,7 @@ export function rowsOf(entries: readonly CityModel[]): Omit<CityListState, 'load
 export interface CityListDeps {
   /** The decoded asset. */
   loadCities: () => Promise<unknown>;
-  /** The index-letter rule (it brings the pinyin converter, so it is loaded with the picker). */
+  /** The index-letter rule. */
   loadTagIndex: () => Promise<(name: string) => string>;
 }
 
