@@ -13,7 +13,8 @@ export interface AdminImOptions {
   savePicture(
     owner: string,
     bytes: Buffer,
-  ): Promise<{ fileName: string; width: number; height: number } | null>;
+    counted: boolean,
+  ): Promise<{ fileName: string; width: number; height: number } | 'invalid' | 'full'>;
   baseOf(req: FastifyRequest): string;
   /** The admin guard of the app (onRequest hook). */
   guard: onRequestHookHandler;
@@ -130,8 +131,8 @@ export async function adminImRoutes(app: Api, opts: AdminImOptions): Promise<voi
       if (typeof b.base64 !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(b.base64)) {
         throw badArgs('base64 must be the picture in base64');
       }
-      const saved = await opts.savePicture(sender.userID, Buffer.from(b.base64, 'base64'));
-      if (!saved)
+      const saved = await opts.savePicture(sender.userID, Buffer.from(b.base64, 'base64'), false);
+      if (typeof saved === 'string')
         return reply.code(415).send(fail('not a JPEG, PNG, GIF or WebP picture', null, 415));
       return ok({
         imageId: saved.fileName,

@@ -5,19 +5,27 @@ import { num, rows, type ImDb } from './db.js';
 export class UploadRecords {
   constructor(private readonly db: ImDb) {}
 
-  async record(u: {
-    fileName: string;
-    owner: string;
-    mime: string;
-    size: number;
-    width: number;
-    height: number;
-  }): Promise<void> {
-    await this.db.execute(
+  /** Inserts the row of a picture; `tx` runs it inside the caller's transaction. */
+  async record(
+    u: {
+      fileName: string;
+      owner: string;
+      mime: string;
+      size: number;
+      width: number;
+      height: number;
+    },
+    tx: ImDb = this.db,
+  ): Promise<void> {
+    await tx.execute(
       sql`INSERT INTO im_uploads (file_name, owner, mime, size, width, height, created_ms)
         VALUES (${u.fileName}, ${u.owner}, ${u.mime}, ${u.size}, ${u.width}, ${u.height},
           ${Date.now()})`,
     );
+  }
+
+  async remove(fileName: string): Promise<void> {
+    await this.db.execute(sql`DELETE FROM im_uploads WHERE file_name = ${fileName}`);
   }
 
   async get(fileName: string) {

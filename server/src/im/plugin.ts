@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -117,15 +117,31 @@ async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<vo
   app.decorate('push', push);
   const baseOf = (req: FastifyRequest) => config.publicUrl ?? `${req.protocol}://${req.host}`;
 
-  /** Stores an uploaded picture for `owner`; null when the bytes are not a picture taken here. */
-  async function savePicture(owner: string, bytes: Buffer) {
+  /**
+   * Stores an uploaded picture for `owner`: 'invalid' when the bytes are not a picture taken here, 'full'
+   * when it does not fit into the owner's quota (staff pictures are not counted against one).
+   */
+  async function savePicture(owner: string, bytes: Buffer, counted: boolean) {
     const picture = decodePicture(bytes);
-    if (!picture || !CHAT_PICTURE_TYPES.has(picture.mime)) return null;
+    if (!picture || !CHAT_PICTURE_TYPES.has(picture.mime)) return 'invalid' as const;
     const fileName = `${newUploadId()}.${picture.ext}`;
+    const row = { fileName, owner, ...picture, size: bytes.length };
+    if (!counted) {
+      await store.uploads.record(row);
+    } else if (
+      !(await opts.uploadGate.reserve(owner, bytes.length, (tx) => store.uploads.record(row, tx)))
+    ) {
+      return 'full' as const;
+    }
     const tmp = path.join(filesDir, `.${fileName}.tmp`);
-    await writeFile(tmp, bytes, { flag: 'wx' });
-    await rename(tmp, path.join(filesDir, fileName));
-    await store.uploads.record({ fileName, owner, ...picture, size: bytes.length });
+    try {
+      await writeFile(tmp, bytes, { flag: 'wx' });
+      await rename(tmp, path.join(filesDir, fileName));
+    } catch (err) {
+      await store.uploads.remove(fileName);
+      await rm(tmp, { force: true });
+      throw err;
+    }
     return { fileName, width: picture.width, height: picture.height };
   }
 
@@ -154,11 +170,11 @@ async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<vo
         .code(400)
         .send({ error: { code: ImCode.badArgs, desc: 'no picture in the request' } });
     }
-    if (!(await opts.uploadGate.fits(owner, bytes.length))) {
+    const saved = await savePicture(owner, bytes, true);
+    if (saved === 'full') {
       return reply.code(403).send({ error: { code: 4031, desc: UPLOAD_QUOTA_FULL } });
     }
-    const saved = await savePicture(owner, bytes);
-    if (!saved) {
+    if (saved === 'invalid') {
       return reply
         .code(415)
         .send({ error: { code: ImCode.badArgs, desc: 'not a JPEG, PNG, GIF or WebP picture' } });

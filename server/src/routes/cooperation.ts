@@ -66,17 +66,24 @@ export default async function cooperationRoutes(app: Api, { ctx }: { ctx: AppCon
       return fail('仅支持JPEG、PNG、WebP或HEIC图片');
     }
     const mime = picture.mime;
-    if (!(await ctx.uploadGate.fits(owner, content.length))) return fail(UPLOAD_QUOTA_FULL);
     const id = newUploadId();
-    await storeUpload(config.dataDir, id, content);
-    await db.insert(uploads).values({
-      id,
-      customerId: request.caller!.customerId,
-      kind,
-      mime,
-      size: content.length,
-      createdAt: ctx.now(),
-    });
+    const reserved = await ctx.uploadGate.reserve(owner, content.length, (tx) =>
+      tx.insert(uploads).values({
+        id,
+        customerId: request.caller!.customerId,
+        kind,
+        mime,
+        size: content.length,
+        createdAt: ctx.now(),
+      }),
+    );
+    if (!reserved) return fail(UPLOAD_QUOTA_FULL);
+    try {
+      await storeUpload(config.dataDir, id, content);
+    } catch (err) {
+      await db.delete(uploads).where(eq(uploads.id, id));
+      throw err;
+    }
     return ok(uploadAddress(id));
   }
 
