@@ -6,7 +6,9 @@ import type { Db } from './db/index.js';
 import { findCaller, liveSessions, requireCaller, tokenOf } from './http/auth.js';
 import { registerCors } from './http/cors.js';
 import { addressMatcher, capConnections } from './http/connections.js';
-import { fail, MSG } from './http/envelope.js';
+import { DATABASE_UNAVAILABLE, fail, MSG } from './http/envelope.js';
+import { databaseAnswers } from './db/health.js';
+import { isDatabaseUnavailable } from './db/unavailable.js';
 import { logRefusals, noteRefusal } from './http/refusals.js';
 import { prettyLogStream, wantsColour } from './http/devLog.js';
 import { allTextStorable } from './http/text.js';
@@ -45,8 +47,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Where the default logger writes (stdout when absent). */
   logStream?: { write(line: string): void };
-  /** Background expiry of unanswered orders (on by default). */
-  sweeper?: boolean;
+  /** Background expiry of unanswered orders (on by default, every 30 s). */
+  sweeper?: boolean | { everyMs: number };
   /** The push senders by business id (tests); by default from the settings. */
   pushSenders?: SenderTable;
 }
@@ -122,6 +124,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
           status === 413 ? MSG.tooLarge : status === 404 ? MSG.notFound : MSG.badRequest;
         return reply.code(status).send(fail(message, null, status));
       }
+      if (isDatabaseUnavailable(error)) {
+        request.log.warn({ err: error }, 'request failed: database unavailable');
+        return reply.code(503).send(fail(DATABASE_UNAVAILABLE, null, 503));
+      }
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(fail(MSG.serverError, null, 500));
     },
@@ -148,7 +154,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (mode === 'required') return requireCaller(request, reply);
   });
 
-  app.get('/health', async () => ({ ok: true }));
+  // Up when the database answers within a second; a load balancer takes the server out of
+  // rotation while it does not.
+  app.get('/health', async (_request, reply) => {
+    const up = await databaseAnswers(db, 1000);
+    return up
+      ? { ok: true, database: 'up' }
+      : reply.code(503).send({ ok: false, database: 'unavailable' });
+  });
 
   await app.register(
     async (api) => {
@@ -176,7 +189,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   if (opts.sweeper !== false) {
-    const stop = startSweeper(ctx, app.log);
+    const everyMs = typeof opts.sweeper === 'object' ? opts.sweeper.everyMs : undefined;
+    const stop = startSweeper(ctx, app.log, everyMs);
     app.addHook('onClose', async () => stop());
   }
   return app;

@@ -11,12 +11,16 @@ import { outboxFile } from './sms/sender.js';
 async function main() {
   const config = loadConfig();
   mkdirSync(config.dataDir, { recursive: true });
+  // Broken pooled connections are told to the app's log once it exists.
+  let connectionLost = (err: Error) => console.error(`database connection lost: ${err.message}`);
   const database = await openDatabase({
     databaseUrl: config.databaseUrl,
     pgliteDir: path.join(config.dataDir, 'pg'),
+    onConnectionError: (err) => connectionLost(err),
   });
   await migrate(database);
   const app = await buildApp({ config, db: database.db });
+  connectionLost = (err) => app.log.warn({ err }, 'database connection lost');
 
   if (config.seedDemo && !(await hasMerchants(database.db))) {
     const { merchants } =

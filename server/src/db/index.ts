@@ -32,6 +32,11 @@ export interface OpenOptions {
   /** PostgreSQL schema to use as search_path (tests use one per file). */
   schema?: string;
   poolSize?: number;
+  /**
+   * Told when a pooled connection breaks (a terminated backend, a restart, a failover, an idle
+   * time-out): the pool drops it and opens a new one when needed; the process goes on.
+   */
+  onConnectionError?: (err: Error) => void;
 }
 
 export async function openDatabase(opts: OpenOptions): Promise<Database> {
@@ -78,7 +83,14 @@ async function openPostgres(url: string, opts: OpenOptions): Promise<Database> {
     connectionString: url,
     max: opts.poolSize ?? 10,
     options: options.join(' '),
+    // While the server cannot be reached a request fails within this time instead of waiting.
+    connectionTimeoutMillis: 5_000,
   });
+  // An `error` event without a listener ends the process. The pool listens on idle connections
+  // only; a connection in use (inside a transaction, say) gets a listener of its own for its
+  // whole life. Its statement fails with the error, and the pool discards it on release.
+  pool.on('error', () => undefined); // told by the connection's own listener below
+  pool.on('connect', (client) => client.on('error', (err) => opts.onConnectionError?.(err)));
   if (opts.schema) {
     const c = await pool.connect();
     try {

@@ -18,3 +18,6 @@ export const MSG = {
   serverError: '服务器繁忙，请稍后再试',
   tooLarge: '文件过大',
 } as const;
+
+/** The reply text while the database cannot be reached (HTTP 503). */
+export const DATABASE_UNAVAILABLE = '服务暂时不可用，请稍后再试';

@@ -15,6 +15,7 @@ import {
 } from './chats.js';
 import type { ImStore } from './store.js';
 import { readUserSig, type UserSigPayload } from '@zuno/contracts/userSig';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { allTextStorable } from '../http/text.js';
 import { RateLimiter } from '../http/rate.js';
 
@@ -116,7 +117,7 @@ export class ImService {
   constructor(
     store: ImStore,
     private readonly signingSecret: string,
-    private readonly log: Pick<FastifyBaseLogger, 'error' | 'info'>,
+    private readonly log: Pick<FastifyBaseLogger, 'error' | 'info' | 'warn'>,
     /** The live sessions among `ids`, each with its customer id. */
     private readonly liveSessions: (ids: number[]) => Promise<Map<number, number>>,
     rates: { messagesPerSecond: number; messageBurst: number },
@@ -245,6 +246,10 @@ export class ImService {
 
   errorOf(err: unknown): { code: number; desc: string } {
     if (err instanceof ImOpError) return { code: err.code, desc: err.desc };
+    if (isDatabaseUnavailable(err)) {
+      this.log.warn({ err }, 'im operation failed: database unavailable');
+      return { code: ImCode.internal, desc: 'service temporarily unavailable, try again shortly' };
+    }
     this.log.error({ err }, 'im operation failed');
     return { code: ImCode.internal, desc: 'server error' };
   }
