@@ -12,7 +12,7 @@ import { isDatabaseUnavailable } from './db/unavailable.js';
 import { logRefusals, noteRefusal } from './http/refusals.js';
 import { prettyLogStream, wantsColour } from './http/devLog.js';
 import { allTextStorable } from './http/text.js';
-import { safeError } from './http/logSafe.js';
+import { safeError, safeRequest } from './http/logSafe.js';
 import { createSmsSender, type SmsSender } from './sms/sender.js';
 import accountRoutes from './routes/account.js';
 import merchantRoutes from './routes/merchants.js';
@@ -70,7 +70,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logger: opts.logger ?? {
       level: config.logLevel,
       redact: LOG_REDACT,
-      serializers: { err: safeError },
+      serializers: { err: safeError, req: safeRequest },
       ...(opts.logStream ? { stream: opts.logStream } : {}),
       ...(pretty ? { stream: prettyLogStream(wantsColour()) } : {}),
     },

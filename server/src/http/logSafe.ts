@@ -50,3 +50,32 @@ export function safeError(err: unknown, depth = 0): Logged {
   for (const k of Object.keys(out) as (keyof Logged)[]) if (out[k] === undefined) delete out[k];
   return out;
 }
+
+/**
+ * What a request log line tells of a request (Fastify's `req` serializer): the route pattern
+ * ("/admin/customers"), never the address, whose query or path may carry a phone number or an
+ * id. Requests that match no route are not told apart.
+ */
+export type LoggedRequest = {
+  method: string;
+  route: string;
+  host: string;
+  remoteAddress: string;
+  remotePort: number | undefined;
+};
+
+export function safeRequest(req: {
+  method: string;
+  routeOptions?: { url?: string };
+  host: string;
+  ip: string;
+  socket?: { remotePort?: number };
+}): LoggedRequest {
+  return {
+    method: req.method,
+    route: req.routeOptions?.url ?? '(no route)',
+    host: req.host,
+    remoteAddress: req.ip,
+    remotePort: req.socket?.remotePort,
+  };
+}

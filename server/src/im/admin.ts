@@ -91,7 +91,7 @@ export async function adminImRoutes(app: Api, opts: AdminImOptions): Promise<voi
   async function staffSender(from: unknown) {
     if (!isWellFormedUserId(from)) throw badArgs('from must be an IM user id');
     const account = await store.accounts.get(from);
-    if (!account) throw new ImOpError(ImCode.notFound, `no such user: ${from}`);
+    if (!account) throw new ImOpError(ImCode.notFound, 'no such user (from)');
     if (account.kind === 'customer') {
       throw new ImOpError(ImCode.forbidden, 'staff may send as a merchant or a staff account only');
     }

@@ -52,7 +52,7 @@ export class ChatDirectory {
     if (!isWellFormedUserId(peer)) throw badArgs('userID must be an IM user id');
     if (peer === owner) throw badArgs('a conversation with yourself is not possible');
     const account = await this.accounts.get(peer);
-    if (!account) throw notFound(`no such user: ${peer}`);
+    if (!account) throw notFound('no such user');
     return account;
   }
 
@@ -73,7 +73,7 @@ export class ChatDirectory {
             WHERE group_id = g.group_id AND user_id = ${owner}) AS member
           FROM im_groups g WHERE g.group_id = ${groupID}`,
     );
-    if (!r) throw notFound(`no such group: ${groupID}`);
+    if (!r) throw notFound('no such group');
     if (!r.member) throw forbidden('not a member of this group');
     return groupChat(owner, groupID);
   }

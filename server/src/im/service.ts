@@ -224,7 +224,8 @@ export class ImService {
       if (!idOk) throw new ImOpError(ImCode.badFrame, 'id must be a text or a number');
       id = rid;
       if (typeof args.op !== 'string') throw new ImOpError(ImCode.badFrame, 'op must be a text');
-      op = args.op.slice(0, 40);
+      // Logged by name when it is one; a made-up name is the caller's text and stays out.
+      op = args.op === 'login' || OPS.has(args.op) ? args.op : '(unknown)';
       if (!allTextStorable(args)) {
         throw badArgs('texts must not hold U+0000 or an unpaired surrogate');
       }
@@ -263,7 +264,7 @@ export class ImService {
     if (op === 'login') return this.login(conn, args);
     const me = conn.account;
     if (!me && OPS.has(op)) throw new ImOpError(ImCode.notLoggedIn, 'log in first');
-    if (!me) throw new ImOpError(ImCode.unknownOp, `unknown op: ${op.slice(0, 40)}`);
+    if (!me) throw new ImOpError(ImCode.unknownOp, 'unknown op');
     const uid = me.userID;
     switch (op) {
       case 'logout':
@@ -356,7 +357,7 @@ export class ImService {
         return null;
       }
       default:
-        throw new ImOpError(ImCode.unknownOp, `unknown op: ${op.slice(0, 40)}`);
+        throw new ImOpError(ImCode.unknownOp, 'unknown op');
     }
   }
 

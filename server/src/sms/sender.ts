@@ -8,7 +8,10 @@ export interface SmsSender {
   sendCode(phone: string, code: string): Promise<void>;
 }
 
-/** Development sender: one JSON line per code in DATA_DIR/sms-outbox.jsonl, and a log line. */
+/**
+ * Development sender: one JSON line per code in DATA_DIR/sms-outbox.jsonl, and a log line that
+ * names neither the phone nor the code (the outbox file holds them; the log is shared wider).
+ */
 export class OutboxSmsSender implements SmsSender {
   constructor(
     private readonly file: string,
@@ -19,7 +22,7 @@ export class OutboxSmsSender implements SmsSender {
     await mkdir(path.dirname(this.file), { recursive: true });
     const line = JSON.stringify({ phone, code, at: new Date().toISOString() });
     await appendFile(this.file, line + '\n', { encoding: 'utf8', mode: 0o600 });
-    this.log?.info({ phone, code }, 'development SMS written to the outbox');
+    this.log?.info({ outbox: this.file }, 'development SMS written to the outbox');
   }
 }
 
