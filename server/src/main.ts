@@ -7,6 +7,7 @@ import { openDatabase } from './db/index.js';
 import { migrate } from './db/migrate.js';
 import { hasMerchants, seedBench, seedDemo } from './demo/seed.js';
 import { outboxFile } from './sms/sender.js';
+import { PUSH_OUTBOX_FILE } from './push/senders/outbox.js';
 
 async function main() {
   const config = loadConfig();
@@ -67,6 +68,11 @@ function startBlock(config: ReturnType<typeof loadConfig>, port: number): string
   ];
   if (config.sms.provider === 'outbox') {
     lines.push(`  SMS codes   ${outboxFile(config)}  (${cli} sms outbox <phone>)`);
+  }
+  if (config.push.delivery === 'outbox') {
+    lines.push(
+      `  pushes      ${path.join(config.dataDir, PUSH_OUTBOX_FILE)}  (${cli} push outbox <IM user id>)`,
+    );
   }
   lines.push(`  operator    ${cli}  (lists every command)`, '');
   return lines.join('\n');
