@@ -160,6 +160,8 @@ export const ImCode = {
   loginRefused: 4011,
   alreadyLoggedIn: 4012,
   forbidden: 4030,
+  /** The account's stored pictures have reached their quota. */
+  quotaFull: 4031,
   notFound: 4040,
   rateLimited: 4290,
   internal: 5000,

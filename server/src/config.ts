@@ -1,4 +1,5 @@
 import { isUsableTimeZone, ORDER_CONFIRM_MINUTES, SERVICE_TIME_ZONE } from '@zuno/contracts';
+import type { ImLimits } from './im/limits.js';
 import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import path from 'node:path';
@@ -30,20 +31,6 @@ export interface LimitsConfig {
   maxConnections: number;
   /** Open connections per client address (trusted proxies are not counted). */
   maxConnectionsPerAddress: number;
-  /** Time a WebSocket has to log in before it is closed. */
-  imLoginTimeoutMs: number;
-  /** WebSockets not logged in yet, per client address. */
-  imPendingPerAddress: number;
-  /** How often open WebSockets are checked for ended sessions. */
-  imSessionCheckSeconds: number;
-  /** Messages one IM user may send per second, and at once. */
-  imMessagesPerSecond: number;
-  imMessageBurst: number;
-  /** Requests of one WebSocket in progress at once; further frames wait in its connection. */
-  imFramesInFlight: number;
-  /** Frames per second (and at once) after which a WebSocket is closed as a flood. */
-  imFramesPerSecond: number;
-  imFrameBurst: number;
 }
 
 export interface UploadConfig {
@@ -110,6 +97,7 @@ export interface Config {
   /** Addresses and ranges (CIDR) of the reverse proxies whose X-Forwarded-For is believed. */
   trustProxy: string[];
   limits: LimitsConfig;
+  im: ImLimits;
   uploads: UploadConfig;
   logLevel: string;
   /** "pretty": one readable line per request (development); "json": pino's lines. */
@@ -361,14 +349,16 @@ export function loadConfig(env: Env = process.env): Config {
       idleTimeoutMs: int(env, 'HTTP_IDLE_TIMEOUT_MS', 60_000, 100, 3_600_000),
       maxConnections: int(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000),
       maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
-      imLoginTimeoutMs: int(env, 'IM_LOGIN_TIMEOUT_MS', 10_000, 100, 600_000),
-      imPendingPerAddress: int(env, 'IM_PENDING_PER_ADDRESS', 32, 1, 1_000_000),
-      imSessionCheckSeconds: int(env, 'IM_SESSION_CHECK_SECONDS', 30, 1, 86_400),
-      imMessagesPerSecond: int(env, 'IM_MESSAGES_PER_SECOND', 5, 1, 1_000_000),
-      imMessageBurst: int(env, 'IM_MESSAGE_BURST', 10, 1, 1_000_000),
-      imFramesInFlight: int(env, 'IM_FRAMES_IN_FLIGHT', 16, 1, 100_000),
-      imFramesPerSecond: int(env, 'IM_FRAMES_PER_SECOND', 50, 1, 1_000_000),
-      imFrameBurst: int(env, 'IM_FRAME_BURST', 100, 1, 1_000_000),
+    },
+    im: {
+      loginTimeoutMs: int(env, 'IM_LOGIN_TIMEOUT_MS', 10_000, 100, 600_000),
+      pendingPerAddress: int(env, 'IM_PENDING_PER_ADDRESS', 32, 1, 1_000_000),
+      sessionCheckSeconds: int(env, 'IM_SESSION_CHECK_SECONDS', 30, 1, 86_400),
+      messagesPerSecond: int(env, 'IM_MESSAGES_PER_SECOND', 5, 1, 1_000_000),
+      messageBurst: int(env, 'IM_MESSAGE_BURST', 10, 1, 1_000_000),
+      framesInFlight: int(env, 'IM_FRAMES_IN_FLIGHT', 16, 1, 100_000),
+      framesPerSecond: int(env, 'IM_FRAMES_PER_SECOND', 50, 1, 1_000_000),
+      frameBurst: int(env, 'IM_FRAME_BURST', 100, 1, 1_000_000),
     },
     uploads: {
       perMinute: int(env, 'UPLOAD_PER_MINUTE', 20, 1, 100_000),

@@ -89,36 +89,51 @@ describe('who may write to and look up whom', () => {
 
 describe('message rate per user', () => {
   let s: ImServer;
+  // The service's clock stands still unless a test moves it.
+  let now = Date.now();
   before(async () => {
-    // The default limits.
-    s = await startImServer(undefined, {
-      IM_FRAMES_PER_SECOND: '',
-      IM_FRAME_BURST: '',
-      IM_MESSAGE_BURST: '',
-    });
+    // The default limits: a burst of ten, then five a second.
+    s = await startImServer(
+      undefined,
+      { IM_FRAMES_PER_SECOND: '', IM_FRAME_BURST: '', IM_MESSAGE_BURST: '' },
+      () => now,
+    );
   });
   after(() => s.close());
+
+  const burst = (c: ImTestClient, n: number) =>
+    Promise.all(Array.from({ length: n }, (_, i) => c.call('sendMessage', text('kefu', `m${i}`))));
+  const accepted = (replies: { ok: boolean }[]) => replies.filter((r) => r.ok).length;
 
   test('a burst beyond the allowance is refused with 4290; other users are not affected', async () => {
     const flooder = await ImTestClient.login(s, await s.addCustomer('Flood'));
     const other = await ImTestClient.login(s, await s.addCustomer('Calm'));
-    const started = Date.now();
-    const replies = await Promise.all(
-      Array.from({ length: 60 }, (_, i) => flooder.call('sendMessage', text('kefu', `m${i}`))),
-    );
-    // The burst of ten, plus what the rate of five a second refilled while the 60 were handled
-    // (a loaded machine takes longer over them).
-    const refilled = Math.ceil(((Date.now() - started) / 1000) * 5);
-    const ok = replies.filter((r) => r.ok).length;
-    assert.ok(
-      ok >= 10 && ok <= 11 + refilled,
-      `${ok} accepted (burst of ten, ${refilled} refilled)`,
-    );
-    assert.ok(ok < 60, 'the flood was cut');
+    const replies = await burst(flooder, 60);
+    assert.equal(accepted(replies), 10, 'the burst of ten');
     assert.ok(replies.filter((r) => !r.ok).every((r) => r.error?.code === 4290));
     assert.equal((await other.call('sendMessage', text('kefu'))).ok, true);
     flooder.close();
     other.close();
+  });
+
+  test('the allowance refills at the rate, never above the burst', async () => {
+    const c = await ImTestClient.login(s, await s.addCustomer('Steady'));
+    const cases: [string, number, number][] = [
+      // what happened, ms the clock moves before, messages accepted of eleven (one more than the
+      // burst; the socket's own frame limit stays far)
+      ['a fresh user', 0, 10],
+      ['nothing refilled yet', 0, 0],
+      ['a fifth of a second: one message', 200, 1],
+      ['half of the next one', 100, 0],
+      ['the other half', 100, 1],
+      ['one second: five', 1000, 5],
+      ['a minute: the burst again, no more', 60_000, 10],
+    ];
+    for (const [what, ms, expected] of cases) {
+      now += ms;
+      assert.equal(accepted(await burst(c, 11)), expected, what);
+    }
+    c.close();
   });
 
   test('a socket flooding frames is closed with 1008; others carry on', async () => {

@@ -34,6 +34,7 @@ export interface ImServer {
 export async function startImServer(
   dataDir?: string,
   env: Record<string, string> = {},
+  now?: () => number,
 ): Promise<ImServer> {
   const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'im-test-'));
   const database = await openDatabase({ pgliteDir: path.join(dir, 'pg') });
@@ -51,7 +52,7 @@ export async function startImServer(
     IM_MESSAGE_BURST: '1000',
     ...env,
   });
-  const app = await buildApp({ config, db: database.db, sweeper: false });
+  const app = await buildApp({ config, db: database.db, sweeper: false, ...(now ? { now } : {}) });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const db = database.db;
   let seq = 0;

@@ -1,32 +1,23 @@
-import { IM_CLOSE_KICKED, IM_OPS } from '@zuno/contracts';
+import { IM_CLOSE_KICKED } from '@zuno/contracts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Account } from './accounts.js';
 import { ImCode, ImOpError, badArgs, forbidden, notFound } from './errors.js';
-import { renderMessage, renderUser, type StoredContent, type StoredMessage } from './records.js';
-import {
-  MAX_PAGE,
-  MAX_TEXT,
-  accountTitle,
-  c2cChat,
-  groupChat,
-  type Chat,
-  type ChatTitle,
-} from './chats.js';
+import { renderMessage, type StoredContent, type StoredMessage } from './records.js';
+import { MAX_TEXT, accountTitle, c2cChat, groupChat, type Chat, type ChatTitle } from './chats.js';
 import type { ImStore } from './store.js';
 import { readUserSig, type UserSigPayload } from '@zuno/contracts/userSig';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { allTextStorable } from '../http/text.js';
-import { RateLimiter } from '../http/rate.js';
+import type { RateLimiter } from '../http/rate.js';
+import { MAX_FRAME_BYTES, messageRate, type ImLimits } from './limits.js';
+import { opNamed, type After } from './ops.js';
 
-export const MAX_FRAME_BYTES = 64 * 1024;
 export const KICKED_CLOSE_CODE = IM_CLOSE_KICKED;
 /** Closes the socket of a session that was revoked or has expired. */
 export const SESSION_ENDED_CLOSE_CODE = 4011;
 /** Closes a socket that has not logged in within the login time. */
 export const LOGIN_TIMEOUT_CLOSE_CODE = 4008;
-
-type Args = Record<string, unknown>;
 
 /** The customer id of a customer account's IM id ("u<id>"). */
 function customerIdOf(userID: string): number {
@@ -70,30 +61,6 @@ export class ImConnection {
   onAuthChange?: (loggedIn: boolean) => void;
 }
 
-function intArg(args: Args, name: string, min: number, max: number): number {
-  const v = args[name];
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
-    throw badArgs(`${name} must be a whole number from ${min} to ${max}`);
-  }
-  return v;
-}
-
-/** An optional message id: absent or null for none. */
-function msgIdArg(args: Args, name: string): string | null {
-  const v = args[name];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string' || v.length === 0 || v.length > 64) {
-    throw badArgs(`${name} must be null or a message id`);
-  }
-  return v;
-}
-
-function textArg(args: Args, name: string): string {
-  const v = args[name];
-  if (typeof v !== 'string') throw badArgs(`${name} must be a text`);
-  return v;
-}
-
 /** Told of every stored message, after its live delivery; must not throw or block. */
 export type MessageStoredHook = (
   message: StoredMessage,
@@ -120,14 +87,15 @@ export class ImService {
     private readonly log: Pick<FastifyBaseLogger, 'error' | 'info' | 'warn'>,
     /** The live sessions among `ids`, each with its customer id. */
     private readonly liveSessions: (ids: number[]) => Promise<Map<number, number>>,
-    rates: { messagesPerSecond: number; messageBurst: number },
+    limits: ImLimits,
+    now: () => number,
   ) {
     this.store = store;
-    this.sendRate = new RateLimiter(rates.messagesPerSecond, rates.messageBurst);
+    this.sendRate = messageRate(limits, now);
   }
 
-  /** Messages each user may send: a burst, then a steady rate. */
-  private readonly sendRate: RateLimiter;
+  /** Messages each user may send. */
+  readonly sendRate: RateLimiter;
 
   private readonly storedHooks: MessageStoredHook[] = [];
 
@@ -136,7 +104,7 @@ export class ImService {
   }
 
   /** The peer of a one-to-one op; a customer the caller may not see is as unknown as no one. */
-  private async visiblePeer(me: Account, id: unknown): Promise<Account> {
+  async visiblePeer(me: Account, id: unknown): Promise<Account> {
     const peer = await this.store.chats.peerAccount(me.userID, id);
     if (!(await this.store.contacts.maySee(me, peer))) throw notFound('no such user');
     return peer;
@@ -216,7 +184,7 @@ export class ImService {
       if (typeof req !== 'object' || req === null || Array.isArray(req)) {
         throw new ImOpError(ImCode.badFrame, 'frame is not a JSON object');
       }
-      const args = req as Args;
+      const args = req as Record<string, unknown>;
       const rid = args.id;
       const idOk =
         (typeof rid === 'string' && rid.length <= 100) ||
@@ -225,7 +193,7 @@ export class ImService {
       id = rid;
       if (typeof args.op !== 'string') throw new ImOpError(ImCode.badFrame, 'op must be a text');
       // Logged by name when it is one; a made-up name is the caller's text and stays out.
-      op = args.op === 'login' || OPS.has(args.op) ? args.op : '(unknown)';
+      op = opNamed(args.op) ? args.op : '(unknown)';
       if (!allTextStorable(args)) {
         throw badArgs('texts must not hold U+0000 or an unpaired surrogate');
       }
@@ -257,115 +225,23 @@ export class ImService {
 
   private async dispatch(
     conn: ImConnection,
-    op: string,
-    args: Args,
+    name: string,
+    args: Record<string, unknown>,
     after: After,
   ): Promise<unknown> {
-    if (op === 'login') return this.login(conn, args);
+    const op = opNamed(name);
     const me = conn.account;
-    if (!me && OPS.has(op)) throw new ImOpError(ImCode.notLoggedIn, 'log in first');
-    if (!me) throw new ImOpError(ImCode.unknownOp, 'unknown op');
-    const uid = me.userID;
-    switch (op) {
-      case 'logout':
-        this.closed(conn);
-        conn.endLogin(null);
-        return null;
-      case 'getLoginUser':
-        return uid;
-      case 'getUsersInfo': {
-        const ids = args.userIDs;
-        if (!Array.isArray(ids) || ids.length < 1 || ids.length > MAX_PAGE) {
-          throw badArgs(`userIDs must be a list of 1 to ${MAX_PAGE} ids`);
-        }
-        if (!ids.every((x) => typeof x === 'string')) throw badArgs('userIDs must be texts');
-        // Ids the caller may not see are left out, as unknown ids are.
-        const found = await this.store.accounts.getMany(ids as string[]);
-        const seen = await Promise.all(found.map((a) => this.store.contacts.maySee(me, a)));
-        return found.filter((_, i) => seen[i]).map((a) => renderUser(a, conn.base));
-      }
-      case 'getConversationList': {
-        const seq = textArg(args, 'nextSeq');
-        if (!/^(0|[1-9][0-9]{0,8})$/.test(seq)) throw badArgs('nextSeq must be a decimal text');
-        const count = intArg(args, 'count', 1, MAX_PAGE);
-        return this.store.conversations.listConversations(uid, Number(seq), count, conn.base);
-      }
-      case 'getConversation': {
-        const peer = await this.visiblePeer(me, args.userID);
-        return this.store.conversations.conversation(c2cChat(uid, peer.userID), conn.base);
-      }
-      case 'deleteConversation': {
-        const chat = await this.store.chats.chatOf(uid, args.conversationID);
-        if (!(await this.store.conversations.deleteConversation(chat)))
-          throw notFound('no such conversation');
-        return null;
-      }
-      case 'markC2CMessageAsRead': {
-        const peer = await this.visiblePeer(me, args.userID);
-        return this.markRead(c2cChat(uid, peer.userID), conn, after);
-      }
-      case 'markGroupMessageAsRead':
-        return this.markRead(await this.store.chats.memberChat(uid, args.groupID), conn, after);
-      case 'setConversationDraft': {
-        const draft = args.draftText;
-        if (draft !== null && (typeof draft !== 'string' || draft.length > MAX_TEXT)) {
-          throw badArgs(`draftText must be null or a text of at most ${MAX_TEXT} characters`);
-        }
-        const chat = await this.store.chats.chatOf(uid, args.conversationID);
-        if (chat.type === 'c2c') await this.visiblePeer(me, chat.peer);
-        await this.store.conversations.setDraft(chat, draft === '' ? null : draft);
-        return this.changed(chat, conn, after);
-      }
-      case 'getC2CHistoryMessageList': {
-        const peer = await this.visiblePeer(me, args.userID);
-        const count = intArg(args, 'count', 1, MAX_PAGE);
-        const before = msgIdArg(args, 'lastMsgID');
-        return this.store.messages.history(c2cChat(uid, peer.userID), count, conn.base, before);
-      }
-      case 'getGroupHistoryMessageList': {
-        const chat = await this.store.chats.memberChat(uid, args.groupID);
-        const count = intArg(args, 'count', 1, MAX_PAGE);
-        const before = msgIdArg(args, 'lastMsgID');
-        return this.store.messages.history(chat, count, conn.base, before);
-      }
-      case 'sendMessage': {
-        if (!this.sendRate.take(uid)) {
-          throw new ImOpError(ImCode.rateLimited, 'sending too fast, try again shortly');
-        }
-        if (args.receiver !== null && args.receiver !== undefined) {
-          const peer = await this.store.chats.peerAccount(uid, args.receiver);
-          if (!(await this.store.contacts.mayWrite(me, peer))) {
-            throw forbidden('customers write to merchants and customer service only');
-          }
-        }
-        const content = await this.parseContent(uid, args.content);
-        const { message, followUp } = await this.send(me, args, content);
-        after.push(followUp);
-        return renderMessage(message, me, {
-          viewer: uid,
-          readSeq: message.seq,
-          peerReadSeq: 0,
-          base: conn.base,
-        });
-      }
-      case 'setOfflinePushConfig': {
-        const businessID = intArg(args, 'businessID', 0, 2 ** 31 - 1);
-        const token = textArg(args, 'token');
-        if (token.length < 1 || token.length > 512)
-          throw badArgs('token must be 1 to 512 characters');
-        await this.store.pushConfigs.set(uid, businessID, token, me.sessionId ?? null);
-        return null;
-      }
-      default:
-        throw new ImOpError(ImCode.unknownOp, 'unknown op');
-    }
+    if (!op) throw new ImOpError(ImCode.unknownOp, 'unknown op');
+    if (!me && !op.anonymous) throw new ImOpError(ImCode.notLoggedIn, 'log in first');
+    op.check(args);
+    return op.run({ im: this, conn, me: me as NonNullable<typeof me>, args, after });
   }
 
-  private async login(conn: ImConnection, args: Args): Promise<unknown> {
+  async login(conn: ImConnection, userID: unknown, userSig: unknown): Promise<unknown> {
     conn.beginLogin();
     let account: (Account & { sessionId?: number }) | null = null;
     try {
-      account = await this.authenticate(args.userID, args.userSig);
+      account = await this.authenticate(userID, userSig);
       if (!account) {
         throw new ImOpError(ImCode.loginRefused, 'invalid or expired user signature or session');
       }
@@ -386,13 +262,13 @@ export class ImService {
     return { userID: account.userID };
   }
 
-  private async markRead(chat: Chat, conn: ImConnection, after: After): Promise<null> {
+  async markRead(chat: Chat, conn: ImConnection, after: After): Promise<null> {
     await this.store.conversations.markRead(chat);
     return this.changed(chat, conn, after);
   }
 
   /** After the reply: the conversation-changed push of the changed conversation. */
-  private async changed(chat: Chat, conn: ImConnection, after: After): Promise<null> {
+  async changed(chat: Chat, conn: ImConnection, after: After): Promise<null> {
     const conv = await this.store.conversations.conversation(chat, conn.base);
     after.push(() => conn.push('conversationChanged', [conv]));
     return null;
@@ -400,7 +276,7 @@ export class ImService {
 
   async parseContent(sender: string, content: unknown): Promise<StoredContent> {
     if (typeof content !== 'object' || content === null) throw badArgs('content must be an object');
-    const c = content as Args;
+    const c = content as Record<string, unknown>;
     if (c.kind === 'text') {
       if (typeof c.text !== 'string' || c.text.trim() === '') {
         throw badArgs('text must be a text that is not only white space');
@@ -497,7 +373,3 @@ export class ImService {
     return { message, followUp };
   }
 }
-
-type After = Array<() => void>;
-
-const OPS = new Set<string>(IM_OPS.filter((op) => op !== 'login'));
