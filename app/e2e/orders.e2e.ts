@@ -1,7 +1,9 @@
 // The orders tab as a customer uses it, while the merchant acts only through the admin CLI: a
 // booking is followed from waiting to confirmed to completed and evaluated, the badge right at
-// each step; another order is cancelled and deleted.
+// each step; another order is cancelled and deleted; a confirmed one goes to the calendar and is
+// moved to another slot; a finished one is booked again; the merchant is shared.
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -15,9 +17,10 @@ const ZONE = 'Asia/Shanghai';
 const walk = setUpWalk();
 let page: Page;
 let token: string;
-let shop: { mchId: string; productId: string; mchName: string };
+let shop: { mchId: string; productId: string; mchName: string; productName: string };
 let first: { orderId: string; startDate: string };
 let second: { orderId: string };
+let moved: { orderId: string; from: string; to: string };
 
 async function api<T>(route: string, body: unknown, query = ''): Promise<T> {
   const res = await fetch(`${walk.backend.url}/api/v2${route}${query}`, {
@@ -55,10 +58,16 @@ async function findShop(): Promise<void> {
     const d = await api<{
       mchName: string;
       status: number;
-      productVOList: { productId: string }[] | null;
+      productVOList: { productId: string; productName: string }[] | null;
     }>('/merchant/getMerchantDetails', undefined, `?mchId=${id}`).catch(() => null);
     if (!d || d.status !== 0 || !d.productVOList?.length) continue;
-    shop = { mchId: String(id), productId: d.productVOList[0]!.productId, mchName: d.mchName };
+    const p = d.productVOList[0]!;
+    shop = {
+      mchId: String(id),
+      productId: p.productId,
+      productName: p.productName,
+      mchName: d.mchName,
+    };
     return;
   }
   throw new Error('no open merchant with a product in the demo data');
@@ -82,9 +91,42 @@ async function freeSlots(): Promise<string[]> {
   return out;
 }
 
+/** Where the booking sheet offers a free slot "yyyy-MM-dd HH:mm:00": day offset and slot index. */
+function sheetPlace(startDate: string): { d: number; index: number } {
+  const [date, time] = startDate.split(' ');
+  for (let d = 0; d < 4; d++) {
+    const w = wallClock(Date.now() + d * 86_400_000);
+    if (`${w.year}-${w.month}-${w.day}` !== date) continue;
+    const [h, m] = time!.split(':').map(Number);
+    return { d, index: h! * 2 + (m === 30 ? 1 : 0) };
+  }
+  throw new Error(`${startDate} is not within the booking days`);
+}
+
+/** "MM月dd日 HH:mm" of a slot text, as cards show it. */
+function cardTime(startDate: string): string {
+  const [date, time] = startDate.split(' ');
+  const [, mm, dd] = date!.split('-');
+  return `${mm}月${dd}日 ${time!.slice(0, 5)}`;
+}
+
+/** Chooses a slot in the open booking sheet and goes on to the confirmation step. */
+async function chooseInSheet(startDate: string): Promise<void> {
+  const { d, index } = sheetPlace(startDate);
+  await page.getByTestId(`booking-day-${d}`).click();
+  const cell = page.getByTestId(`booking-slot-${index}`);
+  await cell.and(page.locator(':not([aria-disabled="true"])')).waitFor({ timeout: 10_000 });
+  await cell.click();
+  await page.getByTestId('booking-next').click();
+}
+
 async function book(startDate: string): Promise<string> {
   assert.equal(
-    await api<boolean>('/order/makeAppoint', { ...shop, mchName: undefined, startDate }),
+    await api<boolean>('/order/makeAppoint', {
+      mchId: shop.mchId,
+      productId: shop.productId,
+      startDate,
+    }),
     true,
   );
   const list = await api<{ records: { orderId: string }[] }>('/order/getSubscribeInfo', {
@@ -117,7 +159,8 @@ async function center(testID: string): Promise<{ x: number; y: number }> {
 }
 
 before(async () => {
-  ({ page } = await newPhone(walk));
+  // The clipboard, for the copied link of a shared merchant (this browser has no share sheet).
+  ({ page } = await newPhone(walk, { permissions: ['clipboard-read', 'clipboard-write'] }));
 });
 
 describe('orders', () => {
@@ -226,11 +269,20 @@ describe('orders', () => {
       evals.records.filter((e) => e.content === '剪得很好，下次再来').map((e) => e.score),
       [4],
     );
-    // The merchant page, opened from the dialog's "重新预订", shows the new evaluation first;
-    // back on the tab, page 1 is loaded again.
+    // The dialog's "重新预订" opens the booking sheet of the same product over the list.
     await page.getByTestId(`order-open-${first.orderId}`).click();
     assert.equal(await page.getByTestId('order-details-rebook').innerText(), '重新预订');
     await page.getByTestId('order-details-rebook').click();
+    const sheet = page.getByTestId('booking-sheet');
+    await sheet.getByText('选择到店时间').waitFor({ state: 'visible', timeout: 10_000 });
+    assert.ok(await sheet.getByText(shop.productName).isVisible());
+    await page.getByTestId('booking-cancel').click();
+    await sheet.waitFor({ state: 'detached', timeout: 5000 });
+    // The merchant page shows the new evaluation first; back on the tab, page 1 loads again.
+    await page.evaluate(
+      (mchId) => (globalThis as any).__zunoTestHooks.push('ShopDetailPage', { mchId }),
+      shop.mchId,
+    );
     await page.getByTestId('shop-name').waitFor({ state: 'visible', timeout: 15_000 });
     assert.equal(await page.getByTestId('shop-name').innerText(), shop.mchName);
     await page
@@ -243,6 +295,92 @@ describe('orders', () => {
     await page.getByTestId('shop-back').click();
     await reloaded;
     await page.getByTestId('order-details').waitFor({ state: 'detached', timeout: 3000 });
+  });
+
+  it('"再次预订" on the finished order books the same product again', async () => {
+    const [slot] = await freeSlots();
+    await page.getByTestId(`order-rebook-${first.orderId}`).click();
+    await page.getByTestId('booking-sheet').getByText('选择到店时间').waitFor({ timeout: 10_000 });
+    await chooseInSheet(slot!);
+    await page.getByTestId('booking-confirm').click();
+    await page.getByTestId('order-booking-done').getByText('预订成功').waitFor({ timeout: 10_000 });
+    await page.getByTestId('order-booking-done-ok').click();
+    const list = await api<{
+      records: { orderId: string; productId: string; subscribeTime: number }[];
+    }>('/order/getSubscribeInfo', { pageSize: 10, pageIndex: 1 });
+    const again = list.records[0]!;
+    assert.equal(again.productId, shop.productId);
+    assert.notEqual(again.orderId, first.orderId);
+    await page
+      .getByTestId(`order-card-${again.orderId}`)
+      .getByText(cardTime(slot!))
+      .waitFor({ timeout: 10_000 });
+    // Cancelled again, so that it holds no slot and no live place.
+    await api('/order/cancelOrderById', { orderId: again.orderId, reason: '' });
+  });
+
+  it('"改约" moves a confirmed order to another slot; the merchant side shows the new time', async () => {
+    const slots = await freeSlots();
+    moved = { orderId: await book(slots[0]!), from: slots[0]!, to: slots.at(-1)! };
+    cli('orders', 'confirm', moved.orderId);
+    await waitText(title(moved.orderId), /^预约成功$/, 12_000);
+    await page.getByTestId(`order-reschedule-${moved.orderId}`).click();
+    const sheet = page.getByTestId('booking-sheet');
+    await sheet.getByText('选择改约时间').waitFor({ state: 'visible', timeout: 10_000 });
+    await chooseInSheet(moved.to);
+    await sheet.getByText('改约确认').waitFor({ state: 'visible', timeout: 3000 });
+    assert.equal(
+      await page.getByTestId('booking-old-time').innerText(),
+      `原预约时间：${cardTime(moved.from)}`,
+    );
+    assert.match(
+      await page.getByTestId('booking-time').innerText(),
+      new RegExp(`^新预约时间：.* ${moved.to.slice(11, 16)}$`),
+    );
+    await page.getByTestId('booking-confirm').click();
+    await page.getByTestId('order-booking-done').getByText('改约成功').waitFor({ timeout: 10_000 });
+    await page.getByTestId('order-booking-done-ok').click();
+    // Waiting for the merchant again, with a new answer window, at the new time.
+    await waitText(title(moved.orderId), /^预约中\(29:5\d\)$/, 12_000);
+    await page
+      .getByTestId(`order-card-${moved.orderId}`)
+      .getByText(cardTime(moved.to))
+      .waitFor({ timeout: 5000 });
+    const listed = JSON.parse(cli('orders', 'list', '--status', '1000')) as {
+      orderId: string;
+      slot: string;
+      previousSlot: string | null;
+    }[];
+    const row = listed.find((o) => o.orderId === moved.orderId);
+    assert.deepEqual(row && [row.slot, row.previousSlot], [moved.to, moved.from]);
+  });
+
+  it('"添加到日历" on the confirmed order downloads one event at its time', async () => {
+    cli('orders', 'confirm', moved.orderId);
+    await waitText(title(moved.orderId), /^预约成功$/, 12_000);
+    await page.getByTestId(`order-open-${moved.orderId}`).click();
+    const download = page.waitForEvent('download', { timeout: 10_000 });
+    await page.getByTestId('order-details-calendar').click();
+    const file = await (await download).path();
+    await page.getByText('日历文件已下载').waitFor({ timeout: 5000 });
+    const lines = (await readFile(file, 'utf8')).replace(/\r?\n[ \t]/g, '').split(/\r?\n/);
+    const value = (name: string) =>
+      lines.filter((l) => l.startsWith(`${name}:`)).map((l) => l.slice(name.length + 1));
+    assert.equal(lines.filter((l) => l === 'BEGIN:VEVENT').length, 1);
+    // The slot on the service's clock, written as the same instant in UTC.
+    const start = Date.parse(`${moved.to.replace(' ', 'T')}+08:00`);
+    const utc = (ms: number) => new Date(ms).toISOString().replace(/[-:]/g, '').slice(0, 15) + 'Z';
+    const often = (
+      await api<{ records: { orderId: string; often: number }[] }>('/order/getSubscribeInfo', {
+        pageSize: 10,
+        pageIndex: 1,
+      })
+    ).records.find((r) => r.orderId === moved.orderId)!.often;
+    assert.deepEqual(value('DTSTART'), [utc(start)]);
+    assert.deepEqual(value('DTEND'), [utc(start + often * 60_000)]);
+    assert.deepEqual(value('SUMMARY'), [`${shop.mchName} · ${shop.productName}`]);
+    await page.getByTestId('order-details-backdrop').click({ position: { x: 5, y: 5 } });
+    await page.getByTestId('order-details').waitFor({ state: 'hidden', timeout: 3000 });
   });
 
   it('cancels another order, deletes it, and it stays gone after a reload', async () => {
@@ -269,6 +407,32 @@ describe('orders', () => {
     await page.getByTestId('tab-1').click();
     await page.getByTestId(`order-card-${first.orderId}`).waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId(`order-card-${second.orderId}`).count(), 0);
+  });
+
+  it('shares the merchant: a copied link with its name and rating opens its page', async () => {
+    await page.evaluate(
+      (mchId) => (globalThis as any).__zunoTestHooks.push('ShopDetailPage', { mchId }),
+      shop.mchId,
+    );
+    await page.getByTestId('shop-name').filter({ visible: true }).waitFor({ timeout: 15_000 });
+    await page.getByTestId('shop-share').filter({ visible: true }).click();
+    await page.getByText('链接已复制').waitFor({ timeout: 5000 });
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const link = `${walk.web.url.replace(/\/+$/, '')}/shop/${shop.mchId}`;
+    assert.match(copied, new RegExp(`^${shop.mchName}（评分 \\d\\.\\d）`));
+    assert.ok(copied.endsWith(` ${link}`), copied);
+    const other = await page.context().newPage();
+    try {
+      await other.goto(link);
+      await other
+        .getByTestId('shop-name')
+        .filter({ visible: true })
+        .getByText(shop.mchName)
+        .waitFor({ timeout: 30_000 });
+    } finally {
+      await other.close();
+    }
+    await page.getByTestId('shop-back').filter({ visible: true }).click();
   });
 
   it('the tabs filter by status', async () => {

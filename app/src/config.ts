@@ -31,6 +31,8 @@ export interface AppConfig {
   appStoreId: string;
   /** IANA zone of the backend's calendar: booking slots, `startDate`, order times. */
   serviceTimeZone: string;
+  /** Origin of the web app, whose pages (e.g. /shop/:mchId) shared links point at. */
+  webUrl: string;
 }
 
 const DEV_HTTP_HOSTS = new Set(['127.0.0.1', 'localhost', '10.0.2.2', '[::1]']);
@@ -109,6 +111,7 @@ export function buildConfig(env: Record<string, string | undefined>, isDev: bool
     },
     appStoreId: text(env.APP_STORE_ID, ''),
     serviceTimeZone: timeZone(text(env.SERVICE_TIME_ZONE, SERVICE_TIME_ZONE)),
+    webUrl: text(env.WEB_URL, 'http://localhost:8081').replace(/\/+$/, ''),
   };
 }
 
@@ -146,6 +149,7 @@ export const config: AppConfig = buildConfig(
     PUSH_BID_APNS: process.env.EXPO_PUBLIC_PUSH_BID_APNS,
     APP_STORE_ID: process.env.EXPO_PUBLIC_APP_STORE_ID,
     SERVICE_TIME_ZONE: process.env.EXPO_PUBLIC_SERVICE_TIME_ZONE,
+    WEB_URL: process.env.EXPO_PUBLIC_WEB_URL,
   },
   typeof __DEV__ === 'boolean' ? __DEV__ : process.env.NODE_ENV !== 'production',
 );

@@ -182,6 +182,9 @@ export function testDeps(
       }),
       openMarket: async () => undefined,
     },
+    // A calendar that refuses and a share sheet that is closed unless a test gives its own.
+    calendar: { add: async () => 'denied' },
+    share: async () => 'dismissed',
   };
 }
 

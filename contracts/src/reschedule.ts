@@ -8,6 +8,9 @@ export const RESCHEDULABLE_STATUSES = OPEN_STATUSES;
 /** No move once the visit starts within this time (ms): the merchant has prepared for it. */
 export const RESCHEDULE_CLOSES_BEFORE_MS = 60 * 60_000;
 
+/** The refusal of a move inside that time. */
+export const RESCHEDULE_TOO_LATE = '距预约开始不足一小时，不能改约';
+
 /** Whether an order of `status` starting at `slotStart` (ms) can still move at `now`. */
 export function canReschedule(
   status: number | null | undefined,

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { desc, eq } from 'drizzle-orm';
 import { orders } from '../src/db/schema.js';
-import { SLOT_GONE, TOO_LATE_TO_MOVE } from '../src/orders/reschedule.js';
+import { RESCHEDULE_TOO_LATE } from '@zuno/contracts';
+import { SLOT_GONE } from '../src/orders/reschedule.js';
 import { bookable } from './fixtures.js';
 import { api, login, makeTestApp, OK, type LoggedIn, type TestApp } from './helpers.js';
 
@@ -139,7 +140,7 @@ describe('moving an order to another slot', () => {
       const r = await move(id, `2030-05-03 ${String(9 + i).padStart(2, '0')}:30:00`);
       assert.equal(r.body.result, allowed, `${minutesBefore} minutes before: ${r.body.message}`);
       if (!allowed) {
-        assert.equal(r.body.message, TOO_LATE_TO_MOVE);
+        assert.equal(r.body.message, RESCHEDULE_TOO_LATE);
         assert.deepEqual(await rowOf(id), before, 'order untouched');
       }
     }

@@ -17,6 +17,7 @@ import type {
   NewCooperationBody,
   NewUserSigBody,
   PageBody,
+  RescheduleBody,
   SearchMerchantBody,
   SubscribeInfoBody,
 } from '@zuno/contracts/schemas';
@@ -342,6 +343,14 @@ export function makeAppoint(mchId: string, productId: string, startDate: string)
       productId,
       startDate,
     } satisfies MakeAppointBody),
+  );
+}
+
+/** Moves a waiting or confirmed order to the slot `startDate` ("yyyy-MM-dd HH:mm:00"). */
+export function reschedule(orderId: string, startDate: string) {
+  return doneCall(
+    'reschedule',
+    postJson('/order/reschedule', { orderId, startDate } satisfies RescheduleBody),
   );
 }
 

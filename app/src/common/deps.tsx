@@ -19,6 +19,9 @@ import { pictures, type PictureService } from '../platform/pictures';
 import { installedAppInfo, openAppMarket, type AppInfo } from '../platform/appInfo';
 import { createLocationService, locationPermission } from '../platform/location';
 import type { LocationPermission, LocationService } from '../platform/location/locationService';
+import { addToCalendar, type CalendarOutcome } from '../platform/calendar';
+import type { AppointmentEvent } from '../platform/calendar/appointmentEvent';
+import { shareLink, type SharedLink, type ShareOutcome } from '../platform/share';
 
 export type Api = typeof api;
 
@@ -52,6 +55,10 @@ export interface AppDeps {
     info: () => Promise<AppInfo>;
     openMarket: (info: AppInfo | null, appStoreId: string) => Promise<void>;
   };
+  /** The phone's calendar (an .ics download on the web). */
+  calendar: { add: (event: AppointmentEvent) => Promise<CalendarOutcome> };
+  /** The system share sheet (the Web Share API or a copied link on the web). */
+  share: (link: SharedLink) => Promise<ShareOutcome>;
 }
 
 function installedImClient(): ImClient | null {
@@ -83,6 +90,8 @@ export const defaultDeps: AppDeps = {
   clearSession,
   location: { create: createLocationService, permission: locationPermission },
   app: { info: installedAppInfo, openMarket: openAppMarket },
+  calendar: { add: addToCalendar },
+  share: shareLink,
 };
 
 const DepsContext = createContext<AppDeps>(defaultDeps);

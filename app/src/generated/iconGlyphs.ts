@@ -1,11 +1,12 @@
 // Written by scripts/make-icon-font.ts from src/res/icons.ts; do not edit by hand.
-// Font: assets/fonts/ZunoIcons.ttf, sha256 c4aa1ade4a9dae47.
+// Font: assets/fonts/ZunoIcons.ttf, sha256 8043dd36572de53f.
 export const iconGlyphs = {
   'alert-circle': 0xf113,
   'alert-circle-outline': 0xf114,
   'arrow-back': 0xf127,
   'arrow-forward': 0xf133,
   bookmarks: 0xf1ab,
+  'calendar-outline': 0xf1d6,
   call: 0xf1d8,
   'call-outline': 0xf1d9,
   card: 0xf1e7,
@@ -32,6 +33,7 @@ export const iconGlyphs = {
   'phone-portrait-outline': 0xf4b5,
   'refresh-circle': 0xf515,
   settings: 0xf56b,
+  'share-social-outline': 0xf575,
   'shield-checkmark-outline': 0xf579,
   star: 0xf595,
   'star-outline': 0xf599,

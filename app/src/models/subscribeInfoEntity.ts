@@ -25,4 +25,6 @@ export class SubscribeInfoResultRecord extends JsonConvert<SubscribeInfoResultRe
   productImg: string | null = null;
   orderId: string | null = null;
   createTime: number | null = null;
+  /** Set once the customer moved the order to another slot: its answer window runs from here. */
+  rescheduleTime: number | null = null;
 }

@@ -12,7 +12,7 @@ import { config } from '../config';
 /** How long a waiting order waits for the merchant before it lapses. */
 export const CONFIRM_WINDOW_MS = ORDER_CONFIRM_MINUTES * 60 * 1000;
 
-export type OrderButton = 'evaluate' | 'cancel' | 'delete';
+export type OrderButton = 'reschedule' | 'rebook' | 'evaluate' | 'cancel' | 'delete';
 
 export interface OrderStatusRow {
   /** Title (for 1000 it is built from the remaining waiting time instead). */
@@ -48,6 +48,33 @@ function buttonsOf(status: number | null | undefined): OrderButton[] {
 export function orderStatusRow(status: number | null | undefined): OrderStatusRow {
   const [title, word] = (status != null && TEXTS[status]) || ['', ''];
   return { title, word, buttons: buttonsOf(status) };
+}
+
+/** Finished orders (cancelled, failed, completed) can be booked again for the same product. */
+export function canBookAgain(status: number | null | undefined): boolean {
+  return status != null && TEXTS[status] !== undefined && !isOpenStatus(status);
+}
+
+/**
+ * A card's buttons: "改约" first while the order can still move (`reschedulable`, from the
+ * reschedule rule), "再次预订" first on a finished order, then the table's buttons.
+ */
+export function cardButtons(
+  status: number | null | undefined,
+  reschedulable: boolean,
+): readonly OrderButton[] {
+  const own = orderStatusRow(status).buttons;
+  if (reschedulable && isOpenStatus(status)) return ['reschedule', ...own];
+  if (canBookAgain(status)) return ['rebook', ...own];
+  return own;
+}
+
+/** When a waiting order's answer window began: its booking, or the customer's last move. */
+export function waitingSince(order: {
+  createTime: number | null;
+  rescheduleTime?: number | null;
+}): number | null {
+  return order.rescheduleTime ?? order.createTime;
 }
 
 /** Milliseconds left of a waiting order's window (negative once it has passed). */

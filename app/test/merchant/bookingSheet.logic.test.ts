@@ -1,7 +1,10 @@
 import type { ApiResult } from '../../src/common/api';
 import { ApiError } from '../../src/common/apiError';
 import type { AppDeps } from '../../src/common/deps';
-import { BookingLogic } from '../../src/components/widgets/bookingSheet.logic';
+import {
+  BookingLogic,
+  type RescheduleTarget,
+} from '../../src/components/widgets/bookingSheet.logic';
 import { JsonConvert } from '../../src/generated/json/base/jsonConvert';
 import { AppointTimeEntity } from '../../src/models/appointTimeEntity';
 import { setLogSink } from '../../src/platform/log';
@@ -28,11 +31,12 @@ function availability(taken: number[] = []) {
   } as ApiResult<never>;
 }
 
-function setup(wall: string) {
+function setup(wall: string, reschedule?: RescheduleTarget) {
   const clock = { now: at(wall) };
   const api = {
     getAppointTime: jest.fn(async () => availability()),
     makeAppoint: jest.fn(async (): Promise<ApiResult<boolean>> => ({ kind: 'ok', value: true })),
+    reschedule: jest.fn(async (): Promise<ApiResult<boolean>> => ({ kind: 'ok', value: true })),
   };
   const onClose = jest.fn();
   const onRefused = jest.fn();
@@ -42,6 +46,7 @@ function setup(wall: string) {
       mchId: '7',
       product: { productId: '31', productName: '精油SPA', productPrice: 298 },
       zone: ZONE,
+      reschedule,
       onClose,
       onRefused,
     },
@@ -191,5 +196,44 @@ describe('booking sheet', () => {
     const t = setup('2026-12-20 10:15:00');
     t.logic.cancel();
     expect(t.onClose).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('booking sheet in reschedule mode', () => {
+  const target = { orderId: '9', from: at('2026-12-21 12:00:00') };
+
+  it('moves the order to the chosen slot instead of booking', async () => {
+    const t = setup('2026-12-20 10:15:00', target);
+    t.logic.start();
+    await flush();
+    t.logic.selectDay(1);
+    t.logic.selectSlot(30);
+    t.logic.next();
+    await t.logic.makeAppoint();
+    expect(t.api.reschedule).toHaveBeenCalledWith('9', '2026-12-21 15:00:00');
+    expect(t.api.makeAppoint).not.toHaveBeenCalled();
+    expect(t.onClose).toHaveBeenCalledWith(true);
+    t.logic.dispose();
+  });
+
+  it('the slot went meanwhile: the refusal shows, the grid reloads, the sheet stays', async () => {
+    const t = setup('2026-12-20 10:15:00', target);
+    t.logic.start();
+    await flush();
+    t.logic.selectDay(1);
+    t.logic.selectSlot(30);
+    t.logic.next();
+    t.api.reschedule.mockResolvedValueOnce({
+      kind: 'rejected',
+      message: '该时段已有预定',
+      body: {},
+    });
+    t.api.getAppointTime.mockResolvedValueOnce(availability([30]));
+    await t.logic.makeAppoint();
+    expect(t.onRefused).toHaveBeenCalledWith('该时段已有预定');
+    expect(t.onClose).not.toHaveBeenCalled();
+    expect(t.api.getAppointTime).toHaveBeenCalledTimes(2);
+    expect(t.logic.state).toMatchObject({ selected: null, step: 0, canConfirm: true });
+    t.logic.dispose();
   });
 });

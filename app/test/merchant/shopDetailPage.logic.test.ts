@@ -115,9 +115,12 @@ function setup(opts: { login?: boolean } = {}) {
   const deps = {
     api: api as unknown as AppDeps['api'],
     im: () => im as unknown as ImClient,
+    share: jest.fn<ReturnType<AppDeps['share']>, Parameters<AppDeps['share']>>(
+      async () => 'shared',
+    ),
   };
   const logic = new ShopDetailLogic(deps, '7', actions);
-  return { logic, api, im, actions, evaCalls, detailsReply, login, conversation };
+  return { logic, api, im, deps, actions, evaCalls, detailsReply, login, conversation };
 }
 
 async function loaded(json = details(), opts: { login?: boolean } = {}) {
@@ -344,5 +347,23 @@ describe('display rules', () => {
   it('a product without a picture opens the viewer with the empty address first', () => {
     const p = JsonConvert.fromJsonAsT(MerchantDetailsResultProductVOList, { img: '' })!;
     expect(productImages(p)).toEqual(['']);
+  });
+});
+
+describe('sharing the merchant', () => {
+  test.each<[Awaited<ReturnType<AppDeps['share']>>, string[]]>([
+    ['shared', []],
+    ['dismissed', []],
+    ['copied', ['链接已复制']],
+    ['failed', ['分享失败']],
+  ])('%s: its page, name and rating; toasts %j', async (outcome, toasts) => {
+    const t = await loaded(details({ mchName: '测试店', score: 4.8 }));
+    t.deps.share.mockResolvedValueOnce(outcome);
+    await t.logic.share();
+    const link = t.deps.share.mock.calls[0]![0];
+    expect(link.title).toBe('测试店');
+    expect(link.text).toBe('测试店（评分 4.8）');
+    expect(link.url).toMatch(/^https?:\/\/[^/]+\/shop\/7$/);
+    expect(t.actions.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
   });
 });

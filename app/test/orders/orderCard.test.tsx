@@ -17,14 +17,24 @@ const rec = (status: number, productImg: string) =>
 
 describe('order card', () => {
   test.each([
-    [5000, '已完成', ['order-evaluate-7', 'order-delete-7']],
-    [5003, '已完成', ['order-delete-7']],
-    [2000, '待出发', ['order-cancel-7']],
-    [9999, '', ['order-delete-7']],
-  ])('status %s: word %j and buttons', (status, word, buttons) => {
-    render(<OrderCard record={rec(status, '')} title="t" onOpen={() => {}} onButton={() => {}} />);
+    [5000, '已完成', false, ['order-rebook-7', 'order-evaluate-7', 'order-delete-7']],
+    [5003, '已完成', false, ['order-rebook-7', 'order-delete-7']],
+    [2000, '待出发', true, ['order-reschedule-7', 'order-cancel-7']],
+    [2000, '待出发', false, ['order-cancel-7']],
+    [9999, '', false, ['order-delete-7']],
+  ])('status %s: word %j and buttons', (status, word, movable, buttons) => {
+    render(
+      <OrderCard
+        record={rec(status, '')}
+        title="t"
+        reschedulable={movable}
+        onOpen={() => {}}
+        onButton={() => {}}
+      />,
+    );
     expect(screen.getByTestId('order-word-7')).toHaveTextContent(word);
-    for (const id of ['order-evaluate-7', 'order-cancel-7', 'order-delete-7']) {
+    const all = ['reschedule', 'rebook', 'evaluate', 'cancel', 'delete'].map((b) => `order-${b}-7`);
+    for (const id of all) {
       expect(screen.queryByTestId(id) !== null).toBe(buttons.includes(id));
     }
   });

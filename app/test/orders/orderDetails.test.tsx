@@ -45,7 +45,23 @@ describe('order details layout', () => {
       rebook,
       phone,
       chat: hasChat,
+      reschedule: false,
+      calendar: false,
     });
+  });
+
+  test.each([
+    [1000, true, false],
+    [2000, true, true],
+    [5000, false, false],
+    [3000, false, false],
+  ])('status %s: "改约" %s, "添加到日历" %s when the screen offers them', (status, move, cal) => {
+    const fn = () => {};
+    const l = orderDetailsLayout(order({ subscribeStatus: status }), {
+      reschedule: fn,
+      addToCalendar: fn,
+    });
+    expect([l.reschedule, l.calendar]).toEqual([move, cal]);
   });
 
   test.each([
@@ -79,6 +95,41 @@ describe('order details dialog', () => {
     fireEvent.press(screen.getByTestId('order-details-rebook'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(openMerchant).toHaveBeenCalledTimes(1);
+  });
+
+  test('with the booking sheet at hand, rebook opens it instead of the merchant', () => {
+    const openMerchant = jest.fn();
+    const bookAgain = jest.fn();
+    const onClose = jest.fn();
+    render(
+      <OrderDetailsDialog
+        title="已评价"
+        order={order({ subscribeStatus: 5001 })}
+        actions={{ openMerchant, bookAgain }}
+        onClose={onClose}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: '重新预订' }));
+    expect([onClose.mock.calls.length, bookAgain.mock.calls.length]).toEqual([1, 1]);
+    expect(openMerchant).not.toHaveBeenCalled();
+  });
+
+  test('a confirmed order: "改约" closes the dialog and moves, "添加到日历" keeps it open', () => {
+    const reschedule = jest.fn();
+    const addToCalendar = jest.fn();
+    const onClose = jest.fn();
+    render(
+      <OrderDetailsDialog
+        title="预约成功"
+        order={order({ subscribeStatus: 2000 })}
+        actions={{ openMerchant: () => {}, reschedule, addToCalendar }}
+        onClose={onClose}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: '添加到日历' }));
+    expect([addToCalendar.mock.calls.length, onClose.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.press(screen.getByRole('button', { name: '改约' }));
+    expect([reschedule.mock.calls.length, onClose.mock.calls.length]).toEqual([1, 1]);
   });
 
   test('an open order offers map, phone and chat; the merchant box opens the merchant', () => {

@@ -7,6 +7,8 @@ import {
   SubscribeInfoResultRecord,
 } from '../../src/models/subscribeInfoEntity';
 import { setLogSink } from '../../src/platform/log';
+import { MerchantDetailsEntity } from '../../src/models/merchantDetailsEntity';
+import type { CalendarOutcome } from '../../src/platform/calendar';
 import { deferred, flush, type Deferred } from '../common/deferred';
 import { fakeAppState } from '../fakes';
 
@@ -35,6 +37,37 @@ function page(records: SubscribeInfoResultRecord[], pages = 1): Reply {
   }) as Entity;
   return { kind: 'ok', value: entity };
 }
+/** The merchant of the orders: product 31 on offer, at ￥98. */
+function shop(o: Record<string, unknown> = {}): DetailsReply {
+  const value = JsonConvert.fromJsonAsT(MerchantDetailsEntity, {
+    code: 0,
+    message: '操作成功',
+    result: {
+      mchName: '新店名',
+      status: 0,
+      productVOList: [{ productId: '31', productName: '精剪', productPrice: 98 }],
+      ...o,
+    },
+  }) as NonNullable<Extract<DetailsReply, { kind: 'ok' }>['value']>;
+  return { kind: 'ok', value };
+}
+
+function order(status: number, startsIn: number, o: Record<string, unknown> = {}) {
+  return JsonConvert.fromJsonAsT(SubscribeInfoResultRecord, {
+    orderId: '9',
+    mchId: '7',
+    productId: '31',
+    subscribeStatus: status,
+    subscribeTime: NOW + startsIn,
+    createTime: NOW,
+    mchName: '店',
+    mchAddress: '北京市朝阳区测试路1号',
+    productName: '洗剪吹',
+    often: 45,
+    ...o,
+  })!;
+}
+
 const refused: Reply = { kind: 'rejected', message: '系统繁忙', body: {} };
 const failed: Reply = { kind: 'failed', error: new ApiError('network', 'no reply') };
 
@@ -44,7 +77,9 @@ interface Call {
   reply: Deferred<Reply>;
 }
 
-function setup(opts: { user?: boolean } = {}) {
+type DetailsReply = Awaited<ReturnType<OrderEnv['api']['getMerchantDetails']>>;
+
+function setup(opts: { user?: boolean; details?: DetailsReply; calendar?: CalendarOutcome } = {}) {
   const calls: Call[] = [];
   const changes: { kind: string; orderId: string; reply: Deferred<ApiResult<boolean>> }[] = [];
   const toasts: string[] = [];
@@ -69,7 +104,9 @@ function setup(opts: { user?: boolean } = {}) {
         changes.push({ kind: 'delete', orderId, reply });
         return reply.promise;
       },
+      getMerchantDetails: jest.fn(async () => opts.details ?? shop()),
     } as OrderEnv['api'],
+    calendar: { add: jest.fn(async () => opts.calendar ?? 'added') },
     now: () => now,
     orderModel: { set: (n) => badge.push(n) },
     hasUser: () => opts.user ?? true,
@@ -83,6 +120,7 @@ function setup(opts: { user?: boolean } = {}) {
   const ids = (tab = logic.state.tab) => logic.visible(tab).map((r) => r.orderId);
   return {
     logic,
+    env,
     appState,
     calls,
     changes,
@@ -357,5 +395,122 @@ describe('screens opened from the tab', () => {
     t.logic.evaluated(true);
     expect(t.calls).toHaveLength(3);
     t.logic.dispose();
+  });
+});
+
+describe('booking from an order: "改约" and "再次预订"', () => {
+  const HOUR = 3600_000;
+
+  test('"改约" opens the sheet in reschedule mode on the same product, with its present price', async () => {
+    const t = setup();
+    await t.logic.openBooking(order(2000, 3 * HOUR), 'reschedule');
+    expect(t.env.api.getMerchantDetails).toHaveBeenCalledWith('7');
+    expect(t.logic.state.booking).toEqual({
+      mchId: '7',
+      mchName: '新店名',
+      product: { productId: '31', productName: '精剪', productPrice: 98 },
+      reschedule: { orderId: '9', from: NOW + 3 * HOUR },
+    });
+    t.logic.closeBooking(true);
+    expect(t.logic.state).toMatchObject({ booking: null, done: 'moved' });
+    expect(t.calls.at(-1)).toMatchObject({ page: 1 });
+  });
+
+  test('"再次预订" books the product anew; closing without a booking shows nothing', async () => {
+    const t = setup();
+    await t.logic.openBooking(order(5001, -HOUR), 'rebook');
+    expect(t.logic.state.booking?.reschedule).toBeUndefined();
+    expect(t.logic.state.booking?.product.productId).toBe('31');
+    const requests = t.calls.length;
+    t.logic.closeBooking(false);
+    expect(t.logic.state).toMatchObject({ booking: null, done: null });
+    expect(t.calls).toHaveLength(requests);
+  });
+
+  test.each<[string, Parameters<typeof setup>[0], ReturnType<typeof order>, string]>([
+    ['inside the last hour', {}, order(2000, HOUR - 1000), '距预约开始不足一小时，不能改约'],
+    [
+      'a suspended merchant',
+      { details: shop({ status: 2 }) },
+      order(1000, 3 * HOUR),
+      '商家暂停营业，不能预约',
+    ],
+    [
+      'a product no longer offered',
+      { details: shop({ productVOList: [] }) },
+      order(1000, 3 * HOUR),
+      '该商品已下架',
+    ],
+    [
+      'the details refused',
+      { details: { kind: 'rejected', message: '商家不存在', body: {} } },
+      order(1000, 3 * HOUR),
+      '商家不存在',
+    ],
+    [
+      'no connection',
+      { details: { kind: 'failed', error: new ApiError('network', 'down') } },
+      order(1000, 3 * HOUR),
+      '网络链接失败',
+    ],
+  ])('no sheet for %s: the reason is shown', async (_, opts, record, toast) => {
+    const t = setup(opts);
+    await t.logic.openBooking(record, 'reschedule');
+    expect(t.logic.state.booking).toBeNull();
+    expect(t.toasts).toEqual([`center:${toast}`]);
+  });
+
+  test('"改约" is offered on open orders up to one hour before the start', () => {
+    const t = setup();
+    const cases: [number, number, boolean][] = [
+      [1000, HOUR, true],
+      [2000, HOUR, true],
+      [2000, HOUR - 1, false],
+      [3000, 5 * HOUR, false],
+      [5000, 5 * HOUR, false],
+    ];
+    for (const [status, startsIn, want] of cases) {
+      expect([status, startsIn, t.logic.canMove(order(status, startsIn))]).toEqual([
+        status,
+        startsIn,
+        want,
+      ]);
+    }
+  });
+
+  test('a second tap while the merchant is fetched opens one sheet', async () => {
+    const t = setup();
+    const first = t.logic.openBooking(order(1000, 3 * HOUR), 'reschedule');
+    await t.logic.openBooking(order(1000, 3 * HOUR), 'rebook');
+    await first;
+    expect(t.env.api.getMerchantDetails).toHaveBeenCalledTimes(1);
+    expect(t.logic.state.booking?.reschedule?.orderId).toBe('9');
+  });
+});
+
+describe('"添加到日历"', () => {
+  test.each<[CalendarOutcome, string]>([
+    ['added', '已添加到日历'],
+    ['downloaded', '日历文件已下载'],
+    ['denied', '请允许访问日历'],
+    ['failed', '添加到日历失败'],
+  ])('%s: %s', async (outcome, toast) => {
+    const t = setup({ calendar: outcome });
+    await t.logic.addToCalendar(order(2000, 3 * 3600_000));
+    expect(t.env.calendar.add).toHaveBeenCalledWith(
+      expect.objectContaining({
+        start: NOW + 3 * 3600_000,
+        end: NOW + 3 * 3600_000 + 45 * 60_000,
+        location: '北京市朝阳区测试路1号',
+        timeZone: 'Asia/Shanghai',
+      }),
+    );
+    expect(t.toasts).toEqual([`center:${toast}`]);
+  });
+
+  test('only a confirmed order goes to the calendar', async () => {
+    const t = setup();
+    await t.logic.addToCalendar(order(1000, 3 * 3600_000));
+    expect(t.env.calendar.add).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,11 @@
 import { evaTypeOf as evaType } from '@zuno/contracts';
 import {
+  cardButtons,
   cardTitle,
   detailsTitle,
   formatOrderTime,
   orderStatusRow,
+  waitingSince,
   waitingTitle,
 } from '../../src/utils/orderStatus';
 
@@ -43,6 +45,27 @@ describe('order status table', () => {
     ['past the end', 31 * 60_000 + 5_000, '预约中(0:00)'],
   ])('countdown %s', (_name, elapsed, title) => {
     expect(cardTitle(1000, created, created + elapsed)).toBe(title);
+  });
+
+  test('a moved order counts its answer window from the move', () => {
+    const moved = { createTime: created, rescheduleTime: created + 40 * 60_000 };
+    const now = created + 45 * 60_000;
+    expect(cardTitle(1000, waitingSince(moved), now)).toBe('预约中(25:00)');
+    expect(cardTitle(1000, waitingSince({ createTime: created }), now)).toBe('预约中(0:00)');
+  });
+
+  test.each<[number | null, boolean, string[]]>([
+    [1000, true, ['reschedule', 'cancel']],
+    [2000, true, ['reschedule', 'cancel']],
+    [2000, false, ['cancel']],
+    [3000, false, ['rebook', 'delete']],
+    [4003, false, ['rebook', 'delete']],
+    [5000, false, ['rebook', 'evaluate', 'delete']],
+    [5003, true, ['rebook', 'delete']],
+    [4999, false, ['delete']],
+    [null, true, ['delete']],
+  ])('card buttons of %s (can move: %s)', (status, movable, buttons) => {
+    expect(cardButtons(status, movable)).toEqual(buttons);
   });
 
   test('waiting title pads seconds only', () => {

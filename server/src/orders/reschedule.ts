@@ -4,6 +4,7 @@ import {
   ORDER_STATUS,
   parseStartDate,
   RESCHEDULABLE_STATUSES,
+  RESCHEDULE_TOO_LATE,
   slotNotStarted,
 } from '@zuno/contracts';
 import { and, eq } from 'drizzle-orm';
@@ -14,7 +15,6 @@ import { expireUnanswered } from './lifecycle.js';
 import { inBusinessHours } from './slots.js';
 
 export const SLOT_GONE = '该时段已有预定';
-export const TOO_LATE_TO_MOVE = '距预约开始不足一小时，不能改约';
 
 export type RescheduleOutcome = { moved: true } | { refused: string };
 
@@ -60,7 +60,7 @@ export async function reschedule(
       if (!o) return { refused: '订单不存在' };
       const now = ctx.now();
       if (!RESCHEDULABLE_STATUSES.includes(o.status)) return { refused: '订单不可改约' };
-      if (!canReschedule(o.status, o.slotStart, now)) return { refused: TOO_LATE_TO_MOVE };
+      if (!canReschedule(o.status, o.slotStart, now)) return { refused: RESCHEDULE_TOO_LATE };
       if (o.type === 0) return { refused: '该商品不可预约' };
       if (o.merchantStatus === 2) return { refused: '商家暂停营业，不能预约' };
       if (slot.start === o.slotStart) return { refused: '新时间与原预约时间相同' };

@@ -20,8 +20,9 @@ import { pushForResult } from '../../navigation/results';
 import { debugLog } from '../../platform/log';
 import { Colors } from '../../res/colors';
 import { useSessionModels } from '../../states/profileChangeNotifier';
-import { cardTitle, detailsTitle, type OrderButton } from '../../utils/orderStatus';
+import { cardTitle, detailsTitle, waitingSince, type OrderButton } from '../../utils/orderStatus';
 import { Badge } from '../widgets/Badge';
+import { BookingSheet } from '../widgets/BookingSheet';
 import { ConfirmDialog, cancelConfirmChoices } from '../widgets/ConfirmDialog';
 import { OrderCard } from '../widgets/OrderCard';
 import { useOrderDetailsDialog } from '../widgets/OrderDetailsDialog';
@@ -39,6 +40,7 @@ export function OrderPage(): React.JSX.Element {
         hasUser: () => userModel.isLogin,
         toast: deps.toast,
         appState: deps.appState,
+        calendar: deps.calendar,
       }),
   );
   const list = useStore(logic.current.store);
@@ -76,6 +78,8 @@ export function OrderPage(): React.JSX.Element {
       const id = record.orderId ?? '';
       if (button === 'cancel') logic.requestCancel(id);
       else if (button === 'delete') logic.requestDelete(id);
+      else if (button === 'reschedule') void logic.openBooking(record, 'reschedule');
+      else if (button === 'rebook') void logic.openBooking(record, 'rebook');
       else
         void pushForResult<boolean>('EvaluatePage', { order: record.toJson() }).then((r) =>
           logic.evaluated(r),
@@ -136,15 +140,22 @@ export function OrderPage(): React.JSX.Element {
           <RefreshControl refreshing={list.refreshing} onRefresh={() => logic.pull()} />
         }
         renderItem={({ item }) => {
-          const title = cardTitle(item.subscribeStatus, item.createTime, state.now);
+          const title = cardTitle(item.subscribeStatus, waitingSince(item), state.now);
+          const reschedulable = logic.canMove(item);
           return (
             <OrderCard
               record={item}
               title={title}
+              reschedulable={reschedulable}
               onOpen={() =>
                 showOrderDetails(detailsTitle(item.subscribeStatus, title), item, {
                   openMerchant: () => openMerchant(item.mchId),
                   chat,
+                  bookAgain: () => void logic.openBooking(item, 'rebook'),
+                  reschedule: reschedulable
+                    ? () => void logic.openBooking(item, 'reschedule')
+                    : undefined,
+                  addToCalendar: () => void logic.addToCalendar(item),
                 })
               }
               onButton={(b) => onButton(item, b)}
@@ -168,6 +179,29 @@ export function OrderPage(): React.JSX.Element {
         )}
       />
       {dialog}
+      {state.booking ? (
+        <BookingSheet
+          mchName={state.booking.mchName}
+          mchId={state.booking.mchId}
+          product={state.booking.product}
+          reschedule={state.booking.reschedule}
+          onClose={(done) => logic.closeBooking(done)}
+        />
+      ) : null}
+      <ConfirmDialog
+        visible={state.done !== null}
+        title={state.done === 'moved' ? '改约成功' : '预订成功'}
+        message="请等待商户确认订单"
+        testID="order-booking-done"
+        choices={[
+          {
+            label: '确认',
+            color: Colors.link,
+            onPress: () => logic.closeDoneDialog(),
+            testID: 'order-booking-done-ok',
+          },
+        ]}
+      />
     </View>
   );
 }

@@ -87,6 +87,17 @@ export function ShopDetailPage({ navigation, route }: Props): React.JSX.Element 
       </Pressable>
       {details ? (
         <Pressable
+          onPress={() => void logic.share()}
+          style={[styles.barButton, styles.barRight]}
+          testID="shop-share"
+          accessibilityRole="button"
+          accessibilityLabel="分享商家"
+        >
+          <Icon name="share-social-outline" size={26} color={Colors.black} />
+        </Pressable>
+      ) : null}
+      {details ? (
+        <Pressable
           onPress={() => void logic.toggleFavourite()}
           style={styles.barButton}
           testID="shop-favourite"
@@ -430,6 +441,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   barButton: { padding: 6 },
+  barRight: { marginLeft: 'auto' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grey: { color: Colors.textLight, fontSize: 14 },
   retry: {

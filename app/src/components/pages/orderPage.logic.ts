@@ -6,9 +6,14 @@ import { ApiError } from '../../common/apiError';
 import { PagedList } from '../../common/pagedList';
 import { debugLog } from '../../platform/log';
 import { ScreenLogic } from '../../common/store';
+import { SUSPENDED_TEXT } from './shopDetailPage.logic';
 import type { SubscribeInfoResultRecord } from '../../models/subscribeInfoEntity';
-import { isLiveStatus, ORDER_STATUS } from '@zuno/contracts';
-import { remainingMs } from '../../utils/orderStatus';
+import { canReschedule, isLiveStatus, ORDER_STATUS, RESCHEDULE_TOO_LATE } from '@zuno/contracts';
+import { remainingMs, waitingSince } from '../../utils/orderStatus';
+import type { BookingProduct, RescheduleTarget } from '../widgets/bookingSheet.logic';
+import { config } from '../../config';
+import type { CalendarOutcome } from '../../platform/calendar';
+import { appointmentEvent } from '../../platform/calendar/appointmentEvent';
 
 export type OrderRecord = SubscribeInfoResultRecord;
 export type OrderType = 1000 | 2000 | 5000;
@@ -24,14 +29,31 @@ export const ORDER_TABS: readonly { label: string; type: OrderType | null }[] = 
 export const RELOAD_EVERY_TICKS = 10;
 export const TICK_MS = 1000;
 
-export interface OrderEnv extends Pick<AppDeps, 'now' | 'toast' | 'appState'> {
-  api: Pick<Api, 'getSubscribeInfo' | 'cancelOrderById' | 'delOrderById'>;
+export interface OrderEnv extends Pick<AppDeps, 'now' | 'toast' | 'appState' | 'calendar'> {
+  api: Pick<Api, 'getSubscribeInfo' | 'cancelOrderById' | 'delOrderById' | 'getMerchantDetails'>;
   /** Receives the number of waiting orders (the tab badge). */
   orderModel: { set(count: number): void };
   hasUser: () => boolean;
 }
 
 export type PendingAction = { kind: 'cancel' | 'delete'; orderId: string } | null;
+
+/** The booking sheet opened from an order: booking its product again, or moving the order. */
+export interface OrderBooking {
+  mchId: string;
+  mchName: string;
+  product: BookingProduct;
+  reschedule?: RescheduleTarget;
+}
+
+export const PRODUCT_GONE = '该商品已下架';
+
+const CALENDAR_TOASTS: Record<CalendarOutcome, string> = {
+  added: '已添加到日历',
+  downloaded: '日历文件已下载',
+  denied: '请允许访问日历',
+  failed: '添加到日历失败',
+};
 
 export interface OrderState {
   tab: number;
@@ -41,6 +63,12 @@ export interface OrderState {
   deleteIdle: boolean;
   /** The confirmation dialog shown, if any. */
   confirm: PendingAction;
+  /** The booking sheet over the list, if open. */
+  booking: OrderBooking | null;
+  /** The merchant of a booking being prepared is being fetched. */
+  preparing: boolean;
+  /** The dialog after the sheet did its work: a new booking, or a moved order. */
+  done: 'booked' | 'moved' | null;
   /**
    * The status lists as rebuilt from the all-orders list, and the number of the request that
    * list came from: a status tab shows them until its own, newer reply arrives.
@@ -69,6 +97,9 @@ export class OrderLogic extends ScreenLogic<OrderState> {
       cancelIdle: true,
       deleteIdle: true,
       confirm: null,
+      booking: null,
+      preparing: false,
+      done: null,
       derived: { seq: 0, lists: { 1000: [], 2000: [], 5000: [] } },
     });
     this.lists = ORDER_TABS.map(({ type }, i) => {
@@ -180,6 +211,83 @@ export class OrderLogic extends ScreenLogic<OrderState> {
     if (result === true) this.reload();
   }
 
+  /** Whether "改约" is offered for an order now. */
+  canMove(r: OrderRecord): boolean {
+    return canReschedule(r.subscribeStatus, r.subscribeTime, this.state.now);
+  }
+
+  /**
+   * Opens the booking sheet on the order's product: "再次预订" books it anew, "改约" moves the
+   * order. The merchant's details come first, for the product's present name and price and to
+   * refuse a merchant that takes no bookings now.
+   */
+  async openBooking(r: OrderRecord, mode: 'rebook' | 'reschedule'): Promise<void> {
+    const { mchId, productId, orderId } = r;
+    if (this.state.preparing || this.state.booking || !mchId || !productId || !orderId) return;
+    if (
+      mode === 'reschedule' &&
+      !canReschedule(r.subscribeStatus, r.subscribeTime, this.env.now())
+    ) {
+      this.env.toast(RESCHEDULE_TOO_LATE, 'center');
+      return;
+    }
+    this.set({ preparing: true });
+    const d = await this.env.api.getMerchantDetails(mchId);
+    this.set({ preparing: false });
+    if (!this.alive) return;
+    if (d.kind === 'failed') {
+      this.env.toast('网络链接失败', 'center');
+      return;
+    }
+    if (d.kind === 'rejected') {
+      this.env.toast(d.message || '操作失败', 'center');
+      return;
+    }
+    const details = d.value.result;
+    if (details.status === 2) {
+      this.env.toast(SUSPENDED_TEXT, 'center');
+      return;
+    }
+    const product = details.productVOList?.find((p) => p.productId === productId);
+    if (!product) {
+      this.env.toast(PRODUCT_GONE, 'center');
+      return;
+    }
+    this.set({
+      booking: {
+        mchId,
+        mchName: details.mchName ?? r.mchName ?? '',
+        product: {
+          productId,
+          productName: product.productName ?? r.productName ?? '',
+          productPrice: product.productPrice,
+        },
+        reschedule: mode === 'reschedule' ? { orderId, from: r.subscribeTime } : undefined,
+      },
+    });
+  }
+
+  /** The sheet has gone; after a booking or a move the list reloads and the dialog shows. */
+  closeBooking(done: boolean): void {
+    const moved = this.state.booking?.reschedule !== undefined;
+    this.set({ booking: null, done: done ? (moved ? 'moved' : 'booked') : null });
+    if (done) this.reload();
+  }
+
+  closeDoneDialog(): void {
+    this.set({ done: null });
+  }
+
+  /** "添加到日历" on a confirmed order: the phone's calendar, or an .ics file on the web. */
+  async addToCalendar(r: OrderRecord): Promise<void> {
+    if (r.subscribeStatus !== ORDER_STATUS.confirmed) return;
+    const event = appointmentEvent(r, config.serviceTimeZone);
+    if (!event) return;
+    const outcome = await this.env.calendar.add(event);
+    if (!this.alive) return;
+    this.env.toast(CALENDAR_TOASTS[outcome], 'center');
+  }
+
   requestCancel(orderId: string): void {
     if (this.state.cancelIdle) this.set({ confirm: { kind: 'cancel', orderId } });
   }
@@ -253,7 +361,7 @@ export class OrderLogic extends ScreenLogic<OrderState> {
     this.set({ now });
     const lapsed = this.visible(this.state.tab).some(
       (r) =>
-        r.subscribeStatus === ORDER_STATUS.waiting && remainingMs(r.createTime ?? now, now) < 0,
+        r.subscribeStatus === ORDER_STATUS.waiting && remainingMs(waitingSince(r) ?? now, now) < 0,
     );
     if (this.ticks % RELOAD_EVERY_TICKS === 0 || lapsed) this.reload({ ifIdle: true });
   }

@@ -10,6 +10,7 @@ import type {
 } from '../../models/merchantDetailsEntity';
 import type { ImConversation } from '../../platform/im/imClient';
 import { debugLog } from '../../platform/log';
+import { shopShareLink } from '../../utils/shopLink';
 import type { BookingProduct } from '../widgets/bookingSheet.logic';
 
 export type EvaFilter = 'all' | 'good' | 'bad';
@@ -77,7 +78,7 @@ export function visibleEvaluations(
   return list.items;
 }
 
-type Deps = Pick<AppDeps, 'api' | 'im'>;
+type Deps = Pick<AppDeps, 'api' | 'im' | 'share'>;
 
 export class ShopDetailLogic extends ScreenLogic<ShopDetailState> {
   readonly evaluations: PagedList<EvaluateListResultRecord>;
@@ -216,6 +217,15 @@ export class ShopDetailLogic extends ScreenLogic<ShopDetailState> {
 
   closeBookedDialog(): void {
     this.set({ bookedDialog: false });
+  }
+
+  /** Shares the merchant's page: name, rating and web address. */
+  async share(): Promise<void> {
+    const d = this.state.details;
+    if (!d) return;
+    const outcome = await this.deps.share(shopShareLink(d, this.mchId));
+    if (outcome === 'copied') this.actions.toast('链接已复制');
+    else if (outcome === 'failed') this.actions.toast('分享失败');
   }
 
   openHeaderImages(): void {

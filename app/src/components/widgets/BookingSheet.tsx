@@ -10,14 +10,17 @@ import { config } from '../../config';
 import { Colors } from '../../res/colors';
 import { useUserModel } from '../../states/profileChangeNotifier';
 import { maskMobileNumber } from '../../utils/mobileNumber';
-import { BookingLogic, type BookingProduct } from './bookingSheet.logic';
+import { formatOrderTime } from '../../utils/orderStatus';
+import { BookingLogic, type BookingProduct, type RescheduleTarget } from './bookingSheet.logic';
 import { appointmentLabel, dayButtons, nextButtonLabel } from './bookingTime';
 
 export interface BookingSheetProps {
   mchName: string;
   mchId: string;
   product: BookingProduct;
-  /** Called once the sheet has gone: `booked` after a successful booking. */
+  /** Reschedule mode ("改约"): the chosen slot moves this order. */
+  reschedule?: RescheduleTarget;
+  /** Called once the sheet has gone: `booked` after a successful booking or move. */
   onClose: (booked: boolean) => void;
 }
 
@@ -33,6 +36,7 @@ export function BookingSheet(props: BookingSheetProps): React.JSX.Element {
       new BookingLogic(deps, {
         mchId: props.mchId,
         product: props.product,
+        reschedule: props.reschedule,
         zone: config.serviceTimeZone,
         onClose: (booked) => {
           result.current = booked;
@@ -49,6 +53,7 @@ export function BookingSheet(props: BookingSheetProps): React.JSX.Element {
   );
   const { step, d, todayOpen, check, selected, canConfirm } = state;
   const price = ` ￥${props.product.productPrice ?? ''}`;
+  const moving = props.reschedule;
 
   return (
     <BottomSheet
@@ -64,7 +69,7 @@ export function BookingSheet(props: BookingSheetProps): React.JSX.Element {
         {step === 0 ? (
           <>
             <View style={styles.titleRow}>
-              <Text style={styles.title}>选择到店时间</Text>
+              <Text style={styles.title}>{moving ? '选择改约时间' : '选择到店时间'}</Text>
               <CancelLink onPress={() => logic.cancel()} />
             </View>
             <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.days}>
@@ -135,7 +140,7 @@ export function BookingSheet(props: BookingSheetProps): React.JSX.Element {
               >
                 <Text style={styles.link}>上一步</Text>
               </Pressable>
-              <Text style={styles.title}>订单确认</Text>
+              <Text style={styles.title}>{moving ? '改约确认' : '订单确认'}</Text>
               <CancelLink onPress={() => logic.cancel()} />
             </View>
             <View style={styles.confirmBody}>
@@ -145,8 +150,13 @@ export function BookingSheet(props: BookingSheetProps): React.JSX.Element {
                 <Text style={styles.price}>{price}</Text>
                 <Text style={styles.payAtShop}> 到店付</Text>
               </Text>
+              {moving ? (
+                <Text style={styles.confirmLine} testID="booking-old-time">
+                  原预约时间：{formatOrderTime(moving.from)}
+                </Text>
+              ) : null}
               <Text style={styles.confirmLine} testID="booking-time">
-                预约时间：
+                {moving ? '新预约时间：' : '预约时间：'}
                 {d !== null && selected !== null
                   ? appointmentLabel(check.now, d, selected, config.serviceTimeZone)
                   : ''}
@@ -162,7 +172,7 @@ export function BookingSheet(props: BookingSheetProps): React.JSX.Element {
                 accessibilityRole="button"
                 accessibilityState={{ disabled: !canConfirm }}
               >
-                <Text style={styles.confirmText}>确认订单</Text>
+                <Text style={styles.confirmText}>{moving ? '确认改约' : '确认订单'}</Text>
               </Pressable>
             </View>
           </>

@@ -6,9 +6,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SubscribeInfoResultRecord } from '../../models/subscribeInfoEntity';
 import { Colors } from '../../res/colors';
-import { formatOrderTime, orderStatusRow, type OrderButton } from '../../utils/orderStatus';
+import {
+  cardButtons,
+  formatOrderTime,
+  orderStatusRow,
+  type OrderButton,
+} from '../../utils/orderStatus';
 
 const BUTTON_TEXT: Record<OrderButton, string> = {
+  reschedule: '改约',
+  rebook: '再次预订',
   evaluate: '评价订单',
   cancel: '取消订单',
   delete: '删除订单',
@@ -18,12 +25,16 @@ export interface OrderCardProps {
   record: SubscribeInfoResultRecord;
   /** The card's title (the status table's, or the waiting countdown). */
   title: string;
+  /** The order can still move to another slot ("改约"). */
+  reschedulable?: boolean;
   onOpen: () => void;
   onButton: (button: OrderButton) => void;
 }
 
-function OrderCardView({ record, title, onOpen, onButton }: OrderCardProps): React.JSX.Element {
+function OrderCardView(props: OrderCardProps): React.JSX.Element {
+  const { record, title, onOpen, onButton } = props;
   const row = orderStatusRow(record.subscribeStatus);
+  const buttons = cardButtons(record.subscribeStatus, props.reschedulable === true);
   const id = record.orderId ?? '';
   return (
     <View style={styles.card} testID={`order-card-${id}`}>
@@ -57,12 +68,13 @@ function OrderCardView({ record, title, onOpen, onButton }: OrderCardProps): Rea
       </Pressable>
       <View style={styles.divider} />
       <View style={styles.buttons}>
-        {row.buttons.map((b) => (
+        {buttons.map((b) => (
           <Pressable
             key={b}
             style={styles.button}
             onPress={() => onButton(b)}
             accessibilityRole="button"
+            accessibilityLabel={BUTTON_TEXT[b]}
             testID={`order-${b}-${id}`}
           >
             <Text style={styles.buttonText}>{BUTTON_TEXT[b]}</Text>

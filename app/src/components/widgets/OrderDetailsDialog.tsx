@@ -12,7 +12,7 @@ import { Colors } from '../../res/colors';
 import { CallsAndMessagesService } from '../../services/callsAndMessagesService';
 import { useSessionModels } from '../../states/profileChangeNotifier';
 import { MapUtil } from '../../utils/mapUtil';
-import { isOpenStatus } from '@zuno/contracts';
+import { isOpenStatus, ORDER_STATUS } from '@zuno/contracts';
 import { formatOrderTime } from '../../utils/orderStatus';
 
 /** The fields the dialog shows (an order-list record or the chat screen's current order). */
@@ -36,6 +36,12 @@ export interface OrderDetailsActions {
   chat?: (rongyunId: string) => void;
   /** The product line even without a duration. */
   alwaysShowProduct?: boolean;
+  /** "再次预订"/"重新预订" opens the booking sheet of the product (else the merchant's page). */
+  bookAgain?: () => void;
+  /** "改约", offered while the order can still move; the dialog closes first. */
+  reschedule?: () => void;
+  /** "添加到日历" on a confirmed order. */
+  addToCalendar?: () => void;
 }
 
 export interface OrderDetailsLayout {
@@ -46,11 +52,13 @@ export interface OrderDetailsLayout {
   rebook: '再次预订' | '重新预订' | null;
   phone: boolean;
   chat: boolean;
+  reschedule: boolean;
+  calendar: boolean;
 }
 
 export function orderDetailsLayout(
   order: OrderDetails,
-  actions: Pick<OrderDetailsActions, 'chat' | 'alwaysShowProduct'>,
+  actions: Pick<OrderDetailsActions, 'chat' | 'alwaysShowProduct' | 'reschedule' | 'addToCalendar'>,
 ): OrderDetailsLayout {
   const open = isOpenStatus(order.subscribeStatus);
   const duration = order.often != null ? ` ${order.often}分钟` : '';
@@ -64,6 +72,8 @@ export function orderDetailsLayout(
     rebook: open ? null : order.subscribeStatus === 5000 ? '再次预订' : '重新预订',
     phone: open,
     chat: open && !!actions.chat && !!order.rongyunId,
+    reschedule: open && !!actions.reschedule,
+    calendar: order.subscribeStatus === ORDER_STATUS.confirmed && !!actions.addToCalendar,
   };
 }
 
@@ -119,6 +129,14 @@ export function OrderDetailsDialog(props: {
     onClose();
     actions.openMerchant();
   };
+  const rebook = () => {
+    onClose();
+    (actions.bookAgain ?? actions.openMerchant)();
+  };
+  const reschedule = () => {
+    onClose();
+    actions.reschedule?.();
+  };
   const map = withUser(() => {
     const { locationLng: lng, locationLat: lat } = order;
     if (lng == null || lat == null) {
@@ -168,7 +186,13 @@ export function OrderDetailsDialog(props: {
         </Pressable>
       ) : null}
       {layout.rebook ? (
-        <Pressable style={styles.rebook} onPress={openMerchant} testID="order-details-rebook">
+        <Pressable
+          style={styles.rebook}
+          onPress={rebook}
+          testID="order-details-rebook"
+          accessibilityRole="button"
+          accessibilityLabel={layout.rebook}
+        >
           <Text style={styles.rebookText}>{layout.rebook}</Text>
         </Pressable>
       ) : null}
@@ -185,6 +209,34 @@ export function OrderDetailsDialog(props: {
           {layout.chat ? (
             <Pressable style={styles.chat} onPress={chat} testID="order-details-chat">
               <Icon name="chatbubble-ellipses" size={18} color={Colors.white} />
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      {layout.reschedule || layout.calendar ? (
+        <View style={styles.row}>
+          {layout.reschedule ? (
+            <Pressable
+              style={[styles.action, styles.grow]}
+              onPress={reschedule}
+              testID="order-details-reschedule"
+              accessibilityRole="button"
+              accessibilityLabel="改约"
+            >
+              <Icon name="time" size={18} color={Colors.accent} />
+              <Text style={styles.actionText}>改约</Text>
+            </Pressable>
+          ) : null}
+          {layout.calendar ? (
+            <Pressable
+              style={[styles.action, styles.grow]}
+              onPress={() => actions.addToCalendar?.()}
+              testID="order-details-calendar"
+              accessibilityRole="button"
+              accessibilityLabel="添加到日历"
+            >
+              <Icon name="calendar-outline" size={18} color={Colors.accent} />
+              <Text style={styles.actionText}>添加到日历</Text>
             </Pressable>
           ) : null}
         </View>
@@ -211,6 +263,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rebookText: { color: Colors.white, fontSize: 16 },
+  action: {
+    height: 36,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: Colors.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  actionText: { color: Colors.accent, fontSize: 14 },
   chat: {
     width: 44,
     alignSelf: 'stretch',

@@ -23,11 +23,19 @@ export interface BookingState {
   canConfirm: boolean;
 }
 
+/** The order a sheet in reschedule mode moves, and the start of its present slot. */
+export interface RescheduleTarget {
+  orderId: string;
+  from: number | null;
+}
+
 export interface BookingOptions {
   mchId: string;
   product: BookingProduct;
+  /** Reschedule mode: the chosen slot moves this order instead of booking a new one. */
+  reschedule?: RescheduleTarget;
   zone: string;
-  /** The sheet has done its work (booked) or was cancelled. */
+  /** The sheet has done its work (booked or moved) or was cancelled. */
   onClose: (booked: boolean) => void;
   /** Shows a refusal of the booking (the backend's words). */
   onRefused?: (message: string) => void;
@@ -131,11 +139,11 @@ export class BookingLogic extends ScreenLogic<BookingState> {
     const { d, selected, check } = this.state;
     if (d === null || selected === null) return;
     this.set({ canConfirm: false });
-    const r = await this.deps.api.makeAppoint(
-      this.options.mchId,
-      this.options.product.productId,
-      startDate(check.now, d, selected, this.options.zone),
-    );
+    const start = startDate(check.now, d, selected, this.options.zone);
+    const move = this.options.reschedule;
+    const r = move
+      ? await this.deps.api.reschedule(move.orderId, start)
+      : await this.deps.api.makeAppoint(this.options.mchId, this.options.product.productId, start);
     this.set({ canConfirm: true });
     if (r.kind === 'ok' && r.value === true) {
       this.options.onClose(true);

@@ -38,6 +38,7 @@ export const subscribeInfoResultRecordTable = defineTable(
     ['productImg', 'productImg', Kind.text],
     ['orderId', 'orderId', Kind.text],
     ['createTime', 'createTime', Kind.integer],
+    ['rescheduleTime', 'rescheduleTime', Kind.integer],
   ],
 );
 

@@ -1085,6 +1085,9 @@ function readSubscribeInfoResultRecord(r: Target, j: JsonObject): void {
   v = j.createTime;
   if (typeof v === 'number' && (v | 0) === v) r.createTime = v | 0;
   else if (v !== undefined && v !== null) slow[14](r, j);
+  v = j.rescheduleTime;
+  if (typeof v === 'number' && (v | 0) === v) r.rescheduleTime = v | 0;
+  else if (v !== undefined && v !== null) slow[15](r, j);
 }
 
 function readSubscribeInfoResult(r: Target, j: JsonObject): void {
