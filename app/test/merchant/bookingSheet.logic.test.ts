@@ -144,25 +144,28 @@ describe('booking sheet', () => {
     t.logic.dispose();
   });
 
-  it('a slot taken meanwhile: the refusal shows, the grid reloads and the choice is cleared', async () => {
-    const t = setup('2026-12-20 10:15:00');
-    t.logic.start();
-    await flush();
-    t.logic.selectDay(1);
-    t.logic.selectSlot(24);
-    t.logic.next();
-    t.api.makeAppoint.mockResolvedValueOnce({
-      kind: 'rejected',
-      message: '该时段已被预约',
-      body: {},
-    });
-    t.api.getAppointTime.mockResolvedValueOnce(availability([24]));
-    await t.logic.makeAppoint();
-    expect(t.onRefused).toHaveBeenCalledWith('该时段已被预约');
-    expect(t.logic.state).toMatchObject({ step: 0, selected: null, canConfirm: true });
-    expect(texts(t.logic)).toContain('12:00×');
-    t.logic.dispose();
-  });
+  it.each([
+    ['a booking', undefined, 'makeAppoint', '该时段已被预约'],
+    ['a move', { orderId: '9', from: at('2026-12-21 09:00:00') }, 'reschedule', '该时段已有预定'],
+  ] as const)(
+    'a slot taken meanwhile (%s): the refusal shows, the grid reloads, the choice is cleared',
+    async (_, target, request, message) => {
+      const t = setup('2026-12-20 10:15:00', target);
+      t.logic.start();
+      await flush();
+      t.logic.selectDay(1);
+      t.logic.selectSlot(24);
+      t.logic.next();
+      t.api[request].mockResolvedValueOnce({ kind: 'rejected', message, body: {} });
+      t.api.getAppointTime.mockResolvedValueOnce(availability([24]));
+      await t.logic.makeAppoint();
+      expect(t.onRefused).toHaveBeenCalledWith(message);
+      expect(t.onClose).not.toHaveBeenCalled();
+      expect(t.logic.state).toMatchObject({ step: 0, selected: null, canConfirm: true });
+      expect(texts(t.logic)).toContain('12:00×');
+      t.logic.dispose();
+    },
+  );
 
   it('a chosen slot of today that has started meanwhile is dropped before booking', async () => {
     const t = setup('2026-12-20 10:15:00');
@@ -213,27 +216,6 @@ describe('booking sheet in reschedule mode', () => {
     expect(t.api.reschedule).toHaveBeenCalledWith('9', '2026-12-21 15:00:00');
     expect(t.api.makeAppoint).not.toHaveBeenCalled();
     expect(t.onClose).toHaveBeenCalledWith(true);
-    t.logic.dispose();
-  });
-
-  it('the slot went meanwhile: the refusal shows, the grid reloads, the sheet stays', async () => {
-    const t = setup('2026-12-20 10:15:00', target);
-    t.logic.start();
-    await flush();
-    t.logic.selectDay(1);
-    t.logic.selectSlot(30);
-    t.logic.next();
-    t.api.reschedule.mockResolvedValueOnce({
-      kind: 'rejected',
-      message: '该时段已有预定',
-      body: {},
-    });
-    t.api.getAppointTime.mockResolvedValueOnce(availability([30]));
-    await t.logic.makeAppoint();
-    expect(t.onRefused).toHaveBeenCalledWith('该时段已有预定');
-    expect(t.onClose).not.toHaveBeenCalled();
-    expect(t.api.getAppointTime).toHaveBeenCalledTimes(2);
-    expect(t.logic.state).toMatchObject({ selected: null, step: 0, canConfirm: true });
     t.logic.dispose();
   });
 });

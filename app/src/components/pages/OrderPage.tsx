@@ -22,6 +22,7 @@ import { Colors } from '../../res/colors';
 import { useSessionModels } from '../../states/profileChangeNotifier';
 import { cardTitle, detailsTitle, waitingSince, type OrderButton } from '../../utils/orderStatus';
 import { Badge } from '../widgets/Badge';
+import { BookingDoneDialog } from '../widgets/BookingDoneDialog';
 import { BookingSheet } from '../widgets/BookingSheet';
 import { ConfirmDialog, cancelConfirmChoices } from '../widgets/ConfirmDialog';
 import { OrderCard } from '../widgets/OrderCard';
@@ -188,19 +189,10 @@ export function OrderPage(): React.JSX.Element {
           onClose={(done) => logic.closeBooking(done)}
         />
       ) : null}
-      <ConfirmDialog
+      <BookingDoneDialog
         visible={state.done !== null}
         title={state.done === 'moved' ? '改约成功' : '预订成功'}
-        message="请等待商户确认订单"
-        testID="order-booking-done"
-        choices={[
-          {
-            label: '确认',
-            color: Colors.link,
-            onPress: () => logic.closeDoneDialog(),
-            testID: 'order-booking-done-ok',
-          },
-        ]}
+        onClose={() => logic.closeDoneDialog()}
       />
     </View>
   );

@@ -31,8 +31,8 @@ import { useSessionModels } from '../../states/profileChangeNotifier';
 import { MapUtil } from '../../utils/mapUtil';
 import { formatInZone } from '@zuno/contracts';
 import { colorIdOf, formatRating, placeholderColor, shopHeaderName } from '../../utils/utils';
+import { BookingDoneDialog } from '../widgets/BookingDoneDialog';
 import { BookingSheet } from '../widgets/BookingSheet';
-import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { placeholderFontSize } from '../widgets/PortraitImageSquare';
 import { RatingStars } from '../widgets/RatingStars';
 import {
@@ -180,19 +180,10 @@ export function ShopDetailPage({ navigation, route }: Props): React.JSX.Element 
           onClose={(booked) => logic.closeBooking(booked)}
         />
       ) : null}
-      <ConfirmDialog
+      <BookingDoneDialog
         visible={state.bookedDialog}
         title="预订成功"
-        message="请等待商户确认订单"
-        testID="booking-success"
-        choices={[
-          {
-            label: '确认',
-            color: Colors.link,
-            onPress: () => logic.closeBookedDialog(),
-            testID: 'booking-done',
-          },
-        ]}
+        onClose={() => logic.closeBookedDialog()}
       />
     </SafeAreaView>
   );
