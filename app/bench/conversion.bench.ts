@@ -1,4 +1,5 @@
-// Cost of converting a decoded 1,000-merchant home-list reply, relative to decoding it.
+// Cost of converting a decoded 1,000-merchant home-list reply, relative to decoding it. Run also
+// with `node --jitless` (as `npm run bench` does): closer to Hermes, which has no JIT.
 import { performance } from 'node:perf_hooks';
 
 import { OK_CODE, OK_MESSAGE, paged, type Envelope, type Paged } from '@zuno/contracts';
@@ -9,7 +10,8 @@ import { MerchantListEntity } from '../src/models/merchantListEntity';
 const MERCHANTS = 1000;
 const RUNS = 15;
 const ITERATIONS = 40;
-const GOAL = 1.15;
+const JITLESS = process.execArgv.includes('--jitless');
+const GOAL = JITLESS ? 1.5 : 1.15;
 
 function replyText(): string {
   const records = [];
@@ -72,7 +74,7 @@ for (let run = 0; run < RUNS; run++) {
 
 const ratio = median(ratios);
 console.log(
-  `conversion: ${MERCHANTS} merchants, ${(text.length / 1024).toFixed(0)} KiB reply, ` +
+  `conversion${JITLESS ? ' (--jitless)' : ''}: ${MERCHANTS} merchants, ${(text.length / 1024).toFixed(0)} KiB reply, ` +
     `${RUNS} runs x ${ITERATIONS} iterations (checksum ${sink})`,
 );
 console.log(`  JSON.parse              median ${median(parseMs).toFixed(3)} ms`);
