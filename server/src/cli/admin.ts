@@ -4,18 +4,8 @@
 import path from 'node:path';
 import { findAdminToken } from '../admin/devToken.js';
 import { parseCommand, UsageError } from './args.js';
-
-export interface CliContext {
-  call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown>;
-  print(value: unknown): void;
-}
-
-export interface Command {
-  usage: string;
-  run(ctx: CliContext, args: string[]): Promise<void>;
-}
-
-export type CommandGroup = Record<string, Command>;
+import type { CliContext, Command, CommandGroup } from './command.js';
+import { imCommands } from './imCommands.js';
 
 const idArg = (args: string[], name = 'id'): string => {
   const v = args[0];
@@ -121,13 +111,9 @@ export const groups: Record<string, CommandGroup> = {
       },
     },
   },
+  im: imCommands,
 };
 
-/** Adds a command group (used by other services' CLI modules). */
-export function registerGroup(name: string, group: CommandGroup) {
-  groups[name] = group;
-}
-registerGroup('im', (await import('./imCommands.js')).imCommands);
 
 function usage(): string {
   const lines = Object.values(groups).flatMap((g) => Object.values(g).map((c) => `  ${c.usage}`));

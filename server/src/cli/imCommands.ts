@@ -1,7 +1,7 @@
 // `im` commands of the operator CLI: answer chats as customer service, a merchant or the system
 // account, and read a user's conversations.
 import { readFile } from 'node:fs/promises';
-import type { CliContext, CommandGroup } from './admin.js';
+import type { CliContext, CommandGroup } from './command.js';
 import { parseCommand, UsageError, type ParsedCommand } from './args.js';
 
 function need(p: ParsedCommand, name: string, usage: string): string {
