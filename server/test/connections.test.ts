@@ -26,6 +26,15 @@ const within = (p: Promise<unknown>, ms: number) =>
 const closeCode = (closed: Promise<number>, ms: number) =>
   Promise.race([closed, new Promise((r) => setTimeout(() => r('still open'), ms).unref())]);
 
+/** Waits until `check` holds (polling the server's state), failing after `ms`. */
+async function until(check: () => Promise<boolean>, what: string, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) assert.fail(`timed out waiting: ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
 async function health(port: number, localAddress = '127.0.0.1'): Promise<number> {
   const c = client(port, localAddress);
   await c.opened;
@@ -77,17 +86,24 @@ describe('slow and idle clients', () => {
   });
 
   test('one address holds a few connections; other addresses still get through', async () => {
+    const open = () =>
+      new Promise<number>((resolve, reject) =>
+        t.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
+      );
+    const before = await open();
     const held = Array.from({ length: 4 }, () => client(port, '127.0.0.3'));
     await Promise.all(held.map((c) => c.opened));
     try {
-      // Let the server count them before the next one arrives.
-      await new Promise((r) => setTimeout(r, 50));
+      // The server counts a connection as it accepts it, which can come after the client's
+      // connect: the next one is opened once the server holds all four.
+      await until(async () => (await open()) >= before + 4, 'four connections accepted');
       const extra = client(port, '127.0.0.3');
       assert.equal(await within(extra.closed, 1000), 'closed', 'fifth connection closed');
       assert.equal(await health(port, '127.0.0.4'), 200, 'another address is served');
       held[0]!.socket.destroy();
       await held[0]!.closed;
-      await new Promise((r) => setTimeout(r, 50));
+      // The server's side of the connection closes (and frees its place) after the client's.
+      await until(async () => (await open()) <= before + 3, 'a place freed');
       assert.equal(await health(port, '127.0.0.3'), 200, 'a freed place can be used again');
     } finally {
       for (const c of held) c.socket.destroy();

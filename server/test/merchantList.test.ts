@@ -2,6 +2,8 @@
 // same time share one statement: these cases pin the record text and the per-request results.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { eq } from 'drizzle-orm';
+import { merchants } from '../src/db/schema.js';
 import { unitVector } from '../src/merchants/columns.js';
 import { addMerchant } from './fixtures.js';
 import { api, makeTestApp, OK, type TestApp } from './helpers.js';
@@ -179,5 +181,45 @@ describe('merchant list records', () => {
     );
     const none = at(bodies[24]!);
     assert.deepEqual([none.records, none.total, none.pages], [[], 0, 0]);
+  });
+});
+
+describe('merchants at one distance', () => {
+  let t: TestApp;
+  const ids: number[] = [];
+  const SPOT = { lng: 120.1551, lat: 30.2741 };
+  before(async () => {
+    t = await makeTestApp();
+    for (let i = 0; i < 13; i++) {
+      ids.push(
+        await addMerchant(t.db, { city: '杭州市', locationLng: SPOT.lng, locationLat: SPOT.lat }),
+      );
+    }
+    // Rewritten rows move to the end of the table: its order is no longer the ids' order.
+    for (const id of [...ids].reverse().filter((_, i) => i % 2 === 0)) {
+      await t.db.update(merchants).set({ updatedAt: id }).where(eq(merchants.id, id));
+    }
+  });
+  after(() => t.close());
+
+  it('pages them in id order, each once, across page boundaries of every size', async () => {
+    for (const pageSize of [2, 3, 5, 10]) {
+      const seen: string[] = [];
+      for (let pageIndex = 1; seen.length < ids.length; pageIndex++) {
+        const { body } = await api<Paged>(t.app, 'POST', '/merchant/getMerchantList', {
+          body: {
+            pageSize,
+            pageIndex,
+            sortType: 1,
+            cityName: '杭州市',
+            locationLng: String(SPOT.lng + 0.01),
+            locationLat: String(SPOT.lat),
+          },
+        });
+        assert.ok(body.result.records.length > 0, `page ${pageIndex} of size ${pageSize}`);
+        seen.push(...body.result.records.map((r) => r.mchId as string));
+      }
+      assert.deepEqual(seen, ids.map(String), `pages of ${pageSize}`);
+    }
   });
 });
