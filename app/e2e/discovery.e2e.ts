@@ -126,6 +126,31 @@ describe('merchants tab', () => {
     await waitForRows(page, '成都');
   });
 
+  it('search: no results are said; a refused search ends its progress with the reason', async () => {
+    await page.getByTestId('home-search').click();
+    const input = page.getByTestId('search-input');
+    await input.fill('没有这样的店铺名字');
+    await input.press('Enter');
+    await page.getByText('没有找到相关店铺').waitFor({ state: 'visible', timeout: 15_000 });
+
+    // The backend refuses a key over its limit (the field itself stops there).
+    const path = '**/merchant/searchMerchantListByKey';
+    await page.route(path, (route) =>
+      route.continue({
+        postData: JSON.stringify({ ...route.request().postDataJSON(), key: '店'.repeat(60) }),
+      }),
+    );
+    await input.fill('体验馆');
+    await input.press('Enter');
+    const failure = page.getByTestId('search-failure');
+    await failure.waitFor({ state: 'visible', timeout: 15_000 });
+    assert.equal(await failure.innerText(), '参数错误');
+    assert.equal(await page.getByTestId('search-progress').count(), 0);
+    await page.unroute(path);
+    await page.getByTestId('search-back').click();
+    await page.getByTestId('search-page').waitFor({ state: 'detached' });
+  });
+
   it('opens a shop found by name from the search screen', async () => {
     await page.getByTestId('home-search').click();
     await page.getByTestId('search-input').fill('体验馆');

@@ -233,6 +233,15 @@ describe('orders', () => {
     await dialog.waitFor({ state: 'visible', timeout: 3000 });
     await page.getByTestId('order-details-backdrop').click({ position: { x: 5, y: 5 } });
     await dialog.waitFor({ state: 'hidden', timeout: 3000 });
+
+    // Another tab chosen with the dialog open closes it: it is not there on the way back.
+    await page.getByTestId(`order-open-${first.orderId}`).click();
+    await dialog.waitFor({ state: 'visible', timeout: 3000 });
+    await page.getByTestId('tab-3').click();
+    await dialog.waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId(`order-open-${first.orderId}`).waitFor({ state: 'visible' });
+    assert.equal(await dialog.count(), 0);
   });
 
   it('completed with the CLI, evaluated with four stars and a text', async () => {

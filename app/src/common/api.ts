@@ -63,6 +63,22 @@ export type ApiResult<T> =
 
 const ok = <T>(value: T): ApiResult<T> => ({ kind: 'ok', value });
 
+/** What a person is told while the backend cannot be reached. */
+export const OFFLINE_TEXT = '网络连接不可用，请检查网络';
+
+/**
+ * What the user is told of a request that did not succeed: the server's own reason for a refusal,
+ * the offline text when no reply came, otherwise `fallback`.
+ */
+export function failureText(
+  r: Exclude<ApiResult<unknown>, { kind: 'ok' }>,
+  fallback: string,
+): string {
+  if (r.kind === 'rejected') return r.message?.trim() || fallback;
+  if (r.error.kind === 'network' || r.error.kind === 'timeout') return OFFLINE_TEXT;
+  return r.error.reason ?? fallback;
+}
+
 /** A reply that failed its success test: logged once here with the server's message. */
 function rejected<T>(name: string, body: JsonObject): ApiResult<T> {
   const message = typeof body.message === 'string' ? body.message : null;

@@ -12,22 +12,27 @@ export type ApiErrorKind =
   | 'conversion';
 
 export class ApiError extends Error {
+  /** The server's own reason for a refusal (the "message" of its error reply), if it gave one. */
+  readonly reason: string | null;
+
   constructor(
     readonly kind: ApiErrorKind,
     message: string,
     /** HTTP status of the reply when there was one. */
     readonly status: number | null = null,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; reason?: string | null },
   ) {
     super(message, options);
     this.name = 'ApiError';
+    this.reason = options?.reason ?? null;
   }
 
   /** One log-safe line: kind, status and a short reason; never headers or bodies. */
   describe(): string {
+    const reason = this.reason === null ? '' : ` (${this.reason})`;
     return this.status === null
       ? `${this.kind}: ${this.message}`
-      : `${this.kind} (HTTP ${this.status}): ${this.message}`;
+      : `${this.kind} (HTTP ${this.status}): ${this.message}${reason}`;
   }
 }
 

@@ -109,11 +109,28 @@ export class HttpClient {
         o({ method: req.method, path: req.url, status: res.status, data });
       }
       if (res.status < 200 || res.status > 299) {
-        throw new ApiError('httpStatus', `status ${res.status}`, res.status);
+        throw new ApiError('httpStatus', `status ${res.status}`, res.status, {
+          reason: replyReason(data, res.headers.get('content-type') ?? ''),
+        });
       }
       return { status: res.status, contentType: res.headers.get('content-type') ?? '', data };
     } finally {
       if (timer !== null) clearTimeout(timer);
     }
+  }
+}
+
+/** The "message" of a JSON error reply, cut to a length a toast can show. */
+function replyReason(data: string, contentType: string): string | null {
+  if (!/json/i.test(contentType)) return null;
+  try {
+    const body: unknown = JSON.parse(data);
+    if (typeof body !== 'object' || body === null) return null;
+    const message = (body as { message?: unknown }).message;
+    return typeof message === 'string' && message.trim() !== ''
+      ? message.trim().slice(0, 100)
+      : null;
+  } catch {
+    return null;
   }
 }

@@ -74,11 +74,16 @@ describe('Authorization header lifecycle', () => {
     expect(lastRequest().headers.authorization).toBe('stored-token-1');
   });
 
-  test('a failed call writes one log line with kind and status only', async () => {
+  test("a failed call writes one log line with kind, status and the server's reason only", async () => {
     ZunoDio.setAuthorization('tok-secret-xyz');
-    srv.on('GET /user/verifyToken', { status: 500, json: envelope(false) });
+    srv.on('GET /user/verifyToken', {
+      status: 500,
+      json: { code: 500, message: '服务器繁忙', result: 'tok-secret-xyz' },
+    });
     await api.verifyToken();
-    expect(logLines).toEqual(['verifyToken failed: httpStatus (HTTP 500): status 500']);
+    expect(logLines).toEqual([
+      'verifyToken failed: httpStatus (HTTP 500): status 500 (服务器繁忙)',
+    ]);
   });
 });
 
@@ -134,6 +139,19 @@ describe('failure kinds of a call', () => {
     expect(r.error.kind).toBe(kind);
     expect(r.error.status).toBe(status);
     expect(logLines.some((l) => l.startsWith(`getVerify failed: ${kind}`))).toBe(true);
+  });
+
+  test.each([
+    ['a JSON error reply', { status: 400, json: { code: 400, message: '参数错误' } }, '参数错误'],
+    ['one without a message', { status: 400, json: { code: 400 } }, null],
+    ['a blank message', { status: 413, json: { message: '  ' } }, null],
+    ['a text error reply', { status: 502, text: '{"message":"x"}' }, null],
+  ] as const)("%s: the server's reason is kept and shown", async (_n, reply, reason) => {
+    srv.on('POST /sms/getVerify', reply);
+    const r = await api.getVerify('13800138000');
+    expect(r.kind === 'failed' && r.error.reason).toBe(reason);
+    if (r.kind === 'ok') return;
+    expect(api.failureText(r, '获取验证码失败')).toBe(reason ?? '获取验证码失败');
   });
 
   test('conversion error of a record', async () => {

@@ -1,4 +1,5 @@
-import type { SearchQuery } from '../../src/common/api';
+import { OFFLINE_TEXT, type SearchQuery } from '../../src/common/api';
+import { ApiError } from '../../src/common/apiError';
 import { groupResults, SearchLogic } from '../../src/components/pages/searchPage.logic';
 import {
   SearchMerchanlResultCity,
@@ -62,7 +63,7 @@ test('the empty query sends nothing; spaces are searched with the opening positi
   expect(logic.state).toMatchObject({ phase: 'done', sections: [] });
 });
 
-test('a failed search keeps the progress; a later query voids an older reply', async () => {
+test('a later query voids an older reply', async () => {
   const first = deferred<unknown>();
   let calls = 0;
   const { logic } = setup(() => (++calls === 1 ? first.promise : Promise.resolve(ok(['2'], []))));
@@ -74,9 +75,23 @@ test('a failed search keeps the progress; a later query voids an older reply', a
   await a;
   await flush();
   expect(logic.state.sections[0].data.map((d) => d.mchId)).toEqual(['2']);
+});
 
-  const failing = setup(async () => ({ kind: 'failed' }));
-  failing.logic.setQuery('x');
-  await failing.logic.submit();
-  expect(failing.logic.state.phase).toBe('loading');
+test.each([
+  ['a refusal with a reason', { kind: 'rejected', message: '参数错误', body: {} }, '参数错误'],
+  ['a refusal without one', { kind: 'rejected', message: null, body: {} }, '搜索失败，请稍后重试'],
+  ['no connection', { kind: 'failed', error: new ApiError('network', 'x') }, OFFLINE_TEXT],
+  [
+    'a broken reply',
+    { kind: 'failed', error: new ApiError('badReply', 'x', 200) },
+    '搜索失败，请稍后重试',
+  ],
+])('%s ends the progress and shows why', async (_what, reply, text) => {
+  const { logic } = setup(async () => reply);
+  logic.setQuery('x');
+  await logic.submit();
+  expect(logic.state).toMatchObject({ phase: 'failed', failure: text });
+  // Typing again clears it.
+  logic.setQuery('xy');
+  expect(logic.state).toMatchObject({ phase: 'idle', failure: null });
 });

@@ -236,14 +236,15 @@ describe('favourite', () => {
   });
 
   it.each([
-    ['result false', { kind: 'ok', value: false }],
-    ['a failure', failed],
-  ])('%s leaves the star as it was, silently', async (_name, reply) => {
+    ['result false', { kind: 'ok', value: false }, '操作失败'],
+    ['a refusal', { kind: 'rejected', message: '商家不存在', body: {} }, '商家不存在'],
+    ['no connection', failed, '网络连接不可用，请检查网络'],
+  ])('%s leaves the star as it was and says why', async (_name, reply, text) => {
     const t = await loaded();
     t.api.colMerchant.mockResolvedValueOnce(reply as ApiResult<boolean>);
     await t.logic.toggleFavourite();
     expect(t.logic.state.favourite).toBe(false);
-    expect(t.actions.toast).not.toHaveBeenCalled();
+    expect(t.actions.toast).toHaveBeenCalledWith(text);
   });
 
   it('a second tap while the request runs is ignored', async () => {

@@ -70,12 +70,12 @@ describe('EvaluateLogic', () => {
     {
       reply: { kind: 'rejected', message: '订单不可评价', body: {} } as ApiResult<boolean>,
       closed: [],
-      toasts: ['bottom:网络不佳'],
+      toasts: ['bottom:订单不可评价'],
     },
     {
       reply: { kind: 'failed', error: new ApiError('network', 'x') } as ApiResult<boolean>,
       closed: [],
-      toasts: [],
+      toasts: ['bottom:网络连接不可用，请检查网络'],
     },
   ])('confirmed publishing answered $reply.kind', async ({ reply, closed, toasts }) => {
     const t = setup();

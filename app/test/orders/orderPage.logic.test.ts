@@ -335,13 +335,13 @@ describe('cancel and delete', () => {
     {
       kind: 'delete' as const,
       reply: { kind: 'rejected', message: '订单不可删除', body: {} } as ApiResult<boolean>,
-      toast: 'bottom:操作失败',
+      toast: 'bottom:订单不可删除',
       reload: false,
     },
     {
       kind: 'delete' as const,
       reply: { kind: 'failed', error: new ApiError('network', 'x') } as ApiResult<boolean>,
-      toast: null,
+      toast: 'bottom:网络连接不可用，请检查网络',
       reload: false,
     },
   ])('$kind answered $reply.kind $reply.value', async ({ kind, reply, toast, reload }) => {

@@ -33,7 +33,8 @@ export function LoginPage({ navigation, route }: Props): React.JSX.Element {
         userModel,
         resetToMain: () => resetTo('MainPage'),
         pushWebPage: (title, url) => navigation.push('WebPage', { title, url }),
-        goBack: () => navigation.goBack(),
+        // Opened as the first screen there is nothing to go back to: the main page takes its place.
+        goBack: () => (navigation.canGoBack() ? navigation.goBack() : resetTo('MainPage')),
         focusPhone: () => phoneInput.current?.focus(),
         blurPhone: () => phoneInput.current?.blur(),
       }),

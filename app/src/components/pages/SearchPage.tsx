@@ -71,6 +71,12 @@ export function SearchPage({ navigation, route }: Props): React.JSX.Element {
         <ActivityIndicator testID="search-progress" color={Colors.accent} />
       </View>
     );
+  } else if (state.phase === 'failed') {
+    body = (
+      <Text style={[TextStyles.listContent, styles.none]} testID="search-failure">
+        {state.failure}
+      </Text>
+    );
   } else if (state.phase === 'done' && state.sections.length === 0) {
     body = <Text style={[TextStyles.listContent, styles.none]}>没有找到相关店铺</Text>;
   } else if (state.phase === 'done') {
@@ -96,7 +102,8 @@ export function SearchPage({ navigation, route }: Props): React.JSX.Element {
       <View style={styles.bar}>
         <Pressable
           testID="search-back"
-          accessibilityLabel="Back"
+          accessibilityRole="button"
+          accessibilityLabel="返回"
           style={styles.icon}
           onPress={() => navigation.goBack()}
         >
@@ -114,7 +121,8 @@ export function SearchPage({ navigation, route }: Props): React.JSX.Element {
         />
         <Pressable
           testID="search-clear"
-          accessibilityLabel="Clear"
+          accessibilityRole="button"
+          accessibilityLabel="清除"
           style={styles.icon}
           onPress={() => logic.clear()}
         >

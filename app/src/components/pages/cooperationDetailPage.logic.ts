@@ -1,6 +1,6 @@
 // The cooperation application: the form with its validation order, photo uploads with their
 // states, and the review of an application already made.
-import { ALREADY_CLAIMED_MESSAGE, type PictureKind } from '../../common/api';
+import { ALREADY_CLAIMED_MESSAGE, failureText, type PictureKind } from '../../common/api';
 import type { Api } from '../../common/deps';
 import { ScreenLogic } from '../../common/store';
 import type { HasCooperationResult } from '../../models/hasCooperationEntity';
@@ -256,8 +256,9 @@ export class CooperationDetailLogic extends ScreenLogic<CooperationState> {
       // No reply at all: the picture stays, marked, and a tap sends it again.
       this.setPhoto(key, { kind: 'failed', picture });
     } else {
-      // The service refused it: the button is empty again.
+      // The service refused it: the button is empty again, and the reason shows.
       this.setPhoto(key, { kind: 'empty' });
+      this.deps.toast(failureText(r, '图片上传失败，请重新选择'), 'center');
     }
   }
 
@@ -305,7 +306,7 @@ export class CooperationDetailLogic extends ScreenLogic<CooperationState> {
       return;
     }
     this.set({ submitting: false });
-    if (r.kind === 'rejected') this.deps.toast('提交失败，请重新提交', 'center');
+    this.deps.toast(failureText(r, '提交失败，请重新提交'), 'center');
   }
 
   async approvedAction(): Promise<void> {

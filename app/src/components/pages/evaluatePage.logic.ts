@@ -1,6 +1,8 @@
 // Rating a completed order: one to five stars and a text of at most 150 characters, published
 // after a confirmation; leaving by the back arrow asks first.
 import { FIELD_LIMITS } from '@zuno/contracts';
+
+import { failureText } from '../../common/api';
 import type { Api, AppDeps } from '../../common/deps';
 import { ScreenLogic } from '../../common/store';
 
@@ -69,6 +71,6 @@ export class EvaluateLogic extends ScreenLogic<EvaluateState> {
     if (!this.alive) return;
     this.set({ sending: false });
     if (r.kind === 'ok' && r.value) this.env.close(true);
-    else if (r.kind !== 'failed') this.env.toast('网络不佳', 'bottom');
+    else this.env.toast(r.kind === 'ok' ? '网络不佳' : failureText(r, '网络不佳'), 'bottom');
   }
 }

@@ -1,4 +1,5 @@
 // Browsing history: every page loaded back to back; clearing the whole history.
+import { failureText } from '../../common/api';
 import type { Api } from '../../common/deps';
 import { PagedList } from '../../common/pagedList';
 import { ScreenLogic } from '../../common/store';
@@ -57,9 +58,12 @@ export class HistoryLogic extends ScreenLogic<HistoryState> {
     this.set({ idle: false });
     const r = await this.deps.api.delAllHistory();
     this.set({ idle: true });
-    if (r.kind === 'ok' && this.alive) {
+    if (!this.alive) return;
+    if (r.kind === 'ok') {
       this.list.update(() => []);
       this.deps.toast('删除成功', 'center');
+    } else {
+      this.deps.toast(failureText(r, '删除失败'), 'center');
     }
   }
 

@@ -74,7 +74,7 @@ export async function readPendingCode(prefs: Prefs, now: number): Promise<Pendin
   return null;
 }
 
-export type LoginDeps = Pick<AppDeps, 'api' | 'im' | 'prefs' | 'toast' | 'now'>;
+export type LoginDeps = Pick<AppDeps, 'api' | 'im' | 'prefs' | 'toast' | 'now' | 'clearSession'>;
 
 /** What the logic needs from the mounted screen. */
 export interface LoginScreen {
@@ -360,7 +360,11 @@ export class LoginLogic extends ScreenLogic<LoginState> {
   };
 
   readonly onHeaderLink = (): void => {
-    if (this.screen.openedInApp) this.screen.goBack();
+    if (this.screen.kicked) {
+      // Not taking the session back: the other device keeps it, this one goes on without a user.
+      this.deps.clearSession(this.screen.userModel);
+      this.screen.resetToMain();
+    } else if (this.screen.openedInApp) this.screen.goBack();
     else this.showSkip();
   };
 

@@ -1,6 +1,7 @@
 // The orders tab: four lists (all, waiting, confirmed, completed), each paged by scrolling and
 // continued at once while a page ends on a live order; a one-second timer moves the waiting
 // countdowns and reloads page 1 of the current tab every ten seconds; cancel and delete.
+import { failureText } from '../../common/api';
 import type { Api, AppDeps } from '../../common/deps';
 import { ApiError } from '../../common/apiError';
 import { PagedList } from '../../common/pagedList';
@@ -326,12 +327,12 @@ export class OrderLogic extends ScreenLogic<OrderState> {
     done: string,
   ): Promise<void> {
     const r = await request();
-    if (!this.alive || r.kind === 'failed') return;
+    if (!this.alive) return;
     if (r.kind === 'ok' && r.value) {
       this.reload();
       this.env.toast(done, 'center');
     } else {
-      this.env.toast('操作失败', 'bottom');
+      this.env.toast(r.kind === 'ok' ? '操作失败' : failureText(r, '操作失败'), 'bottom');
     }
   }
 

@@ -1,5 +1,6 @@
 // Shop search by name: the shops of the current city first, then those of other cities. The
 // position and city are the home page's at the moment the search opened.
+import { failureText } from '../../common/api';
 import type { AppDeps } from '../../common/deps';
 import { ScreenLogic } from '../../common/store';
 import type { SearchMerchanlResultCity } from '../../models/searchMerchanlEntity';
@@ -14,9 +15,13 @@ export interface SearchSection {
 
 export interface SearchState {
   query: string;
-  /** idle: typing (empty body); empty: "请输入关键词"; loading: progress; done: results. */
-  phase: 'idle' | 'empty' | 'loading' | 'done';
+  /**
+   * idle: typing (empty body); empty: "请输入关键词"; loading: progress; done: results; failed:
+   * the search did not succeed, `failure` says why.
+   */
+  phase: 'idle' | 'empty' | 'loading' | 'done' | 'failed';
   sections: SearchSection[];
+  failure: string | null;
 }
 
 export const GROUP_TITLES: Record<SearchGroup, string> = {
@@ -54,12 +59,12 @@ export class SearchLogic extends ScreenLogic<SearchState> {
     private readonly deps: Pick<AppDeps, 'api'>,
     private readonly params: SearchParams,
   ) {
-    super({ query: '', phase: 'idle', sections: [] });
+    super({ query: '', phase: 'idle', sections: [], failure: null });
   }
 
   setQuery(query: string): void {
     this.seq++;
-    this.set({ query, phase: 'idle', sections: [] });
+    this.set({ query, phase: 'idle', sections: [], failure: null });
   }
 
   clear(): void {
@@ -71,10 +76,10 @@ export class SearchLogic extends ScreenLogic<SearchState> {
     const key = this.state.query;
     const seq = ++this.seq;
     if (key === '') {
-      this.set({ phase: 'empty', sections: [] });
+      this.set({ phase: 'empty', sections: [], failure: null });
       return;
     }
-    this.set({ phase: 'loading', sections: [] });
+    this.set({ phase: 'loading', sections: [], failure: null });
     const { cityName, longitude, latitude } = this.params;
     const r = await this.deps.api.searchMerchantListByKey({
       locationLng: longitude === null ? null : String(longitude),
@@ -82,8 +87,12 @@ export class SearchLogic extends ScreenLogic<SearchState> {
       cityName,
       key,
     });
-    // A later query or clear voids this reply; a failure leaves the progress showing.
-    if (seq !== this.seq || r.kind !== 'ok') return;
+    // A later query or clear voids this reply.
+    if (seq !== this.seq) return;
+    if (r.kind !== 'ok') {
+      this.set({ phase: 'failed', failure: failureText(r, '搜索失败，请稍后重试') });
+      return;
+    }
     const result = r.value.result;
     this.set({ phase: 'done', sections: groupResults(result?.city, result?.otherCity) });
   }

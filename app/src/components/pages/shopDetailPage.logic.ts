@@ -1,5 +1,6 @@
 // The merchant page: details, every evaluation page back to back, the favourite star, the
 // contact buttons and the booking entry.
+import { failureText } from '../../common/api';
 import type { AppDeps } from '../../common/deps';
 import { PagedList, type PagedListState } from '../../common/pagedList';
 import { ScreenLogic } from '../../common/store';
@@ -156,7 +157,10 @@ export class ShopDetailLogic extends ScreenLogic<ShopDetailState> {
     this.set({ favouriteIdle: false });
     const r = await this.deps.api.colMerchant(this.mchId, was ? 1 : 0);
     this.set({ favouriteIdle: true });
-    if (r.kind !== 'ok' || r.value !== true) return;
+    if (r.kind !== 'ok' || r.value !== true) {
+      this.actions.toast(r.kind === 'ok' ? '操作失败' : failureText(r, '操作失败'));
+      return;
+    }
     this.set({ favourite: !was });
     this.actions.toast(was ? '取消收藏' : '收藏成功');
   }

@@ -3,7 +3,8 @@
 // that it lies over the screen and under the screens opened from it.
 import { DialogFrame } from './DialogFrame';
 import { Icon } from './Icon';
-import React, { useCallback, useMemo, useState } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../navigation/navigationRef';
@@ -95,6 +96,20 @@ export function useOrderDetailsDialog(): {
     [],
   );
   const closeOrderDetails = useCallback(() => setShown(null), []);
+  // On a tab the dialog belongs to that tab: another tab chosen closes it. Screens pushed over
+  // it (the chat, the map) leave it open for the return.
+  const navigation = useNavigation();
+  const routeKey = useRoute().key;
+  useEffect(
+    () =>
+      navigation.addListener('state', (e) => {
+        const state = (
+          e.data as { state?: { type?: string; index: number; routes: { key: string }[] } }
+        ).state;
+        if (state?.type === 'tab' && state.routes[state.index]?.key !== routeKey) setShown(null);
+      }),
+    [navigation, routeKey],
+  );
   const dialog = useMemo(
     () =>
       shown ? (

@@ -1,4 +1,9 @@
-import type { ApiResult, NewCooperationParams, PictureKind } from '../../../src/common/api';
+import {
+  OFFLINE_TEXT,
+  type ApiResult,
+  type NewCooperationParams,
+  type PictureKind,
+} from '../../../src/common/api';
 import { ApiError } from '../../../src/common/apiError';
 import {
   approvedTarget,
@@ -238,7 +243,7 @@ describe('photos', () => {
     expect(s.picks).toEqual([]);
   });
 
-  test('upload states: uploading → uploaded; a refusal empties the button', async () => {
+  test('upload states: uploading → uploaded; a refusal empties the button and says why', async () => {
     const s = setup();
     s.pickNext({ kind: 'picked', pictures: [picture('a')] });
     s.logic.tapPhoto('mchCredentials');
@@ -259,14 +264,15 @@ describe('photos', () => {
     });
     await flush();
     expect(s.logic.state.photos.mchCredentials).toEqual({ kind: 'empty' });
+    expect(s.toasts).toEqual(['仅支持JPEG、PNG、WebP或HEIC图片']);
   });
 
   test.each([
-    ['network', 'failed'],
-    ['timeout', 'failed'],
-    ['httpStatus', 'empty'],
-    ['badReply', 'empty'],
-  ] as const)('an upload ending in %s leaves the button %s', async (kind, shown) => {
+    ['network', 'failed', null],
+    ['timeout', 'failed', null],
+    ['httpStatus', 'empty', '图片上传失败，请重新选择'],
+    ['badReply', 'empty', '图片上传失败，请重新选择'],
+  ] as const)('an upload ending in %s leaves the button %s', async (kind, shown, toast) => {
     const s = setup();
     s.pickNext({ kind: 'picked', pictures: [picture('a')] });
     s.logic.tapPhoto('idNumImgPos');
@@ -274,6 +280,8 @@ describe('photos', () => {
     s.uploads[0].reply.resolve({ kind: 'failed', error: new ApiError(kind, 'x', null) });
     await flush();
     expect(s.logic.state.photos.idNumImgPos.kind).toBe(shown);
+    // A picture kept for a resend tap needs no word; one dropped says why.
+    expect(s.toasts).toEqual(toast === null ? [] : [toast]);
   });
 
   test('a failed mark: the tap sends the same picture again, without a picker', async () => {
@@ -352,12 +360,20 @@ describe('submission', () => {
     expect(s.submitted[0]).toMatchObject({ socialId: '', mchCredentials: '' });
   });
 
-  test('another refusal: "提交失败，请重新提交" and the user may submit again', async () => {
+  test.each([
+    ['a refusal with a reason', { kind: 'rejected', message: '参数错误', body: {} }, '参数错误'],
+    [
+      'a refusal without one',
+      { kind: 'rejected', message: null, body: {} },
+      '提交失败，请重新提交',
+    ],
+    ['no connection', { kind: 'failed', error: new ApiError('network', 'down') }, OFFLINE_TEXT],
+  ] as const)('%s: the reason shows and the user may submit again', async (_w, reply, text) => {
     const s = setup();
     await fillValid(s);
-    s.replySubmit({ kind: 'rejected', message: '系统繁忙', body: {} });
+    s.replySubmit(reply as ApiResult<true>);
     await s.logic.tapButton();
-    expect(s.toasts).toEqual(['提交失败，请重新提交']);
+    expect(s.toasts).toEqual([text]);
     expect(s.logic.state.submitting).toBe(false);
     await s.logic.tapButton();
     expect(s.submitted).toHaveLength(2);

@@ -65,7 +65,7 @@ describe('history', () => {
     expect(s.api.getBrowserHistory).toHaveBeenCalledTimes(2);
   });
 
-  test('a refused clearing keeps the list and shows nothing; "取消" only closes', async () => {
+  test('a refused clearing keeps the list and says why; "取消" only closes', async () => {
     const s = setup(5);
     s.logic.start();
     await flush();
@@ -76,7 +76,7 @@ describe('history', () => {
     const done = s.logic.confirmClear();
     s.clearing.resolve({ kind: 'rejected', message: '系统繁忙', body: {} });
     await done;
-    expect(s.toasts).toEqual([]);
+    expect(s.toasts).toEqual([['系统繁忙', 'center']]);
     expect(s.logic.list.state.items).toHaveLength(5);
     expect(s.logic.state.idle).toBe(true);
   });

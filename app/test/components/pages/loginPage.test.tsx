@@ -359,6 +359,27 @@ describe('stored user', () => {
     expect(deps.fake.im.loginCalls).toHaveLength(0);
   });
 
+  test('after a kick, "取消" goes on without a user: the other device keeps the session', async () => {
+    const { deps, userModel } = renderLogin({
+      openedInApp: true,
+      kicked: true,
+      storedUser: true,
+      api: { verifyToken: async () => ok(true) },
+    });
+    fireEvent.press(await screen.findByTestId('login-kicked-ok'));
+    expect(screen.getByTestId('login-header-link')).toHaveTextContent('取消');
+    fireEvent.press(screen.getByTestId('login-header-link'));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['MainPage']));
+    expect(userModel.user).toBeNull();
+    expect(deps.fake.im.loginCalls).toHaveLength(0);
+  });
+
+  test('"取消" on a login screen with nothing under it opens the main page', async () => {
+    renderLogin({ openedInApp: true });
+    fireEvent.press(await screen.findByTestId('login-header-link'));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['MainPage']));
+  });
+
   test('after a kick, "重新登录" is the user taking the session back', async () => {
     const { deps } = renderLogin({
       openedInApp: true,
