@@ -18,6 +18,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FIELD_LIMITS } from '@zuno/contracts';
+
 import type { PartnerKind } from '../../common/chatPartner';
 import { useDeps } from '../../common/deps';
 import { useScreenLogic, useStore } from '../../common/store';
@@ -27,6 +29,7 @@ import { Colors } from '../../res/colors';
 import { ActionSheet } from '../widgets/ActionSheet';
 import { ChatAvatar } from '../widgets/ChatAvatar';
 import { Icon } from '../widgets/Icon';
+import { noFocusRing } from '../widgets/noFocusRing';
 import { useOrderDetailsDialog } from '../widgets/OrderDetailsDialog';
 import { ChatLogic, chatItems, type ChatItem } from './chatPageView.logic';
 
@@ -290,8 +293,10 @@ export function ChatPageView({ navigation, route }: Props): React.JSX.Element {
               <View style={styles.inputBox}>
                 <TextInput
                   testID="chat-input"
-                  style={styles.input}
+                  style={[styles.input, noFocusRing]}
                   value={state.input}
+                  maxLength={FIELD_LIMITS.chatText}
+                  accessibilityLabel="输入消息"
                   onChangeText={(t) => logic.setInput(t)}
                   returnKeyType="send"
                   enterKeyHint="send"
