@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginPage } from './components/pages/LoginPage';
 import { SplashPage } from './components/pages/SplashPage';
+import { OfflineBanner } from './components/widgets/OfflineBanner';
 import { ToastHost } from './components/widgets/ToastHost';
 import * as Lazy from './navigation/lazyScreens';
 import { navigationRef } from './navigation/navigationRef';
@@ -114,6 +115,7 @@ export function MyApp(props: {
           <NavigationContainer ref={navigationRef} theme={appTheme}>
             <RootStack />
           </NavigationContainer>
+          <OfflineBanner />
           <ToastHost />
         </SessionProvider>
       </SafeAreaProvider>

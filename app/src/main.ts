@@ -2,10 +2,12 @@ import { registerRootComponent } from 'expo';
 import { setStatusBarStyle } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 
+import { appConnectivity } from './common/appConnectivity';
 import { Global } from './common/global';
 import { MyApp } from './MyApp';
 import { preloadScreens } from './navigation/lazyScreens';
 import { debugLog } from './platform/log';
+import { subscribeNetwork } from './platform/network';
 import { preloadPictureModules } from './platform/pictures';
 import { installTestHooks } from './platform/testHooks';
 
@@ -42,6 +44,8 @@ export function main(): void {
   // The root must be registered synchronously (the native side runs it right after the bundle
   // loads); it renders nothing until Global.init() has completed.
   void startUp();
+  // For the life of the app: the device's network state feeds the offline banner.
+  subscribeNetwork((online) => appConnectivity.setDeviceOnline(online));
   registerRootComponent(Root);
   // The screens are fetched during the splash; the picture modules a little later, so that the
   // first screen's own requests go first.

@@ -24,6 +24,10 @@ export interface Backend {
    * not the app's client); returns the user record of the login reply.
    */
   loginCustomer(phone: string): Promise<Record<string, unknown>>;
+  /** Ends the server process, keeping its data; `start` below brings it back on the same port. */
+  halt(): Promise<void>;
+  /** After `halt`: the server again, same address, data and tokens. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -31,53 +35,58 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   const dataDir = await mkdtemp(path.join(tmpdir(), 'app-backend-'));
   const adminToken = randomBytes(24).toString('hex');
   const imSecret = randomBytes(24).toString('hex');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      PUBLIC_URL: '',
-      ADMIN_TOKEN: adminToken,
-      IM_SIGNING_SECRET: imSecret,
-      SMS_PROVIDER: 'outbox',
-      SMS_PHONE_INTERVAL_SECONDS: '0',
-      SMS_PHONE_PER_HOUR: '1000',
-      SMS_IP_PER_HOUR: '100000',
-      // Suites log in, book, chat and upload many times per run, often as one customer.
-      SMS_WRONG_PER_DAY: '1000',
-      UPLOAD_BURST: '100',
-      UPLOAD_PER_MINUTE: '600',
-      LIVE_ORDERS_PER_CUSTOMER: '100',
-      IM_MESSAGE_BURST: '300',
-      IM_FRAME_BURST: '3000',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  const started = new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 90_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1].replace(/\/+$/, ''));
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${out}`));
+  const launch = (port: string) => {
+    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        HOST: '127.0.0.1',
+        PORT: port,
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        PUBLIC_URL: '',
+        ADMIN_TOKEN: adminToken,
+        IM_SIGNING_SECRET: imSecret,
+        SMS_PROVIDER: 'outbox',
+        SMS_PHONE_INTERVAL_SECONDS: '0',
+        SMS_PHONE_PER_HOUR: '1000',
+        SMS_IP_PER_HOUR: '100000',
+        // Suites log in, book, chat and upload many times per run, often as one customer.
+        SMS_WRONG_PER_DAY: '1000',
+        UPLOAD_BURST: '100',
+        UPLOAD_PER_MINUTE: '600',
+        LIVE_ORDERS_PER_CUSTOMER: '100',
+        IM_MESSAGE_BURST: '300',
+        IM_FRAME_BURST: '3000',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
-  });
+    let out = '';
+    const started = new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 90_000);
+      const onData = (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /listening on (http:\/\/\S+)/.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          resolve(m[1].replace(/\/+$/, ''));
+        }
+      };
+      child.stdout?.on('data', onData);
+      child.stderr?.on('data', onData);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`server exited with ${code}:\n${out}`));
+      });
+    });
+    return { child, started };
+  };
 
-  const stop = async () => {
+  let { child, started } = launch('0');
+
+  const end = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
@@ -85,6 +94,9 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       await exited;
       clearTimeout(timer);
     }
+  };
+  const stop = async () => {
+    await end();
     await rm(dataDir, { recursive: true, force: true });
   };
 
@@ -156,6 +168,11 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
         verifyCapt: await smsCode(phone),
         requestId,
       });
+    },
+    halt: end,
+    async resume() {
+      ({ child, started } = launch(new URL(url).port));
+      await started;
     },
     stop,
   };

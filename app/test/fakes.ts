@@ -8,6 +8,7 @@ import { Profile } from '../src/models/profile';
 import { FakeImClient } from '../src/platform/im/fakeImClient';
 import type { PrefKey, Prefs } from '../src/platform/prefs';
 import { ChatOutboxes } from '../src/states/chatOutbox';
+import { Connectivity } from '../src/services/connectivity';
 import { clearSession, UserModel, type SessionStore } from '../src/states/profileChangeNotifier';
 
 export interface FakeApi {
@@ -161,6 +162,7 @@ export function testDeps(
     notices: { init: async () => {}, show: async (n) => void fake.notices.push(n) },
     setOfflinePush: async () => void fake.offlinePush++,
     outboxes,
+    connectivity: new Connectivity({ probe: () => undefined, schedule: () => () => undefined }),
     clearSession: (model) => clearSession(model, () => im, outboxes),
     // A phone that never reports a position and an installed 1.0.0 without a market.
     location: {

@@ -14,6 +14,8 @@ import { openPrefs, type Prefs } from '../platform/prefs';
 import { chatOutboxes } from '../states/appOutboxes';
 import type { ChatOutboxes } from '../states/chatOutbox';
 import { clearSession, type UserModel } from '../states/profileChangeNotifier';
+import type { Connectivity } from '../services/connectivity';
+import { appConnectivity } from './appConnectivity';
 import { Tools } from '../utils/tools';
 import { pictures, type PictureService } from '../platform/pictures';
 import { installedAppInfo, openAppMarket, type AppInfo } from '../platform/appInfo';
@@ -46,6 +48,8 @@ export interface AppDeps {
   setOfflinePush: () => Promise<void>;
   /** Every conversation's own messages not yet delivered, kept while the IM session lasts. */
   outboxes: ChatOutboxes;
+  /** Whether the backend can be reached; its return is announced. */
+  connectivity: Connectivity;
   /** Ends the session and shows the login screen. */
   clearSession: (model: UserModel) => void;
   /** The phone's position: a new location handle per user, and the runtime permission. */
@@ -87,6 +91,7 @@ export const defaultDeps: AppDeps = {
   notices: { init: () => initLocalNotifications(), show: showLocalNotice },
   setOfflinePush: () => Tools.setOfflinePush(),
   outboxes: chatOutboxes,
+  connectivity: appConnectivity,
   clearSession,
   location: { create: createLocationService, permission: locationPermission },
   app: { info: installedAppInfo, openMarket: openAppMarket },

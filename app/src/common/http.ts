@@ -50,6 +50,8 @@ export interface HttpObservers {
   request: ((r: { method: string; path: string; headers: Record<string, string> }) => void)[];
   /** Called with each reply that arrived, whatever its status. */
   response: ((r: { method: string; path: string; status: number; data: string }) => void)[];
+  /** Called with each request that got no reply (no connection, or none in time). */
+  noReply: ((r: { method: string; path: string; kind: 'network' | 'timeout' }) => void)[];
 }
 
 const platformFetch: Transport = (url, init) => fetch(url, init);
@@ -64,7 +66,7 @@ export function queryText(params: Query | undefined): string {
 
 export class HttpClient {
   readonly defaults: HttpDefaults;
-  readonly observers: HttpObservers = { request: [], response: [] };
+  readonly observers: HttpObservers = { request: [], response: [], noReply: [] };
 
   constructor(defaults: Partial<HttpDefaults> = {}) {
     this.defaults = {
@@ -101,6 +103,8 @@ export class HttpClient {
         });
         data = await res.text();
       } catch (e) {
+        const kind = timedOut ? 'timeout' : 'network';
+        for (const o of this.observers.noReply) o({ method: req.method, path: req.url, kind });
         if (timedOut) throw new ApiError('timeout', 'no reply in time', null, { cause: e });
         const reason = e instanceof Error ? e.message : String(e);
         throw new ApiError('network', reason || 'no reply', null, { cause: e });

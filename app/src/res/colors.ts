@@ -64,6 +64,8 @@ export const Colors = {
   whiteVeil: '#FFFFFFB3',
   /** A failed upload's mark. */
   error: '#E53935',
+  /** The offline banner (white text on it keeps a contrast above 4.5). */
+  offlineBanner: '#C62828',
   /** Slot borders and taken slots, the selected evaluation filter (0xFFD8D8D8). */
   slotGrey: '#D8D8D8',
   /** Inert booking buttons: the accent at alpha 0x8F. */

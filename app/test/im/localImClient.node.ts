@@ -339,10 +339,15 @@ describe('reconnect', () => {
       ],
     );
     assert.equal(s.connections, 2);
+    // Listeners hear once that the session is back, then what is pushed on the new socket.
+    await until(() => r.events.length === 1, 'the reconnect event');
     s.push('newMessage', message('after'));
-    await until(() => r.events.length === 1, 'event after reconnect');
+    await until(() => r.events.length === 2, 'event after reconnect');
     await pause(20);
-    assert.equal(r.events.length, 1);
+    assert.deepEqual(
+      r.events.map(([type]) => type),
+      ['reconnected', 'newMessage'],
+    );
     assert.deepEqual(attempts, [1]);
   });
 

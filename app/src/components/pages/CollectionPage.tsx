@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useLayoutEffect } from 'react';
+import React, { useCallback, useLayoutEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDeps } from '../../common/deps';
+import { useReloadOnReconnect } from '../hooks/useReloadOnReconnect';
 import { useScreenLogic, useStore } from '../../common/store';
 import type { RootStackParamList } from '../../navigation/types';
 import { Colors } from '../../res/colors';
@@ -16,6 +17,7 @@ export function CollectionPage({ navigation }: Props): React.JSX.Element {
   const deps = useDeps();
   const [logic, state] = useScreenLogic(() => new CollectionLogic(deps));
   const list = useStore(logic.list.store);
+  useReloadOnReconnect(useCallback(() => void logic.list.refresh(), [logic]));
   useLayoutEffect(() => navigation.setOptions(titleOptions('我的收藏')), [navigation]);
 
   const firstLoad = !list.loaded;

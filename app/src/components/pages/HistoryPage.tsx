@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useLayoutEffect } from 'react';
+import React, { useCallback, useLayoutEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDeps } from '../../common/deps';
+import { useReloadOnReconnect } from '../hooks/useReloadOnReconnect';
 import { useScreenLogic, useStore } from '../../common/store';
 import type { RootStackParamList } from '../../navigation/types';
 import { Colors } from '../../res/colors';
@@ -19,6 +20,7 @@ export function HistoryPage({ navigation }: Props): React.JSX.Element {
   const [logic, state] = useScreenLogic(
     () => new HistoryLogic({ api: deps.api, toast: deps.toast }),
   );
+  useReloadOnReconnect(useCallback(() => void logic.list.refresh(), [logic]));
   const list = useStore(logic.list.store);
   useLayoutEffect(() => {
     navigation.setOptions({

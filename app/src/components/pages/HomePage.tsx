@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDeps } from '../../common/deps';
+import { useReloadOnReconnect } from '../hooks/useReloadOnReconnect';
 import { useScreenLogic, useStore } from '../../common/store';
 import { config } from '../../config';
 import type { MerchantListResultRecord } from '../../models/merchantListEntity';
@@ -34,6 +35,7 @@ export function HomePage(): React.JSX.Element {
         pickCity,
       }),
   );
+  useReloadOnReconnect(useCallback(() => void logic.handleRefresh(), [logic]));
   const list = useStore(logic.list.store);
 
   const openSearch = () =>

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDeps } from '../../common/deps';
+import { useReloadOnReconnect } from '../hooks/useReloadOnReconnect';
 import { useScreenLogic, useStore } from '../../common/store';
 import { push } from '../../navigation/navigationRef';
 import { pushForResult } from '../../navigation/results';
@@ -50,6 +51,7 @@ export function OrderPage(): React.JSX.Element {
   const atEnd = useRef(false);
 
   useFocusEffect(useCallback(() => logic.focused(), [logic]));
+  useReloadOnReconnect(useCallback(() => logic.reload(), [logic]));
 
   const openMerchant = useCallback(
     (mchId: string | null) => {

@@ -182,7 +182,8 @@ export class ConversationLogic extends ScreenLogic<ConversationState> {
   readonly _imListener: ImListener = (...event) => {
     if (!this.alive) return;
     const [type] = event;
-    if (type === 'conversationChanged') void this._onRefresh();
+    // Back after a lost connection: what arrived meanwhile is fetched.
+    if (type === 'conversationChanged' || type === 'reconnected') void this._onRefresh();
     else if (type === 'kickedOffline') this.nav.resetTo('LoginPage', { openedInApp: true });
   };
 

@@ -184,6 +184,11 @@ export class MainShell extends ScreenLogic<ShellState> {
       this.screen.showKicked();
       return;
     }
+    if (type === 'reconnected') {
+      // What arrived while the connection was lost counts towards the badge.
+      this._onRefresh();
+      return;
+    }
     if (type !== 'newMessage' && type !== 'newConversation' && type !== 'conversationChanged') {
       return;
     }

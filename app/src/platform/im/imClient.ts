@@ -43,6 +43,8 @@ export type ImEventArgs =
   | [type: 'newConversation', params: ImConversation[]]
   | [type: 'conversationChanged', params: ImConversation[]]
   | [type: 'kickedOffline', params: null]
+  /** The connection was lost and the session is back: lists may have changed meanwhile. */
+  | [type: 'reconnected', params: null]
   | [type: 'sendProgress', params: { message: ImMessage; progress: number }]
   | [type: 'sendSuccess', params: ImMessage]
   | [type: 'sendFailure', params: { message: ImMessage; code: number; desc: string }];

@@ -72,6 +72,7 @@ class LocalImClient implements ImClient {
       backoff: options.backoffMs ?? defaultBackoffMs,
       onPush: (event, params) => this.onPush(event, params),
       onKicked: () => this.emit('kickedOffline', null),
+      onReconnected: () => this.emit('reconnected', null),
     });
   }
 

@@ -58,12 +58,15 @@ export interface ImSocketOptions {
   onPush: (event: string, params: unknown) => void;
   /** The service ended this session because the account logged in elsewhere. */
   onKicked: () => void;
+  /** The session is back after a lost connection (what was missed meanwhile may be fetched). */
+  onReconnected?: () => void;
 }
 
 export class ImSocket {
   private readonly WS: WebSocketFactory;
   private readonly timeoutMs: number;
   private readonly backoff: (attempt: number) => number;
+  private readonly onReconnected: () => void;
   private ws: WebSocketLike | null = null;
   private connecting: Promise<void> | null = null;
   private readonly pending = new Map<number, Pending>();
@@ -87,6 +90,7 @@ export class ImSocket {
     this.WS = options.WebSocket;
     this.timeoutMs = options.timeoutMs;
     this.backoff = options.backoff;
+    this.onReconnected = options.onReconnected ?? (() => undefined);
   }
 
   /** The credentials of the live session, or null while not logged in. */
@@ -290,7 +294,7 @@ export class ImSocket {
       this.serialized(() => {
         // A logout, kick or explicit login may have happened while this waited in line.
         if (this.creds !== c) return Promise.resolve();
-        return this.doLogin(c);
+        return this.doLogin(c).then(() => this.onReconnected());
       }).catch((err: unknown) => {
         if (this.creds !== c) return;
         if (err instanceof ImError && err.code === ERR_LOGIN_REFUSED) {
