@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'drizzle-orm';
-import { login, makeTestApp } from './helpers.js';
+import { signUserSig } from '@zuno/contracts/userSig';
+import { bookable } from './fixtures.js';
+import { api, login, makeTestApp, rows, type TestApp } from './helpers.js';
 import { ImTestClient, startImServer, type ImServer } from './imKit.js';
 
 const text = (receiver: string, t = '你好') => ({
@@ -41,15 +43,15 @@ describe('who may write to and look up whom', () => {
   test('a customer cannot write to another customer', async () => {
     const before = await stored();
     const r = await a.call('sendMessage', text(bob));
-    assert.equal(r.error?.code, 4030);
+    assert.equal(r.error?.code, 4040);
     assert.equal(await stored(), before);
   });
 
   test('a merchant answers customers who wrote to it, and no others', async () => {
-    assert.equal((await m.call('sendMessage', text(alice))).error?.code, 4030, 'before she wrote');
+    assert.equal((await m.call('sendMessage', text(alice))).error?.code, 4040, 'before she wrote');
     await a.ok('sendMessage', text(shop, '请问明天有空吗'));
     await m.ok('sendMessage', text(alice, '有的'));
-    assert.equal((await m.call('sendMessage', text(bob))).error?.code, 4030, 'Bob never wrote');
+    assert.equal((await m.call('sendMessage', text(bob))).error?.code, 4040, 'Bob never wrote');
   });
 
   test('getUsersInfo lists only accounts the caller may talk to', async () => {
@@ -157,4 +159,48 @@ test('a new customer is named without any digit of the phone', async () => {
   } finally {
     await t.close();
   }
+});
+
+describe('a refused message tells nothing of who exists', () => {
+  let t: TestApp;
+  let wsUrl: string;
+  before(async () => {
+    t = await makeTestApp();
+    wsUrl = `${(await t.app.listen({ host: '127.0.0.1', port: 0 })).replace(/^http/, 'ws')}/im`;
+  });
+  after(() => t.close());
+
+  const connect = async (userID: string, userSig: string) => {
+    const c = await ImTestClient.connect(wsUrl);
+    assert.equal((await c.call('login', { userID, userSig })).ok, true);
+    return c;
+  };
+
+  test('an unreachable, a cancelled and an unknown customer answer alike', async () => {
+    const alice = await login(t);
+    const bob = await login(t);
+    const carol = await login(t);
+    await api(t.app, 'POST', '/user/cancelAccount', { token: carol.token });
+    const { merchantId } = await bookable(t.db);
+    const [shop] = await rows<{ im_user_id: string }>(
+      t.db,
+      sql`SELECT im_user_id FROM merchants WHERE id = ${merchantId}`,
+    );
+    const shopId = shop!.im_user_id;
+    const senders: Array<[string, ImTestClient]> = [
+      ['customer', await connect(alice.rongyunId, alice.user.rongyunToken!)],
+      ['merchant', await connect(shopId, signUserSig(t.config.imSigningSecret, shopId, 3600))],
+    ];
+    try {
+      for (const [who, c] of senders) {
+        const answers = [];
+        for (const target of [bob.rongyunId, carol.rongyunId, 'u99999999']) {
+          answers.push((await c.call('sendMessage', text(target))).error);
+        }
+        assert.deepEqual(answers, Array(3).fill({ code: 4040, desc: 'no such user' }), who);
+      }
+    } finally {
+      for (const [, c] of senders) c.close();
+    }
+  });
 });

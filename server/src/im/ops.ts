@@ -153,6 +153,9 @@ const OPS = {
       if (args.receiver !== null && args.receiver !== undefined) {
         const peer = await im.store.chats.peerAccount(me.userID, args.receiver);
         if (!(await im.store.contacts.mayWrite(me, peer))) {
+          // A customer out of reach answers as no one does: a refusal must not tell whether
+          // an id belongs to a customer. One the sender already sees is refused as such.
+          if (!(await im.store.contacts.maySee(me, peer))) throw notFound('no such user');
           throw forbidden('customers write to merchants and customer service only');
         }
       }
