@@ -18,6 +18,7 @@ const child = spawn(process.execPath, ['--conditions=built', 'dist/main.js'], {
     IM_SIGNING_SECRET: 'smoke-test-signing-secret-0123456789abcdef',
     SMS_PROVIDER: 'webhook',
     SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
+    PUBLIC_URL: 'https://api.example.com',
     SEED_DEMO: '1',
   },
   stdio: ['ignore', 'pipe', 'pipe'],

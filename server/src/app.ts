@@ -182,11 +182,21 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     db,
     config,
     uploadGate: ctx.uploadGate,
+    publicUrl: () => ctx.publicUrl(),
     liveSessions: (ids) => liveSessions(db, ids, ctx.now()),
     orderEvents: ctx.orderEvents,
     now: ctx.now,
     ...(opts.pushSenders ? { pushSenders: opts.pushSenders } : {}),
   });
+
+  // Without PUBLIC_URL (development) the server is reached where it listens: the configured
+  // HOST and the port it got (a request's Host header is the caller's to choose).
+  if (!config.publicUrl) {
+    app.addHook('onListen', async () => {
+      const addr = app.server.address();
+      if (typeof addr === 'object' && addr) ctx.setPublicUrl(listenUrl(config.host, addr.port));
+    });
+  }
 
   if (opts.sweeper !== false) {
     const everyMs = typeof opts.sweeper === 'object' ? opts.sweeper.everyMs : undefined;
@@ -194,4 +204,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     app.addHook('onClose', async () => stop());
   }
   return app;
+}
+
+/** The address of a server listening on `host` (every interface: this machine's loopback). */
+export function listenUrl(host: string, port: number): string {
+  const h = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${h.includes(':') ? `[${h}]` : h}:${port}`;
 }

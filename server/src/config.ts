@@ -381,6 +381,11 @@ export function loadConfig(env: Env = process.env): Config {
     if (config.adminToken !== undefined && config.adminToken.length < 32) {
       throw new Error('ADMIN_TOKEN must be at least 32 characters');
     }
+    if (!config.publicUrl) {
+      throw new Error(
+        'production needs PUBLIC_URL: the address the app reaches this server at (picture addresses are built from it)',
+      );
+    }
     if (config.sms.provider !== 'webhook') {
       throw new Error('production needs SMS_PROVIDER=webhook with SMS_WEBHOOK_URL');
     }

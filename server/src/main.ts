@@ -34,10 +34,6 @@ async function main() {
   await app.listen({ port: config.port, host: config.host });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : config.port;
-  if (!config.publicUrl) {
-    const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-    app.ctx.setPublicUrl(`http://${host.includes(':') ? `[${host}]` : host}:${port}`);
-  }
   if (config.adminTokenGenerated && config.adminToken) {
     // Development only: lets the operator CLI find this run's token by the server's address.
     writeDevToken(config.adminToken, port, config.dataDir);

@@ -9,6 +9,7 @@ const PRODUCTION = {
   IM_SIGNING_SECRET: 'x'.repeat(40),
   SMS_PROVIDER: 'webhook',
   SMS_WEBHOOK_URL: 'https://sms.example.com/send',
+  PUBLIC_URL: 'https://api.example.com',
 };
 
 describe('CORS settings', () => {

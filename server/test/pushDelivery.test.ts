@@ -218,6 +218,7 @@ describe('push settings', () => {
     IM_SIGNING_SECRET: 'x'.repeat(40),
     SMS_PROVIDER: 'webhook',
     SMS_WEBHOOK_URL: 'https://sms.example.com/send',
+    PUBLIC_URL: 'https://api.example.com',
   };
   const refused: Array<[string, Record<string, string>, RegExp]> = [
     ['half an APNs set', { APNS_KEY_ID: 'ABC123DEFG' }, /APNs push needs APNS_TEAM_ID/],

@@ -1,4 +1,4 @@
-import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { onRequestHookHandler } from 'fastify';
 import { Type } from 'typebox';
 import { fail, ok } from '../http/envelope.js';
 import type { Api } from '../http/schemas.js';
@@ -15,7 +15,8 @@ export interface AdminImOptions {
     bytes: Buffer,
     counted: boolean,
   ): Promise<{ fileName: string; width: number; height: number } | 'invalid' | 'full'>;
-  baseOf(req: FastifyRequest): string;
+  /** This server's address, the base of picture addresses. */
+  base(): string;
   /** The admin guard of the app (onRequest hook). */
   guard: onRequestHookHandler;
 }
@@ -117,7 +118,7 @@ export async function adminImRoutes(app: Api, opts: AdminImOptions): Promise<voi
         viewer: sender.userID,
         readSeq: message.seq,
         peerReadSeq: 0,
-        base: opts.baseOf(req),
+        base: opts.base(),
       }),
     );
   });
@@ -136,7 +137,7 @@ export async function adminImRoutes(app: Api, opts: AdminImOptions): Promise<voi
         return reply.code(415).send(fail('not a JPEG, PNG, GIF or WebP picture', null, 415));
       return ok({
         imageId: saved.fileName,
-        url: `${opts.baseOf(req)}/im/files/${saved.fileName}`,
+        url: `${opts.base()}/im/files/${saved.fileName}`,
         width: saved.width,
         height: saved.height,
       });
@@ -148,7 +149,7 @@ export async function adminImRoutes(app: Api, opts: AdminImOptions): Promise<voi
     const owner = await store.accounts.get(String(user ?? ''));
     if (!owner) throw new ImOpError(ImCode.notFound, 'no such user');
     const count = countOf(req.query.count, 20);
-    const base = opts.baseOf(req);
+    const base = opts.base();
     const chat =
       group !== undefined
         ? await store.chats.memberChat(owner.userID, group)
@@ -170,7 +171,7 @@ export async function adminImRoutes(app: Api, opts: AdminImOptions): Promise<voi
           owner.userID,
           0,
           countOf(req.query.count, MAX_PAGE),
-          opts.baseOf(req),
+          opts.base(),
         ),
       );
     },

@@ -4,7 +4,7 @@
 import path from 'node:path';
 import websocket from '@fastify/websocket';
 import fp from 'fastify-plugin';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { adminGuard } from '../admin/auth.js';
 import type { Config } from '../config.js';
 import type { UploadGate } from '../uploads.js';
@@ -27,6 +27,8 @@ export interface ImPluginOptions {
   config: Config;
   /** Upload rate and quota of the accounts (shared with the REST uploads). */
   uploadGate: UploadGate;
+  /** This server's address as the app reaches it (PUBLIC_URL, or the listen address). */
+  publicUrl: () => string;
   /** The live customer sessions among `ids`, each with its customer id. */
   liveSessions: (ids: number[]) => Promise<Map<number, number>>;
   /** Order changes the customers are told of by push. */
@@ -87,7 +89,8 @@ async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<vo
     await Promise.all((made?.senders ?? []).map((s) => s.close?.()));
   });
   app.decorate('push', push);
-  const baseOf = (req: FastifyRequest) => config.publicUrl ?? `${req.protocol}://${req.host}`;
+  // Addresses given to clients start with this server's own address, never a request's Host.
+  const baseOf = () => opts.publicUrl();
 
   await app.register(websocket, { options: { maxPayload: MAX_PAYLOAD } });
   await app.register(async (scope) => {
@@ -99,7 +102,12 @@ async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<vo
       baseOf,
     });
     await scope.register(imFileRoutes, { store, filesDir });
-    await scope.register(adminImRoutes, { im, savePicture, baseOf, guard: adminGuard(config) });
+    await scope.register(adminImRoutes, {
+      im,
+      savePicture,
+      base: opts.publicUrl,
+      guard: adminGuard(config),
+    });
   });
 }
 
