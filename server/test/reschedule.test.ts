@@ -122,6 +122,27 @@ describe('moving an order to another slot', () => {
     });
   }
 
+  it('takes a slot whose waiting order lapsed, and that lapse is announced once', async () => {
+    t.clock.set(NOW);
+    const m = await bookable(t.db);
+    const other = await login(t);
+    const lapsed = await book(m, '2030-05-03 11:00:00', other);
+    t.clock.advance(20 * MIN);
+    const id = await book(m, '2030-05-03 12:00:00');
+    t.clock.advance(11 * MIN);
+    const events: unknown[] = [];
+    const stop = t.app.ctx.orderEvents.on((changes) => events.push(...changes));
+    try {
+      assert.equal((await move(id, '2030-05-03 11:00:00')).body.result, true);
+    } finally {
+      stop();
+    }
+    assert.equal((await rowOf(lapsed)).status, 4001);
+    assert.equal((await rowOf(id)).slotStart, at('2030-05-03 11:00'));
+    assert.deepEqual(events, [{ orderId: Number(lapsed), status: 4001 }]);
+    t.clock.set(NOW);
+  });
+
   it('closes one hour before the start', async () => {
     const m = await bookable(t.db);
     const cases: [number, boolean][] = [

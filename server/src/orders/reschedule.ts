@@ -33,7 +33,13 @@ export async function reschedule(
   const slot = parseStartDate(b.startDate, tz);
   if (!slot) return { refused: '预约时间格式错误' };
   const orderId = Number(b.orderId);
-  await expireUnanswered(ctx, { orderId });
+  // Orders of the product that lapsed meanwhile (this one too) give their slots back first; out
+  // of the transaction, so that their lapse is announced.
+  const [target] = await ctx.db
+    .select({ productId: orders.productId })
+    .from(orders)
+    .where(and(eq(orders.id, orderId), eq(orders.customerId, customerId)));
+  if (target) await expireUnanswered(ctx, { productId: target.productId });
   try {
     return await ctx.db.transaction(async (tx): Promise<RescheduleOutcome> => {
       const [o] = await tx
@@ -71,8 +77,6 @@ export async function reschedule(
       if (!inBusinessHours(slot.index, o.businessDate, o.businessDateEnd)) {
         return { refused: '该时段不在营业时间内' };
       }
-      // Orders of the product that lapsed meanwhile give their slots back first.
-      await expireUnanswered(ctx, { productId: o.productId }, tx);
       await tx
         .update(orders)
         .set({
