@@ -16,6 +16,7 @@ import { safeError, safeRequest } from './http/logSafe.js';
 import { createSmsSender, type SmsSender } from './sms/sender.js';
 import accountRoutes from './routes/account.js';
 import merchantRoutes from './routes/merchants.js';
+import merchantRepository from './merchants/repository.js';
 import favoriteRoutes from './routes/favorites.js';
 import historyRoutes from './routes/history.js';
 import orderRoutes from './routes/orders.js';
@@ -163,6 +164,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       : reply.code(503).send({ ok: false, database: 'unavailable' });
   });
 
+  await app.register(merchantRepository, { ctx });
   await app.register(
     async (api) => {
       await api.register(accountRoutes, { ctx });

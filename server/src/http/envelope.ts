@@ -1,9 +1,21 @@
-import { OK_CODE, OK_MESSAGE, type Envelope } from '@zuno/contracts';
+import { OK_CODE, OK_MESSAGE, paged, type Envelope, type Paged } from '@zuno/contracts';
 
 export { OK_MESSAGE, paged, type Envelope, type Paged } from '@zuno/contracts';
 
 export function ok<T>(result: T): Envelope<T> {
   return { code: OK_CODE, message: OK_MESSAGE, result };
+}
+
+/**
+ * The success reply of a page whose records are JSON text already (comma-separated, as the
+ * database builds the home list's): the text `JSON.stringify(ok(paged(records, …)))` gives,
+ * without reading the records into objects first.
+ */
+export function okPageText(records: string, total: number, size: number, current: number): string {
+  const page: Partial<Paged<never>> = paged([], total, size, current);
+  delete page.records;
+  const head = JSON.stringify({ code: OK_CODE, message: OK_MESSAGE });
+  return `${head.slice(0, -1)},"result":{"records":[${records}],${JSON.stringify(page).slice(1)}}`;
 }
 
 /** A refusal the app reads as "not a success" (sent with HTTP 200 unless a status is given). */

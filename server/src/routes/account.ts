@@ -14,13 +14,13 @@ import {
   revokeCustomerSessions,
   type Caller,
 } from '../http/auth.js';
+import { DEFAULT_AVATAR } from '../account/avatar.js';
 import { fail, ok } from '../http/envelope.js';
 import type { Api } from '../http/schemas.js';
 import { signUserSig } from '@zuno/contracts/userSig';
 
 /** The answer to a login with a code that has expired or used up its tries. */
 export const CODE_SPENT = '验证码已失效，请重新获取';
-export const DEFAULT_AVATAR = '/pictures/avatar/default.png';
 
 export const TOO_MANY_WRONG = '验证码错误次数过多，请24小时后再试';
 const DAY_MS = 24 * 3600_000;

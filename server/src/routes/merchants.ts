@@ -4,31 +4,13 @@ import {
   MerchantListBody,
   SearchMerchantBody,
 } from '@zuno/contracts/schemas';
-import { and, asc, count, desc, eq, ilike, ne, sql, type SQL } from 'drizzle-orm';
 import type { FastifyReply } from 'fastify';
+import { DEFAULT_AVATAR } from '../account/avatar.js';
 import type { AppContext } from '../context.js';
-import {
-  browseHistory,
-  customers,
-  evaluations,
-  favorites,
-  merchantImages,
-  merchants,
-  products,
-} from '../db/schema.js';
-import { fail, MSG, ok, paged } from '../http/envelope.js';
+import { fail, MSG, ok, okPageText, paged } from '../http/envelope.js';
 import { parseCoords, type Api } from '../http/schemas.js';
+import { merchantImId } from '../merchants/columns.js';
 import { formatLocal } from '../orders/slots.js';
-import { rawQueryOf } from '../db/raw.js';
-import {
-  chordSql,
-  evaluateSql,
-  merchantImId,
-  metresSql,
-  unitVector,
-} from '../merchants/columns.js';
-import { listQueries } from '../merchants/listQuery.js';
-import { DEFAULT_AVATAR } from './account.js';
 
 type CoordBody = { locationLng?: string | null; locationLat?: string | null };
 
@@ -44,14 +26,8 @@ function coordsOf(b: CoordBody, reply: FastifyReply) {
   return { coords };
 }
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
 export default async function merchantRoutes(app: Api, { ctx }: { ctx: AppContext }) {
-  const { db } = ctx;
-
-  const list = listQueries(rawQueryOf(db), () => ctx.publicUrl());
+  const repo = app.merchantRepository;
 
   app.post(
     '/merchant/getMerchantList',
@@ -63,13 +39,9 @@ export default async function merchantRoutes(app: Api, { ctx }: { ctx: AppContex
       const { coords, error } = coordsOf(b, reply);
       if (error) return error;
       const page = { city: b.cityName, size: b.pageSize, skip: (b.pageIndex - 1) * b.pageSize };
-      const [row] = await (coords
-        ? list.nearest({ ...page, ...unitVector(coords.lng, coords.lat) })
-        : list.byId(page));
-      const envelope = JSON.stringify(ok(paged([], Number(row![1]), b.pageSize, b.pageIndex)));
-      const at = envelope.indexOf('"records":[') + '"records":['.length;
+      const { total, records } = await repo.listPage(page, coords);
       reply.type('application/json; charset=utf-8');
-      return envelope.slice(0, at) + row![2]! + envelope.slice(at);
+      return okPageText(records, total, b.pageSize, b.pageIndex);
     },
   );
 
@@ -82,26 +54,7 @@ export default async function merchantRoutes(app: Api, { ctx }: { ctx: AppContex
       const b = request.body;
       const { coords, error } = coordsOf(b, reply);
       if (error) return error;
-      const chord = coords ? chordSql(coords.lng, coords.lat) : undefined;
-      const byName = ilike(merchants.name, `%${escapeLike(b.key)}%`);
-      const search = (cityCondition: SQL) =>
-        db
-          .select({
-            id: merchants.id,
-            merchantName: merchants.name,
-            address: merchants.address,
-            evaluate: evaluateSql,
-            mchImg: merchants.img,
-            distance: chord ? metresSql(chord).mapWith(Number) : sql<null>`NULL`,
-          })
-          .from(merchants)
-          .where(and(byName, cityCondition))
-          .orderBy(...(chord ? [asc(chord), asc(merchants.id)] : [asc(merchants.id)]))
-          .limit(50);
-      const [here, elsewhere] = await Promise.all([
-        search(eq(merchants.city, b.cityName)),
-        search(ne(merchants.city, b.cityName)),
-      ]);
+      const { here, elsewhere } = await repo.search(b.key, b.cityName, coords);
       const toRecord = (r: (typeof here)[number]) => ({
         merchantName: r.merchantName,
         address: r.address,
@@ -123,55 +76,13 @@ export default async function merchantRoutes(app: Api, { ctx }: { ctx: AppContex
     async (request) => {
       const id = Number(request.query.mchId);
       const caller = request.caller;
-      const [m] = await db
-        .select({
-          id: merchants.id,
-          name: merchants.name,
-          type: merchants.type,
-          backgroundImg: merchants.backgroundImg,
-          address: merchants.address,
-          lng: merchants.locationLng,
-          lat: merchants.locationLat,
-          phone: merchants.phoneNumber,
-          businessDate: merchants.businessDate,
-          businessDateEnd: merchants.businessDateEnd,
-          status: merchants.status,
-          commentNum: merchants.commentNum,
-          score: evaluateSql,
-          imUserId: merchants.imUserId,
-          updatedAt: merchants.updatedAt,
-        })
-        .from(merchants)
-        .where(eq(merchants.id, id));
+      const m = await repo.details(id);
       if (!m) return fail('商户不存在');
-      const [productRows, images, fav] = await Promise.all([
-        db
-          .select()
-          .from(products)
-          .where(eq(products.merchantId, id))
-          .orderBy(asc(products.sort), asc(products.id)),
-        db
-          .select()
-          .from(merchantImages)
-          .where(eq(merchantImages.merchantId, id))
-          .orderBy(asc(merchantImages.id)),
-        caller
-          ? db
-              .select({ id: favorites.id })
-              .from(favorites)
-              .where(and(eq(favorites.customerId, caller.customerId), eq(favorites.merchantId, id)))
-          : Promise.resolve([]),
+      const [{ products, images }, isCollect] = await Promise.all([
+        repo.productsAndPictures(id),
+        caller ? repo.isFavourite(caller.customerId, id) : false,
       ]);
-      if (caller) {
-        const now = ctx.now();
-        await db
-          .insert(browseHistory)
-          .values({ customerId: caller.customerId, merchantId: id, visitedAt: now })
-          .onConflictDoUpdate({
-            target: [browseHistory.customerId, browseHistory.merchantId],
-            set: { visitedAt: now },
-          });
-      }
+      if (caller) await repo.recordVisit(caller.customerId, id, ctx.now());
       const imageRecord = (i: (typeof images)[number]) => ({
         id: i.id,
         mchId: String(i.merchantId),
@@ -189,13 +100,13 @@ export default async function merchantRoutes(app: Api, { ctx }: { ctx: AppContex
         rongYunId: merchantImId(m.type, m.imUserId, m.id),
         status: m.status,
         type: m.type,
-        isCollect: fav.length > 0,
+        isCollect,
         locationLng: m.lng,
         locationLat: m.lat,
         commentNum: m.commentNum,
         updateTime: formatLocal(m.updatedAt, ctx.config.serviceTimeZone),
         productImgList: images.filter((i) => i.productId === null).map(imageRecord),
-        productVOList: productRows.map((p) => ({
+        productVOList: products.map((p) => ({
           productId: String(p.id),
           img: ctx.abs(p.img),
           productName: p.name,
@@ -216,28 +127,9 @@ export default async function merchantRoutes(app: Api, { ctx }: { ctx: AppContex
     },
     async (request) => {
       const b = request.body;
-      const where = eq(evaluations.merchantId, Number(b.mchId));
-      const [rows, totals] = await Promise.all([
-        db
-          .select({
-            userName: customers.username,
-            avatar: customers.avatar,
-            content: evaluations.content,
-            score: evaluations.score,
-            createDate: evaluations.createdAt,
-            productId: evaluations.productId,
-            evaType: evaluations.evaType,
-          })
-          .from(evaluations)
-          .innerJoin(customers, eq(customers.id, evaluations.customerId))
-          .where(where)
-          .orderBy(desc(evaluations.createdAt), desc(evaluations.id))
-          .limit(b.pageSize)
-          .offset((b.pageIndex - 1) * b.pageSize),
-        db.select({ n: count() }).from(evaluations).where(where),
-      ]);
+      const { rows, total } = await repo.evaluations(Number(b.mchId), b.pageSize, b.pageIndex);
       const records = rows.map((r) => ({ ...r, avatar: ctx.abs(r.avatar || DEFAULT_AVATAR) }));
-      return ok(paged(records, totals[0]?.n ?? 0, b.pageSize, b.pageIndex));
+      return ok(paged(records, total, b.pageSize, b.pageIndex));
     },
   );
 }

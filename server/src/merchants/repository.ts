@@ -1,0 +1,264 @@
+// Every statement about merchants: the home list, the search by name, a merchant's page and its
+// evaluations. Routes reach it as `app.merchantRepository` and hold no SQL.
+import { and, asc, count, desc, eq, ilike, ne, sql, type SQL } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { AppContext } from '../context.js';
+import { batcher } from '../db/batch.js';
+import { rawQueryOf, type RawQuery } from '../db/raw.js';
+import {
+  browseHistory,
+  customers,
+  evaluations,
+  favorites,
+  merchantImages,
+  merchants,
+  products,
+} from '../db/schema.js';
+import { chordSql, EARTH_RADIUS_M, evaluateSql, metresSql, unitVector } from './columns.js';
+
+export interface ListPage {
+  city: string;
+  size: number;
+  skip: number;
+}
+
+/** A position as longitude and latitude in degrees. */
+export interface Coords {
+  lng: number;
+  lat: number;
+}
+
+/**
+ * One home-list record as JSON text, built by the database from the row `r`; `base` is the
+ * parameter holding the server's base address (pictures get the same absolute form as
+ * `AppContext.abs` gives), `metres` the distance expression when the list is nearest first.
+ */
+function listRecordSql(base: string, metres?: string): string {
+  return [
+    `'{"img":' || to_json(CASE WHEN r.img = '' OR r.img LIKE 'http://%' OR r.img LIKE 'https://%'
+      THEN r.img WHEN r.img LIKE '/%' THEN ${base} || r.img ELSE ${base} || '/' || r.img END)::text`,
+    `',"merchantName":' || to_json(r.name)::text`,
+    `',"address":' || to_json(r.address)::text`,
+    `',"evaluate":' || (CASE WHEN r.comment_num > 0
+      THEN round((r.score_total / r.comment_num)::numeric, 1)::float8 ELSE 0 END)::text`,
+    `',"businessDate":' || to_json(r.business_date)::text`,
+    `',"businessDateEnd":' || to_json(r.business_date_end)::text`,
+    ...(metres ? [`',"distanceUm":' || floor(${metres} + 0.5)::bigint::text`] : []),
+    `',"mchId":"' || r.id::text || '"'`,
+    `',"status":' || r.status::text`,
+    `',"type":' || r.type::text || '}'`,
+  ].join('\n      || ');
+}
+
+const LIST_COLUMNS = `m.id, m.img, m.name, m.address, m.comment_num, m.score_total, m.business_date,
+      m.business_date_end, m.status, m.type`;
+
+/**
+ * The home list, the hottest route. One statement serves every request waiting at the same time:
+ * per request (in request order) one row [n, total, records of the page as JSON, comma-separated].
+ * Pooled connections then go to more requests instead of to round trips, and the page's JSON is
+ * built by the database rather than by row mapping and serialisation here.
+ */
+function listQueries(raw: RawQuery, baseUrl: () => string) {
+  const opts = { inFlight: 8, maxBatch: 32 };
+  // Nearest first through the (city, geo) index; the rows up to the page are then ordered by
+  // distance and id, so merchants at equal distance keep one order across pages.
+  const metres = `${2 * EARTH_RADIUS_M} * asin(least(1::float8, r.d / 2))`;
+  const nearestSql = `SELECT p.n::text, coalesce(c.merchants, 0)::text, coalesce((
+    SELECT string_agg(${listRecordSql('$7', metres)}, ',' ORDER BY r.d, r.id)
+    FROM (
+      SELECT * FROM (
+        SELECT ${LIST_COLUMNS}, m.geo <-> public.cube(ARRAY[p.x, p.y, p.z]) AS d
+        FROM merchants m WHERE m.city = p.city
+        ORDER BY d LIMIT p.skip + p.size + 10
+      ) near
+      ORDER BY near.d, near.id LIMIT p.size OFFSET p.skip
+    ) r), '')
+  FROM unnest($1::text[], $2::float8[], $3::float8[], $4::float8[], $5::int4[], $6::int4[])
+    WITH ORDINALITY AS p(city, x, y, z, size, skip, n)
+  LEFT JOIN merchant_city_counts c ON c.city = p.city
+  ORDER BY p.n`;
+  const byIdSql = `SELECT p.n::text, coalesce(c.merchants, 0)::text, coalesce((
+    SELECT string_agg(${listRecordSql('$4')}, ',' ORDER BY r.id)
+    FROM (
+      SELECT ${LIST_COLUMNS} FROM merchants m WHERE m.city = p.city
+      ORDER BY m.id LIMIT p.size OFFSET p.skip
+    ) r), '')
+  FROM unnest($1::text[], $2::int4[], $3::int4[]) WITH ORDINALITY AS p(city, size, skip, n)
+  LEFT JOIN merchant_city_counts c ON c.city = p.city
+  ORDER BY p.n`;
+  const nearest = batcher<ListPage & { x: number; y: number; z: number }>(
+    (batch) =>
+      raw('merchant_list_nearest', nearestSql, [
+        batch.map((q) => q.city),
+        batch.map((q) => q.x),
+        batch.map((q) => q.y),
+        batch.map((q) => q.z),
+        batch.map((q) => q.size),
+        batch.map((q) => q.skip),
+        baseUrl(),
+      ]),
+    opts,
+  );
+  const byId = batcher<ListPage>(
+    (batch) =>
+      raw('merchant_list_by_id', byIdSql, [
+        batch.map((q) => q.city),
+        batch.map((q) => q.size),
+        batch.map((q) => q.skip),
+        baseUrl(),
+      ]),
+    opts,
+  );
+  return { nearest, byId };
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+export function merchantRepository(ctx: AppContext) {
+  const { db } = ctx;
+  const list = listQueries(rawQueryOf(db), () => ctx.publicUrl());
+
+  /** Merchants of a city named like `key`, nearest first with a position, else by id. */
+  const search = (key: string, city: SQL, coords: Coords | undefined) => {
+    const chord = coords ? chordSql(coords.lng, coords.lat) : undefined;
+    return db
+      .select({
+        id: merchants.id,
+        merchantName: merchants.name,
+        address: merchants.address,
+        evaluate: evaluateSql,
+        mchImg: merchants.img,
+        distance: chord ? metresSql(chord).mapWith(Number) : sql<null>`NULL`,
+      })
+      .from(merchants)
+      .where(and(ilike(merchants.name, `%${escapeLike(key)}%`), city))
+      .orderBy(...(chord ? [asc(chord), asc(merchants.id)] : [asc(merchants.id)]))
+      .limit(50);
+  };
+
+  return {
+    /**
+     * One page of the home list: the city's number of merchants and the page's records as JSON
+     * text (comma-separated, built by the database), nearest first with a position, else by id.
+     */
+    async listPage(page: ListPage, coords?: Coords): Promise<{ total: number; records: string }> {
+      const [row] = await (coords
+        ? list.nearest({ ...page, ...unitVector(coords.lng, coords.lat) })
+        : list.byId(page));
+      return { total: Number(row![1]), records: row![2]! };
+    },
+
+    /** At most 50 merchants named like `key` in `city`, and 50 in the other cities. */
+    async search(key: string, city: string, coords?: Coords) {
+      const [here, elsewhere] = await Promise.all([
+        search(key, eq(merchants.city, city), coords),
+        search(key, ne(merchants.city, city), coords),
+      ]);
+      return { here, elsewhere };
+    },
+
+    async details(id: number) {
+      const [m] = await db
+        .select({
+          id: merchants.id,
+          name: merchants.name,
+          type: merchants.type,
+          backgroundImg: merchants.backgroundImg,
+          address: merchants.address,
+          lng: merchants.locationLng,
+          lat: merchants.locationLat,
+          phone: merchants.phoneNumber,
+          businessDate: merchants.businessDate,
+          businessDateEnd: merchants.businessDateEnd,
+          status: merchants.status,
+          commentNum: merchants.commentNum,
+          score: evaluateSql,
+          imUserId: merchants.imUserId,
+          updatedAt: merchants.updatedAt,
+        })
+        .from(merchants)
+        .where(eq(merchants.id, id));
+      return m;
+    },
+
+    /** The merchant's products in their order, and its pictures (of a product or its own). */
+    async productsAndPictures(id: number) {
+      const [productRows, images] = await Promise.all([
+        db
+          .select()
+          .from(products)
+          .where(eq(products.merchantId, id))
+          .orderBy(asc(products.sort), asc(products.id)),
+        db
+          .select()
+          .from(merchantImages)
+          .where(eq(merchantImages.merchantId, id))
+          .orderBy(asc(merchantImages.id)),
+      ]);
+      return { products: productRows, images };
+    },
+
+    async isFavourite(customerId: number, id: number): Promise<boolean> {
+      const rows = await db
+        .select({ id: favorites.id })
+        .from(favorites)
+        .where(and(eq(favorites.customerId, customerId), eq(favorites.merchantId, id)));
+      return rows.length > 0;
+    },
+
+    /** Puts the merchant at the top of the customer's browsing history. */
+    async recordVisit(customerId: number, id: number, at: number): Promise<void> {
+      await db
+        .insert(browseHistory)
+        .values({ customerId, merchantId: id, visitedAt: at })
+        .onConflictDoUpdate({
+          target: [browseHistory.customerId, browseHistory.merchantId],
+          set: { visitedAt: at },
+        });
+    },
+
+    /** A page of the merchant's evaluations, newest first, with the number of all of them. */
+    async evaluations(id: number, pageSize: number, pageIndex: number) {
+      const where = eq(evaluations.merchantId, id);
+      const [rows, totals] = await Promise.all([
+        db
+          .select({
+            userName: customers.username,
+            avatar: customers.avatar,
+            content: evaluations.content,
+            score: evaluations.score,
+            createDate: evaluations.createdAt,
+            productId: evaluations.productId,
+            evaType: evaluations.evaType,
+          })
+          .from(evaluations)
+          .innerJoin(customers, eq(customers.id, evaluations.customerId))
+          .where(where)
+          .orderBy(desc(evaluations.createdAt), desc(evaluations.id))
+          .limit(pageSize)
+          .offset((pageIndex - 1) * pageSize),
+        db.select({ n: count() }).from(evaluations).where(where),
+      ]);
+      return { rows, total: totals[0]?.n ?? 0 };
+    },
+  };
+}
+
+export type MerchantRepository = ReturnType<typeof merchantRepository>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    merchantRepository: MerchantRepository;
+  }
+}
+
+export default fp(
+  async (app: FastifyInstance, { ctx }: { ctx: AppContext }) => {
+    app.decorate('merchantRepository', merchantRepository(ctx));
+  },
+  { name: 'merchant-repository' },
+);
