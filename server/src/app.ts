@@ -17,6 +17,7 @@ import { createSmsSender, type SmsSender } from './sms/sender.js';
 import accountRoutes from './routes/account.js';
 import merchantRoutes from './routes/merchants.js';
 import merchantRepository from './merchants/repository.js';
+import orderRepository from './orders/repository.js';
 import favoriteRoutes from './routes/favorites.js';
 import historyRoutes from './routes/history.js';
 import orderRoutes from './routes/orders.js';
@@ -165,6 +166,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   await app.register(merchantRepository, { ctx });
+  await app.register(orderRepository, { ctx });
   await app.register(
     async (api) => {
       await api.register(accountRoutes, { ctx });
