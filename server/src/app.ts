@@ -18,6 +18,7 @@ import accountRoutes from './routes/account.js';
 import merchantRoutes from './routes/merchants.js';
 import merchantRepository from './merchants/repository.js';
 import orderRepository from './orders/repository.js';
+import savedMerchants from './merchants/savedRepository.js';
 import favoriteRoutes from './routes/favorites.js';
 import historyRoutes from './routes/history.js';
 import orderRoutes from './routes/orders.js';
@@ -167,6 +168,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(merchantRepository, { ctx });
   await app.register(orderRepository, { ctx });
+  await app.register(savedMerchants, { ctx });
   await app.register(
     async (api) => {
       await api.register(accountRoutes, { ctx });

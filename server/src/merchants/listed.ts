@@ -1,15 +1,4 @@
-import { merchants } from '../db/schema.js';
-import { evaluateSql } from './columns.js';
-
-/** The merchant columns of a favourite or a history entry. */
-export const listedMerchant = {
-  img: merchants.img,
-  merchantName: merchants.name,
-  address: merchants.address,
-  evaluate: evaluateSql,
-  mchId: merchants.id,
-  status: merchants.status,
-};
+// How a favourite or a history entry's merchant is sent.
 
 /** A favourite's or history entry's merchant, with the time it was saved or visited. */
 export function listedRecord(

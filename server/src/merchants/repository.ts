@@ -1,20 +1,12 @@
 // Every statement about merchants: the home list, the search by name, a merchant's page and its
-// evaluations. Routes reach it as `app.merchantRepository` and hold no SQL.
+// evaluations (favourites and the browsing history: savedRepository.ts). Routes reach it as `app.merchantRepository` and hold no SQL.
 import { and, asc, count, desc, eq, ilike, ne, sql, type SQL } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { AppContext } from '../context.js';
 import { batcher } from '../db/batch.js';
 import { rawQueryOf, type RawQuery } from '../db/raw.js';
-import {
-  browseHistory,
-  customers,
-  evaluations,
-  favorites,
-  merchantImages,
-  merchants,
-  products,
-} from '../db/schema.js';
+import { customers, evaluations, merchantImages, merchants, products } from '../db/schema.js';
 import { chordSql, EARTH_RADIUS_M, evaluateSql, metresSql, unitVector } from './columns.js';
 
 export interface ListPage {
@@ -200,25 +192,6 @@ export function merchantRepository(ctx: AppContext) {
           .orderBy(asc(merchantImages.id)),
       ]);
       return { products: productRows, images };
-    },
-
-    async isFavourite(customerId: number, id: number): Promise<boolean> {
-      const rows = await db
-        .select({ id: favorites.id })
-        .from(favorites)
-        .where(and(eq(favorites.customerId, customerId), eq(favorites.merchantId, id)));
-      return rows.length > 0;
-    },
-
-    /** Puts the merchant at the top of the customer's browsing history. */
-    async recordVisit(customerId: number, id: number, at: number): Promise<void> {
-      await db
-        .insert(browseHistory)
-        .values({ customerId, merchantId: id, visitedAt: at })
-        .onConflictDoUpdate({
-          target: [browseHistory.customerId, browseHistory.merchantId],
-          set: { visitedAt: at },
-        });
     },
 
     /** A page of the merchant's evaluations, newest first, with the number of all of them. */

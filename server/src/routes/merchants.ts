@@ -28,6 +28,7 @@ function coordsOf(b: CoordBody, reply: FastifyReply) {
 
 export default async function merchantRoutes(app: Api, { ctx }: { ctx: AppContext }) {
   const repo = app.merchantRepository;
+  const saved = app.savedMerchants;
 
   app.post(
     '/merchant/getMerchantList',
@@ -80,9 +81,9 @@ export default async function merchantRoutes(app: Api, { ctx }: { ctx: AppContex
       if (!m) return fail('商户不存在');
       const [{ products, images }, isCollect] = await Promise.all([
         repo.productsAndPictures(id),
-        caller ? repo.isFavourite(caller.customerId, id) : false,
+        caller ? saved.isFavourite(caller.customerId, id) : false,
       ]);
-      if (caller) await repo.recordVisit(caller.customerId, id, ctx.now());
+      if (caller) await saved.recordVisit(caller.customerId, id, ctx.now());
       const imageRecord = (i: (typeof images)[number]) => ({
         id: i.id,
         mchId: String(i.merchantId),
