@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import { createContext, type AppContext } from './context.js';
-import type { Db } from './db/index.js';
+import type { Db, ListenSource } from './db/index.js';
 import { findCaller, liveSessions, requireCaller, tokenOf } from './http/auth.js';
 import { registerCors } from './http/cors.js';
 import { addressMatcher, capConnections } from './http/connections.js';
@@ -30,6 +30,7 @@ import { startSweeper } from './orders/lifecycle.js';
 import imPlugin from './im/plugin.js';
 import type { SenderTable } from './push/service.js';
 import { MAX_UPLOAD_BYTES } from './uploads.js';
+import { openFileStore, type FileStore } from './storage/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -50,6 +51,10 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Where the default logger writes (stdout when absent). */
   logStream?: { write(line: string): void };
+  /** PostgreSQL: how this instance hears the other instances on the database. */
+  listen?: ListenSource;
+  /** Where uploads are kept (default: the store the settings name). */
+  files?: FileStore;
   /** Background expiry of unanswered orders (on by default, every 30 s). */
   sweeper?: boolean | { everyMs: number };
   /** The push senders by business id (tests); by default from the settings. */
@@ -91,7 +96,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
   capConnections(app.server, config.limits, addressMatcher(config.trustProxy));
   const sms = opts.sms ?? createSmsSender(config, app.log);
-  const ctx = createContext(config, db, sms, opts.now ?? Date.now);
+  const files = opts.files ?? openFileStore(config.storage, config.dataDir);
+  const ctx = createContext(config, db, sms, files, opts.now ?? Date.now);
   app.decorate('ctx', ctx);
   app.decorateRequest('caller', null);
   logRefusals(app, { everyRequest: pretty });
@@ -189,6 +195,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     config,
     uploadGate: ctx.uploadGate,
     publicUrl: () => ctx.publicUrl(),
+    files,
+    ...(opts.listen ? { listen: opts.listen } : {}),
     liveSessions: (ids) => liveSessions(db, ids, ctx.now()),
     orderEvents: ctx.orderEvents,
     now: ctx.now,

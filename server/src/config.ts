@@ -63,6 +63,22 @@ export interface PushSettings {
   huawei: { appId: string; clientSecret: string; url: string; tokenUrl: string } | null;
 }
 
+export interface S3Settings {
+  /** Address of an S3-compatible service (MinIO, a cloud object store); AWS itself when unset. */
+  endpoint: string | undefined;
+  region: string;
+  bucket: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Bucket in the path ("http://host/bucket/key") rather than in the host name. */
+  forcePathStyle: boolean;
+  /** Prepended to every key, so that several services can share a bucket. */
+  prefix: string;
+}
+
+/** Where uploaded pictures are kept: under DATA_DIR, or in an S3-compatible bucket. */
+export type StorageConfig = { kind: 'disk' } | { kind: 's3'; s3: S3Settings };
+
 export interface Config {
   nodeEnv: NodeEnv;
   port: number;
@@ -99,6 +115,7 @@ export interface Config {
   limits: LimitsConfig;
   im: ImLimits;
   uploads: UploadConfig;
+  storage: StorageConfig;
   logLevel: string;
   /** "pretty": one readable line per request (development); "json": pino's lines. */
   logFormat: 'pretty' | 'json';
@@ -282,6 +299,35 @@ function logFormat(env: Env, nodeEnv: NodeEnv): 'pretty' | 'json' {
   return v;
 }
 
+function storage(env: Env): StorageConfig {
+  const kind = str(env, 'FILE_STORE', 'disk');
+  if (kind === 'disk') return { kind };
+  if (kind !== 's3') throw new Error('FILE_STORE must be "disk" or "s3"');
+  const need = (key: string) => {
+    const v = env[key];
+    if (!v) throw new Error(`FILE_STORE=s3 needs ${key}`);
+    return v;
+  };
+  const endpoint = url(env, 'S3_ENDPOINT');
+  const prefix = str(env, 'S3_PREFIX', '');
+  if (prefix && !/^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*\/$/.test(prefix)) {
+    throw new Error('S3_PREFIX must be path segments ending in "/"');
+  }
+  return {
+    kind,
+    s3: {
+      endpoint,
+      region: str(env, 'S3_REGION', 'us-east-1'),
+      bucket: need('S3_BUCKET'),
+      accessKeyId: need('S3_ACCESS_KEY_ID'),
+      secretAccessKey: need('S3_SECRET_ACCESS_KEY'),
+      // Self-hosted stores (MinIO) are addressed by path; AWS by host name.
+      forcePathStyle: bool(env, 'S3_FORCE_PATH_STYLE', endpoint !== undefined),
+      prefix,
+    },
+  };
+}
+
 /** Reads the settings from the environment; throws on invalid or unsafe production settings. */
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnv: NodeEnv =
@@ -352,6 +398,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     im: {
       loginTimeoutMs: int(env, 'IM_LOGIN_TIMEOUT_MS', 10_000, 100, 600_000),
+      listenRetryMs: int(env, 'IM_LISTEN_RETRY_MS', 100, 10, 60_000),
       pendingPerAddress: int(env, 'IM_PENDING_PER_ADDRESS', 32, 1, 1_000_000),
       sessionCheckSeconds: int(env, 'IM_SESSION_CHECK_SECONDS', 30, 1, 86_400),
       messagesPerSecond: int(env, 'IM_MESSAGES_PER_SECOND', 5, 1, 1_000_000),
@@ -365,6 +412,7 @@ export function loadConfig(env: Env = process.env): Config {
       burst: int(env, 'UPLOAD_BURST', 10, 1, 100_000),
       quotaBytes: int(env, 'UPLOAD_QUOTA_MB', 200, 1, 1_000_000) * 1024 * 1024,
     },
+    storage: storage(env),
     logLevel: str(env, 'LOG_LEVEL', nodeEnv === 'test' ? 'silent' : 'info'),
     logFormat: logFormat(env, nodeEnv),
     corsOrigins: origins(env, 'CORS_ORIGINS', production ? [] : 'loopback'),

@@ -3,6 +3,7 @@ import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import { OrderEvents } from './orders/events.js';
 import type { SmsSender } from './sms/sender.js';
+import type { FileStore } from './storage/index.js';
 import { createUploadGate, type UploadGate } from './uploads.js';
 
 export interface AppContext {
@@ -12,6 +13,8 @@ export interface AppContext {
   uploadGate: UploadGate;
   /** Status changes of orders made by the merchant side or by expiry. */
   orderEvents: OrderEvents;
+  /** Where uploaded pictures are kept. */
+  files: FileStore;
   /** Current time in ms; replaceable in tests. */
   now(): number;
   /** Base address of this server as the app reaches it, without a trailing slash. */
@@ -25,6 +28,7 @@ export function createContext(
   config: Config,
   db: Db,
   sms: SmsSender,
+  files: FileStore,
   now: () => number,
 ): AppContext {
   let base = config.publicUrl ?? `http://${config.host}:${config.port}`;
@@ -34,6 +38,7 @@ export function createContext(
     sms,
     uploadGate: createUploadGate(db, config, now),
     orderEvents: new OrderEvents(),
+    files,
     now,
     publicUrl: () => base,
     setPublicUrl(url: string) {

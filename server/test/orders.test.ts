@@ -248,7 +248,7 @@ describe('slots and orders', () => {
     const id = Number(await latestOrderId());
     const statusOf = async () =>
       (await t.db.select({ s: orders.status }).from(orders).where(eq(orders.id, id)))[0]!.s;
-    const ctx = createContext(t.config, t.db, t.sms, () => NOW + 31 * 60_000);
+    const ctx = createContext(t.config, t.db, t.sms, t.app.ctx.files, () => NOW + 31 * 60_000);
     const stop = startSweeper(ctx, t.app.log, 20);
     try {
       const deadline = Date.now() + 5000;

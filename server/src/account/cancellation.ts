@@ -1,8 +1,6 @@
 // Account cancellation: everything that tells who the customer was is deleted or overwritten
 // for good; what the merchants' books need (orders, evaluations) stays, attached to a customer
 // row that holds nothing of the person.
-import { unlink } from 'node:fs/promises';
-import path from 'node:path';
 import { OPEN_STATUSES, ORDER_STATUS } from '@zuno/contracts';
 import { and, eq, inArray, isNull, sql } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
@@ -17,8 +15,8 @@ import {
   uploads,
 } from '../db/schema.js';
 import { revokeCustomerSessions } from '../http/auth.js';
-import { KICKED_CLOSE_CODE, type ImService } from '../im/service.js';
-import { uploadPath } from '../uploads.js';
+import type { ImService } from '../im/service.js';
+import { chatFileKey, uploadKey, type FileStore } from '../storage/index.js';
 
 /** The name a cancelled account shows where the merchants' books still list it. */
 export const CANCELLED_NAME = '已注销用户';
@@ -30,7 +28,7 @@ const IM_FILE = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
 export interface CancellationDeps {
   db: Db;
-  dataDir: string;
+  files: FileStore;
   now: () => number;
   im: ImService | null;
   log: FastifyBaseLogger;
@@ -103,40 +101,31 @@ export async function cancelAccount(
     return {
       sessionsRevoked,
       files: [
-        ...uploaded.map((u) => uploadPath(deps.dataDir, u.id)),
+        ...uploaded.map((u) => uploadKey(u.id)),
         ...imRows
           .map((r) => r.file_name)
           .filter((f) => IM_FILE.test(f))
-          .map((f) => path.join(deps.dataDir, 'im-files', f)),
+          .map((f) => chatFileKey(f)),
       ],
     };
   });
   if (!outcome) return { cancelled: false, sessionsRevoked: 0, filesDeleted: 0 };
 
   let filesDeleted = 0;
-  for (const file of outcome.files) {
+  for (const key of outcome.files) {
     try {
-      await unlink(file);
+      await deps.files.delete(key);
       filesDeleted++;
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') continue;
-      // The name is a random id; nothing of the picture reaches the log.
+      // The key is a random id; nothing of the picture reaches the log.
       deps.log.error(
-        { code: (err as NodeJS.ErrnoException).code, file: path.basename(file) },
+        { code: (err as NodeJS.ErrnoException).code ?? (err as Error).name, file: key },
         'cancelled account: file not deleted',
       );
     }
   }
 
   // The IM account is gone: no new login, and an open socket is closed.
-  if (deps.im) {
-    deps.im.store.accounts.forget(imUserId);
-    const conn = deps.im.connectionOf(imUserId);
-    if (conn) {
-      deps.im.closed(conn);
-      conn.endLogin(null);
-      conn.socket.close(KICKED_CLOSE_CODE, 'account cancelled');
-    }
-  }
+  await deps.im?.accountChanged(imUserId, true);
   return { cancelled: true, sessionsRevoked: outcome.sessionsRevoked, filesDeleted };
 }

@@ -1,18 +1,18 @@
 import { ORDER_STATUS } from '@zuno/contracts';
-import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { and, desc, eq, inArray, type SQL } from 'drizzle-orm';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { cooperations, customers, merchants, orders, products, uploads } from '../db/schema.js';
-import { revokeCustomerSessions } from '../http/auth.js';
+import { customerImId, revokeCustomerSessions } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
 import { IdText, type Api } from '../http/schemas.js';
 import { expireUnanswered } from '../orders/lifecycle.js';
 import { formatLocal } from '../orders/slots.js';
 import { outboxFile } from '../sms/sender.js';
 import { pushOutboxFile } from '../push/senders/index.js';
-import { uploadPath, UPLOAD_ID } from '../uploads.js';
+import { UPLOAD_ID } from '../uploads.js';
+import { uploadKey } from '../storage/index.js';
 import { adminGuard } from './auth.js';
 
 const IdParam = Type.Object({ id: IdText });
@@ -141,7 +141,7 @@ export default async function adminRoutes(app: Api, { ctx }: { ctx: AppContext }
 
   app.post('/customers/:id/revoke-tokens', { schema: { params: IdParam } }, async (request) => {
     const revoked = await revokeCustomerSessions(db, Number(request.params.id), ctx.now());
-    await request.server.im?.recheckSessions();
+    await request.server.im?.sessionsEnded(customerImId(Number(request.params.id), null));
     await request.server.push?.sessionEnded(`u${request.params.id}`);
     return ok({ revoked });
   });
@@ -223,14 +223,15 @@ export default async function adminRoutes(app: Api, { ctx }: { ctx: AppContext }
     },
     async (request, reply) => {
       const [u] = await db.select().from(uploads).where(eq(uploads.id, request.params.id));
-      if (!u) return reply.code(404).send(fail('no such upload', null, 404));
+      const content = u ? await ctx.files.read(uploadKey(u.id)) : null;
+      if (!u || !content) return reply.code(404).send(fail('no such upload', null, 404));
       return reply
         .type(SERVED_TYPES[u.mime] ?? 'application/octet-stream')
         .header('cache-control', 'private, no-store')
         .header('x-content-type-options', 'nosniff')
         .header('content-security-policy', "default-src 'none'; sandbox")
         .header('content-disposition', 'inline')
-        .send(createReadStream(uploadPath(config.dataDir, u.id)));
+        .send(content);
     },
   );
 

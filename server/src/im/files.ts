@@ -1,12 +1,11 @@
 // The pictures the IM service serves: uploaded chat pictures and the fixed account pictures.
-import { createReadStream } from 'node:fs';
-import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ImCode } from '@zuno/contracts';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { SERVICE_PICTURE, SYSTEM_PICTURE } from './accounts.js';
 import { discPng } from './avatars.js';
+import { chatFileKey, type FileStore } from '../storage/index.js';
 import type { ImStore } from './store.js';
 
 /** A file name; which names exist is checked by the routes (404 for the others). */
@@ -22,7 +21,7 @@ const MIME: Record<string, string> = {
 
 export interface ImFileOptions {
   store: ImStore;
-  filesDir: string;
+  files: FileStore;
 }
 
 export async function imFileRoutes(scope: FastifyInstance, opts: ImFileOptions) {
@@ -31,14 +30,16 @@ export async function imFileRoutes(scope: FastifyInstance, opts: ImFileOptions) 
 
   routes.get('/im/files/:name', { schema: { params: NameParam } }, async (req, reply) => {
     const name = req.params.name;
-    if (!FILE_RE.test(name) || !(await opts.store.uploads.get(name))) {
-      return reply.code(404).send(noSuchPicture);
-    }
+    const content =
+      FILE_RE.test(name) && (await opts.store.uploads.get(name))
+        ? await opts.files.read(chatFileKey(name))
+        : null;
+    if (!content) return reply.code(404).send(noSuchPicture);
     return reply
       .type(MIME[name.slice(name.lastIndexOf('.') + 1)])
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(path.join(opts.filesDir, name)));
+      .send(content);
   });
 
   const pictures = new Map<string, Buffer>([

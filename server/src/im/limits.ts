@@ -10,6 +10,8 @@ export interface ImLimits {
   pendingPerAddress: number;
   /** How often open WebSockets are checked for ended sessions. */
   sessionCheckSeconds: number;
+  /** First pause before reopening a lost listening connection (several instances). */
+  listenRetryMs: number;
   /** Messages one IM user may send per second, and at once. */
   messagesPerSecond: number;
   messageBurst: number;

@@ -1,7 +1,6 @@
 // The IM service as a Fastify plugin: the service and its store, the periodic session check, the
 // offline push of messages and order changes, and the routes of the socket, the picture uploads,
 // the served pictures and the staff tools.
-import path from 'node:path';
 import websocket from '@fastify/websocket';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
@@ -16,8 +15,11 @@ import { ImService } from './service.js';
 import { imSocketRoutes } from './socket.js';
 import { ImStore } from './store.js';
 import { imUploadRoutes, pictureSaver } from './uploads.js';
+import { PgFanout } from './fanout.js';
+import { PresenceStore } from './presenceStore.js';
+import type { ListenSource } from '../db/index.js';
+import type { FileStore } from '../storage/index.js';
 import type { OrderEvents } from '../orders/events.js';
-import { localPresence } from '../push/presence.js';
 import { PushService, type SenderTable } from '../push/service.js';
 import { createSenderTable } from '../push/senders/index.js';
 import { providerFactories } from '../push/senders/providers.js';
@@ -29,6 +31,10 @@ export interface ImPluginOptions {
   uploadGate: UploadGate;
   /** This server's address as the app reaches it (PUBLIC_URL, or the listen address). */
   publicUrl: () => string;
+  /** Where the pictures are kept. */
+  files: FileStore;
+  /** PostgreSQL: how this instance hears the others on the database (none: one process). */
+  listen?: ListenSource;
   /** The live customer sessions among `ids`, each with its customer id. */
   liveSessions: (ids: number[]) => Promise<Map<number, number>>;
   /** Order changes the customers are told of by push. */
@@ -39,6 +45,10 @@ export interface ImPluginOptions {
   pushSenders?: SenderTable;
 }
 
+/** Each instance refreshes its row this often; one silent for longer than the second is gone. */
+const PRESENCE_BEAT_MS = 5_000;
+const PRESENCE_STALE_MS = 20_000;
+
 declare module 'fastify' {
   interface FastifyInstance {
     im: ImService;
@@ -48,9 +58,8 @@ declare module 'fastify' {
 
 async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<void> {
   const { config, now } = opts;
-  const filesDir = path.join(config.dataDir, 'im-files');
   const store = new ImStore(opts.db, config.customerServiceIds);
-  const savePicture = await pictureSaver(store, filesDir, opts.uploadGate);
+  const savePicture = pictureSaver(store, opts.files, opts.uploadGate);
   const im = new ImService(
     store,
     config.imSigningSecret,
@@ -65,6 +74,23 @@ async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<vo
   }, config.im.sessionCheckSeconds * 1000);
   recheck.unref();
   app.addHook('onClose', async () => clearInterval(recheck));
+  if (opts.listen) {
+    // Several instances on one PostgreSQL database: events go through LISTEN/NOTIFY, and the
+    // presence table says who is logged in where.
+    const fanout = new PgFanout(opts.db, opts.listen, app.log, {
+      first: config.im.listenRetryMs,
+      max: Math.max(config.im.listenRetryMs, 5000),
+    });
+    await im.join(fanout, new PresenceStore(opts.db, PRESENCE_STALE_MS));
+    const beat = setInterval(() => {
+      im.beat().catch((err: unknown) => app.log.error({ err }, 'im heartbeat failed'));
+    }, PRESENCE_BEAT_MS);
+    beat.unref();
+    app.addHook('onClose', async () => {
+      clearInterval(beat);
+      await im.leave();
+    });
+  }
   app.decorate('im', im);
 
   const made = opts.pushSenders
@@ -73,7 +99,8 @@ async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<vo
   const senders = opts.pushSenders ?? made!;
   const push = new PushService({
     db: opts.db,
-    presence: localPresence((userID) => im.connectionOf(userID)),
+    // Online is a socket on any instance (the presence table when several share the database).
+    presence: { isOnline: async (userID) => (await im.onlineAmong([userID])).has(userID) },
     senders,
     settings: config.push,
     log: app.log,
@@ -101,7 +128,7 @@ async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<vo
       uploadGate: opts.uploadGate,
       baseOf,
     });
-    await scope.register(imFileRoutes, { store, filesDir });
+    await scope.register(imFileRoutes, { store, files: opts.files });
     await scope.register(adminImRoutes, {
       im,
       savePicture,

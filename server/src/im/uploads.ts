@@ -1,10 +1,9 @@
 // Chat pictures: the upload beside the socket (identity, rate and quota checked before the body
 // is read) and storing a picture for an account, shared with the staff tools.
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import { ImCode, IM_UPLOAD_HEADERS, type ImUploadReply } from '@zuno/contracts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { decodePicture, type PictureMime } from '../pictures/decode.js';
+import { chatFileKey, type FileStore } from '../storage/index.js';
 import {
   MAX_UPLOAD_BYTES,
   newUploadId,
@@ -33,13 +32,8 @@ export type SavePicture = (
   counted: boolean,
 ) => Promise<{ fileName: string; width: number; height: number } | 'invalid' | 'full'>;
 
-/** Stores chat pictures in `filesDir`, counted against the owners' quotas of `gate`. */
-export async function pictureSaver(
-  store: ImStore,
-  filesDir: string,
-  gate: UploadGate,
-): Promise<SavePicture> {
-  await mkdir(filesDir, { recursive: true });
+/** Stores chat pictures in `files`, counted against the owners' quotas of `gate`. */
+export function pictureSaver(store: ImStore, files: FileStore, gate: UploadGate): SavePicture {
   return async (owner, bytes, counted) => {
     const picture = decodePicture(bytes);
     if (!picture || !CHAT_PICTURE_TYPES.has(picture.mime)) return 'invalid';
@@ -50,13 +44,10 @@ export async function pictureSaver(
     } else if (!(await gate.reserve(owner, bytes.length, (tx) => store.uploads.record(row, tx)))) {
       return 'full';
     }
-    const tmp = path.join(filesDir, `.${fileName}.tmp`);
     try {
-      await writeFile(tmp, bytes, { flag: 'wx' });
-      await rename(tmp, path.join(filesDir, fileName));
+      await files.put(chatFileKey(fileName), bytes, picture.mime);
     } catch (err) {
       await store.uploads.remove(fileName);
-      await rm(tmp, { force: true });
       throw err;
     }
     return { fileName, width: picture.width, height: picture.height };

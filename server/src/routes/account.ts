@@ -225,9 +225,9 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
     await revokeCustomerSessions(db, request.caller!.customerId, ctx.now(), {
       token: tokenOf(request)!,
     });
-    // The session's IM signatures end with it, its open sockets are closed, and its push
-    // registration goes.
-    await request.server.im?.recheckSessions();
+    // The session's IM signatures end with it, its open sockets are closed (on every instance),
+    // and its push registration goes.
+    await request.server.im?.sessionsEnded(request.caller!.imUserId);
     await request.server.push?.sessionEnded(request.caller!.imUserId);
     return ok(true);
   });
@@ -237,7 +237,7 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
     await cancelAccount(
       {
         db,
-        dataDir: config.dataDir,
+        files: ctx.files,
         now: ctx.now,
         im: request.server.im ?? null,
         log: request.log,

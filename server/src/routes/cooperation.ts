@@ -8,10 +8,10 @@ import { fail, MSG, ok } from '../http/envelope.js';
 import type { Api } from '../http/schemas.js';
 import { formatLocal } from '../orders/slots.js';
 import { decodePicture, type PictureMime } from '../pictures/decode.js';
+import { uploadKey } from '../storage/index.js';
 import {
   MAX_UPLOAD_BYTES,
   newUploadId,
-  storeUpload,
   UPLOAD_ID,
   UPLOAD_QUOTA_FULL,
   UPLOADS_TOO_FAST,
@@ -79,7 +79,7 @@ export default async function cooperationRoutes(app: Api, { ctx }: { ctx: AppCon
     );
     if (!reserved) return fail(UPLOAD_QUOTA_FULL);
     try {
-      await storeUpload(config.dataDir, id, content);
+      await ctx.files.put(uploadKey(id), content, mime);
     } catch (err) {
       await db.delete(uploads).where(eq(uploads.id, id));
       throw err;
