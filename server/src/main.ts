@@ -20,7 +20,11 @@ async function main() {
     onConnectionError: (err) => connectionLost(err),
   });
   await migrate(database);
-  const app = await buildApp({ config, db: database.db });
+  const app = await buildApp({
+    config,
+    db: database.db,
+    ...(database.listen ? { listen: database.listen } : {}),
+  });
   connectionLost = (err) => app.log.warn({ err }, 'database connection lost');
 
   if (config.seedDemo && !(await hasMerchants(database.db))) {

@@ -101,6 +101,7 @@ export async function makeTestApp(
   const app = await buildApp({
     config,
     db: database.db,
+    ...(database.listen ? { listen: database.listen } : {}),
     now: clock.now,
     sms,
     sweeper: false,

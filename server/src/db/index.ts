@@ -16,11 +16,19 @@ export interface RawTx {
   exec(text: string): Promise<void>;
 }
 
+/** A connection of its own for LISTEN, and the notification channel of this database. */
+export interface ListenSource {
+  connect(applicationName: string): Promise<pg.Client>;
+  channel: string;
+}
+
 export interface Database {
   db: Db;
   dialect: 'pglite' | 'postgres';
   /** Runs `fn` in one transaction on one connection (used by the migration runner). */
   rawTransaction<T>(fn: (tx: RawTx) => Promise<T>): Promise<T>;
+  /** PostgreSQL: how instances sharing this database notify each other. */
+  listen?: ListenSource;
   close(): Promise<void>;
 }
 
@@ -100,9 +108,23 @@ async function openPostgres(url: string, opts: OpenOptions): Promise<Database> {
     }
   }
   const db = drizzlePg({ client: pool }) as unknown as Db;
+  const listen: ListenSource = {
+    // One channel per schema: test files share a database, one schema each.
+    channel: opts.schema ? `zuno_im_${opts.schema}` : 'zuno_im',
+    async connect(applicationName) {
+      const client = new pg.Client({
+        connectionString: url,
+        options: options.join(' '),
+        application_name: applicationName,
+      });
+      await client.connect();
+      return client;
+    },
+  };
   return {
     db,
     dialect: 'postgres',
+    listen,
     async rawTransaction(fn) {
       const c = await pool.connect();
       try {

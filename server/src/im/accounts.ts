@@ -41,6 +41,11 @@ export class AccountDirectory {
     this.cache.delete(userID);
   }
 
+  /** Forgets every cached account (changes may have been missed). */
+  forgetAll(): void {
+    this.cache.clear();
+  }
+
   async get(userID: string): Promise<Account | null> {
     if (!isWellFormedUserId(userID)) return null;
     const hit = this.cache.get(userID);

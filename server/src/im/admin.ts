@@ -193,6 +193,7 @@ export async function adminImRoutes(app: Api, opts: AdminImOptions): Promise<voi
       throw badArgs('faceUrl must be an http(s) address');
     }
     await store.chats.putStaff(userID, nickName, (faceUrl as string | null | undefined) ?? null);
+    await im.accountChanged(userID);
     return ok({ userID, nickName, faceUrl: faceUrl ?? null });
   });
 

@@ -64,6 +64,15 @@ export class ChatDirectory {
     return g ? { groupID: g.group_id, name: g.name, faceUrl: g.face_url } : null;
   }
 
+  /** The members of a group. */
+  async members(groupID: string): Promise<string[]> {
+    const found = await rows<{ user_id: string }>(
+      this.db,
+      sql`SELECT user_id FROM im_group_members WHERE group_id = ${groupID}`,
+    );
+    return found.map((r) => r.user_id);
+  }
+
   /** The group chat of a member; 4040 unknown group, 4030 not a member. */
   async memberChat(owner: string, groupID: unknown): Promise<Chat> {
     if (!isWellFormedUserId(groupID)) throw badArgs('groupID must be a group id');

@@ -52,6 +52,14 @@ RETURNING owner, unread, draft`;
 const PARTY_STATES = sql`(SELECT json_agg(json_build_object('owner', owner, 'unread', unread,
   'draft', draft)) FROM up) AS states`;
 
+/** Where a stored message went: to read it and find its parties. */
+export interface MessageAddress {
+  seq: number;
+  sender: string;
+  receiver: string | null;
+  groupID: string | null;
+}
+
 /** The messages of every chat: sending and history. */
 export class MessageStore {
   constructor(
@@ -115,6 +123,61 @@ export class MessageStore {
       );
     }
     return out;
+  }
+
+  /** The message of `seq`, or null when it is gone (a cancelled account's). */
+  async bySeq(seq: number): Promise<StoredMessage | null> {
+    const [r] = await rows<MessageRow>(
+      this.db,
+      sql`SELECT seq, msg_id, sender, receiver, group_id, content, note, created_ms
+        FROM im_messages WHERE seq = ${seq}`,
+    );
+    return r ? toStored(r) : null;
+  }
+
+  /** The highest seq stored so far (0 for none). */
+  async lastSeq(): Promise<number> {
+    const [r] = await rows<{ seq: unknown }>(
+      this.db,
+      sql`SELECT coalesce(max(seq), 0) AS seq FROM im_messages`,
+    );
+    return num(r?.seq ?? 0);
+  }
+
+  /**
+   * Messages to or from `users` (directly or through their groups) after `afterSeq`, and those
+   * a little before it that were stored from `sinceMs` on: a transaction that took its seq
+   * earlier may commit later. Oldest first, at most `limit`.
+   */
+  async addressedTo(
+    users: string[],
+    afterSeq: number,
+    sinceMs: number,
+    limit: number,
+  ): Promise<MessageAddress[]> {
+    if (users.length === 0) return [];
+    const list = JSON.stringify(users);
+    const found = await rows<{
+      seq: unknown;
+      sender: string;
+      receiver: string | null;
+      group_id: string | null;
+    }>(
+      this.db,
+      sql`WITH who AS (SELECT json_array_elements_text(${list}::json) AS user_id)
+        SELECT seq, sender, receiver, group_id FROM im_messages
+        WHERE seq > ${afterSeq - 1000} AND (seq > ${afterSeq} OR created_ms >= ${sinceMs})
+          AND (receiver IN (SELECT user_id FROM who) OR sender IN (SELECT user_id FROM who)
+            OR group_id IN (SELECT group_id FROM im_group_members
+              WHERE user_id IN (SELECT user_id FROM who)))
+        ORDER BY seq LIMIT ${limit}`,
+    );
+    return found.map((r) => ({
+      seq: num(r.seq),
+      sender: r.sender,
+      receiver: r.receiver,
+      groupID: r.group_id,
+    }));
   }
 
   /**

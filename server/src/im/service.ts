@@ -5,7 +5,10 @@ import type { Account } from './accounts.js';
 import { ImCode, ImOpError, badArgs, forbidden, notFound } from './errors.js';
 import { renderMessage, type StoredContent, type StoredMessage } from './records.js';
 import { MAX_TEXT, accountTitle, c2cChat, groupChat, type Chat, type ChatTitle } from './chats.js';
+import type { PartyState } from './conversationStore.js';
 import type { ImStore } from './store.js';
+import { LocalFanout, MAX_PAYLOAD_BYTES, type Fanout, type ImEvent } from './fanout.js';
+import type { PresenceStore } from './presenceStore.js';
 import { readUserSig, type UserSigPayload } from '@zuno/contracts/userSig';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { allTextStorable } from '../http/text.js';
@@ -28,6 +31,8 @@ function customerIdOf(userID: string): number {
 export class ImConnection {
   /** The logged-in account, with the session its signature was issued to (customers). */
   account: (Account & { sessionId?: number }) | null = null;
+  /** The number of its login (higher is newer, across instances too). */
+  loginSeq = 0;
   private loggingIn = false;
 
   constructor(
@@ -80,6 +85,18 @@ export interface SendRequest {
 export class ImService {
   readonly store: ImStore;
   private live = new Map<string, ImConnection>();
+  /** The other instances on the database, and who is logged in where (null: one process). */
+  private fanout: Fanout = new LocalFanout();
+  private presence: PresenceStore | null = null;
+  private localLoginSeq = 0;
+  /** Messages this instance has delivered to its sockets, by seq (the newest few thousand). */
+  private delivered = new Set<number>();
+  /** The highest message seq this instance knows of; where a catch-up starts. */
+  private highestSeq = 0;
+  /** Where the events of the other instances stood when the listening connection was lost. */
+  private lostAt: { seq: number; ms: number } | null = null;
+  /** Deliveries of other instances' messages, one chain per chat (their order is kept). */
+  private chains = new Map<string, Promise<void>>();
 
   constructor(
     store: ImStore,
@@ -101,6 +118,208 @@ export class ImService {
 
   onMessageStored(hook: MessageStoredHook): void {
     this.storedHooks.push(hook);
+  }
+
+  /**
+   * Joins the other instances of `fanout` (several processes on one PostgreSQL database):
+   * messages, kicks, ended sessions and account changes of one reach the sockets of all.
+   */
+  async join(fanout: Fanout, presence: PresenceStore): Promise<void> {
+    this.fanout = fanout;
+    this.presence = presence;
+    this.highestSeq = await this.store.messages.lastSeq();
+    await presence.beat(fanout.instanceId);
+    await fanout.start({
+      event: (e) => this.onEvent(e),
+      lost: () => {
+        this.lostAt ??= { seq: this.highestSeq, ms: Date.now() };
+      },
+      resync: () => this.catchUp(),
+    });
+  }
+
+  /** How this instance reaches the others (tests look at its state). */
+  get cluster(): Fanout {
+    return this.fanout;
+  }
+
+  /** Stops telling and hearing the other instances; this instance's users go offline. */
+  async leave(): Promise<void> {
+    await this.fanout.close();
+    await this.presence?.leave(this.fanout.instanceId);
+  }
+
+  /** Keeps this instance counted as running (its users as online). */
+  async beat(): Promise<void> {
+    await this.presence?.beat(this.fanout.instanceId);
+  }
+
+  /** Those of `userIDs` with an open socket on any instance. */
+  async onlineAmong(userIDs: string[]): Promise<Set<string>> {
+    const here = new Set(userIDs.filter((u) => this.live.has(u)));
+    const elsewhere = userIDs.filter((u) => !here.has(u));
+    if (!this.presence || elsewhere.length === 0) return here;
+    for (const u of await this.presence.online(elsewhere)) here.add(u);
+    return here;
+  }
+
+  /** Sessions of `userID` ended: its socket, on whichever instance, closes if its own did. */
+  async sessionsEnded(userID: string): Promise<void> {
+    await this.publish({ t: 'e', u: userID });
+    const conn = this.live.get(userID);
+    if (conn) await this.recheck([conn]);
+  }
+
+  /** The account changed (`gone`: cancelled): caches forget it, a cancelled one's socket closes. */
+  async accountChanged(userID: string, gone = false): Promise<void> {
+    await this.publish({ t: 'a', u: userID, ...(gone ? { x: true } : {}) });
+    this.accountEvent(userID, gone);
+  }
+
+  private accountEvent(userID: string, gone: boolean): void {
+    this.store.accounts.forget(userID);
+    const conn = this.live.get(userID);
+    if (gone && conn) this.drop(conn, KICKED_CLOSE_CODE, 'account cancelled');
+  }
+
+  private async publish(e: ImEvent): Promise<void> {
+    if (this.fanout.shared) await this.fanout.publish(e);
+  }
+
+  /** Logs a failed publication: the event's change is stored; only its push is late. */
+  private publishLater(e: ImEvent): void {
+    this.publish(e).catch((err: unknown) => this.log.error({ err }, 'im event not published'));
+  }
+
+  private onEvent(e: ImEvent): void {
+    switch (e.t) {
+      case 'm': {
+        const key = e.g !== undefined ? `g:${e.g}` : `c:${[...(e.u ?? [])].sort().join('|')}`;
+        this.inOrder(key, () => this.deliverStored(e.s, e.u ?? null, e.g ?? null, e.n ?? []));
+        return;
+      }
+      case 'k': {
+        const conn = this.live.get(e.u);
+        if (conn && conn.loginSeq < e.q) this.kick(conn);
+        return;
+      }
+      case 'e': {
+        const conn = this.live.get(e.u);
+        if (conn) {
+          this.recheck([conn]).catch((err: unknown) =>
+            this.log.error({ err }, 'im session check failed'),
+          );
+        }
+        return;
+      }
+      case 'a':
+        this.accountEvent(e.u, e.x === true);
+        return;
+    }
+  }
+
+  /** Runs `task` after the earlier tasks of `key`. */
+  private inOrder(key: string, task: () => Promise<void>): void {
+    const run = (this.chains.get(key) ?? Promise.resolve())
+      .then(task)
+      .catch((err: unknown) => this.log.error({ err }, 'im delivery failed'));
+    this.chains.set(key, run);
+    void run.then(() => {
+      if (this.chains.get(key) === run) this.chains.delete(key);
+    });
+  }
+
+  private noteDelivered(seq: number): void {
+    this.delivered.add(seq);
+    if (seq > this.highestSeq) this.highestSeq = seq;
+    if (this.delivered.size > 4096) {
+      for (const s of this.delivered) {
+        this.delivered.delete(s);
+        if (this.delivered.size <= 3072) break;
+      }
+    }
+  }
+
+  /**
+   * Delivers a message another instance stored to this instance's sockets of its parties:
+   * `parties` of a one-to-one chat, or the members of `groupID`.
+   */
+  private async deliverStored(
+    seq: number,
+    parties: readonly string[] | null,
+    groupID: string | null,
+    newlyListed: readonly string[],
+  ): Promise<void> {
+    if (this.delivered.has(seq)) return;
+    if (seq > this.highestSeq) this.highestSeq = seq;
+    if (this.live.size === 0) return;
+    const everyone = parties ?? (groupID !== null ? await this.store.chats.members(groupID) : []);
+    const here = everyone.filter((u) => this.live.has(u));
+    if (here.length === 0) return;
+    const message = await this.store.messages.bySeq(seq);
+    if (!message) return;
+    const sender = await this.store.accounts.get(message.sender);
+    if (!sender) return;
+    const peer =
+      message.receiver !== null && here.includes(message.sender)
+        ? await this.store.accounts.get(message.receiver)
+        : null;
+    const chatKey =
+      message.groupID !== null
+        ? groupChat(message.sender, message.groupID).chatKey
+        : c2cChat(message.sender, message.receiver ?? '').chatKey;
+    const states = await this.store.conversations.partyStates(chatKey, here);
+    this.noteDelivered(seq);
+    this.deliver(message, sender, peer, here, states, new Set(newlyListed))();
+  }
+
+  /** After a lost listening connection: what the other instances said meanwhile, from the database. */
+  private async catchUp(): Promise<void> {
+    const lost = this.lostAt;
+    this.lostAt = null;
+    this.store.accounts.forgetAll();
+    const conns = [...this.live.values()];
+    if (conns.length === 0 || !this.presence) return;
+    const users = conns.map((c) => c.account!.userID);
+    // Logins elsewhere: a newer one wins; a login whose row went meanwhile is put back.
+    const logins = await this.presence.logins(users);
+    for (const conn of conns) {
+      const q = logins.get(conn.account!.userID);
+      if (q === undefined)
+        await this.presence.restore(conn.account!.userID, this.fanout.instanceId, conn.loginSeq);
+      else if (q > conn.loginSeq) this.kick(conn);
+    }
+    await this.recheckSessions();
+    const from = lost ?? { seq: this.highestSeq, ms: Date.now() };
+    const missed = await this.store.messages.addressedTo(
+      [...this.live.keys()],
+      from.seq,
+      from.ms - CATCH_UP_SLACK_MS,
+      CATCH_UP_LIMIT,
+    );
+    if (missed.length === CATCH_UP_LIMIT) {
+      this.log.warn(
+        { count: missed.length },
+        'im catch-up cut short; older messages are in history',
+      );
+    }
+    for (const m of missed) {
+      const parties = m.groupID === null ? [m.sender, m.receiver ?? ''] : null;
+      await this.deliverStored(m.seq, parties, m.groupID, []);
+    }
+  }
+
+  /** Closes a socket whose user logged in again (here or on another instance). */
+  private kick(conn: ImConnection): void {
+    conn.push('kickedOffline', null);
+    this.drop(conn, KICKED_CLOSE_CODE, 'kicked offline');
+  }
+
+  /** Logs a connection out and closes its socket. */
+  private drop(conn: ImConnection, code: number, reason: string): void {
+    this.closed(conn);
+    conn.endLogin(null);
+    conn.socket.close(code, reason);
   }
 
   /** The peer of a one-to-one op; a customer the caller may not see is as unknown as no one. */
@@ -139,18 +358,21 @@ export class ImService {
    * periodically and right after a revocation of this server.
    */
   async recheckSessions(): Promise<void> {
+    await this.recheck([...this.live.values()]);
+  }
+
+  /** Closes those of `conns` whose session has ended. */
+  private async recheck(conns: ImConnection[]): Promise<void> {
     const bySession = new Map<number, ImConnection>();
-    for (const conn of this.live.values()) {
+    for (const conn of conns) {
       const sid = conn.account?.sessionId;
       if (sid !== undefined) bySession.set(sid, conn);
     }
     if (bySession.size === 0) return;
     const live = await this.liveSessions([...bySession.keys()]);
     for (const [sid, conn] of bySession) {
-      if (live.has(sid)) continue;
-      this.closed(conn);
-      conn.endLogin(null);
-      conn.socket.close(SESSION_ENDED_CLOSE_CODE, 'session ended');
+      if (live.has(sid) || conn.account?.sessionId !== sid) continue;
+      this.drop(conn, SESSION_ENDED_CLOSE_CODE, 'session ended');
     }
   }
 
@@ -164,7 +386,11 @@ export class ImService {
 
   closed(conn: ImConnection): void {
     const id = conn.account?.userID;
-    if (id && this.live.get(id) === conn) this.live.delete(id);
+    if (!id || this.live.get(id) !== conn) return;
+    this.live.delete(id);
+    this.presence
+      ?.release(id, conn.loginSeq)
+      .catch((err: unknown) => this.log.error({ err }, 'im presence not released'));
   }
 
   /** Handles one text frame of a connection and sends its reply. */
@@ -248,18 +474,25 @@ export class ImService {
     } finally {
       conn.endLogin(account);
     }
-    if (conn.socket.readyState !== conn.socket.OPEN) {
+    const uid = account.userID;
+    // The login's number orders logins of one user across instances: the newest one stays.
+    const loginSeq = this.presence
+      ? await this.presence.claim(uid, this.fanout.instanceId)
+      : ++this.localLoginSeq;
+    conn.loginSeq = loginSeq;
+    const older = this.live.get(uid);
+    if (conn.socket.readyState !== conn.socket.OPEN || (older && older.loginSeq > loginSeq)) {
+      // Closed meanwhile, or a newer login of the user overtook this one.
+      await this.presence?.release(uid, loginSeq);
       conn.endLogin(null);
+      if (conn.socket.readyState === conn.socket.OPEN) this.kick(conn);
       return null;
     }
-    const older = this.live.get(account.userID);
-    this.live.set(account.userID, conn);
-    if (older && older !== conn) {
-      older.push('kickedOffline', null);
-      older.endLogin(null);
-      older.socket.close(KICKED_CLOSE_CODE, 'kicked offline');
-    }
-    return { userID: account.userID };
+    this.live.set(uid, conn);
+    if (older && older !== conn) this.kick(older);
+    // Older sockets of the user on other instances close.
+    await this.publish({ t: 'k', u: uid, q: loginSeq });
+    return { userID: uid };
   }
 
   async markRead(chat: Chat, conn: ImConnection, after: After): Promise<null> {
@@ -320,14 +553,17 @@ export class ImService {
       out = await this.store.messages.send(sender.userID, { groupID: chat.groupID }, content);
     }
     const { message, newlyListed, recipients, states } = out;
-    for (const r of recipients) {
-      const c = this.live.get(r);
-      if (!c) continue;
-      c.push(
-        'newMessage',
-        renderMessage(message, sender, { viewer: r, readSeq: 0, peerReadSeq: 0, base: c.base }),
-      );
-    }
+    const parties = [...recipients, sender.userID];
+    this.noteDelivered(message.seq);
+    const followUp = this.deliver(
+      message,
+      sender,
+      peer,
+      parties.filter((u) => this.live.has(u)),
+      states,
+      newlyListed,
+    );
+    // Once per message, on the instance that stored it (the push decision, for one).
     for (const hook of this.storedHooks) {
       try {
         hook(message, sender, recipients);
@@ -335,12 +571,49 @@ export class ImService {
         this.log.error({ err }, 'im message hook failed');
       }
     }
-    const followUp = () => {
+    if (this.fanout.shared) {
+      const listed = [...newlyListed];
+      const where =
+        message.groupID !== null
+          ? { g: message.groupID }
+          : { u: [sender.userID, message.receiver ?? ''] as [string, string] };
+      const e: ImEvent = { t: 'm', s: message.seq, ...where, n: listed };
+      // A group's first message can list very many members at once: they then get
+      // conversationChanged instead of newConversation rather than an event too large to send.
+      if (JSON.stringify(e).length > MAX_PAYLOAD_BYTES - 200) delete e.n;
+      this.publishLater(e);
+    }
+    return { message, followUp };
+  }
+
+  /**
+   * Pushes a stored message to the sockets of `owners` here: `newMessage` to each recipient at
+   * once; the returned follow-up then pushes each owner's changed (or newly listed)
+   * conversation. `peer` is the receiver of a one-to-one message (the sender's title).
+   */
+  private deliver(
+    message: StoredMessage,
+    sender: Account,
+    peer: Account | null,
+    owners: readonly string[],
+    states: Map<string, PartyState>,
+    newlyListed: ReadonlySet<string>,
+  ): () => void {
+    for (const r of owners) {
+      if (r === sender.userID) continue;
+      const c = this.live.get(r);
+      if (!c) continue;
+      c.push(
+        'newMessage',
+        renderMessage(message, sender, { viewer: r, readSeq: 0, peerReadSeq: 0, base: c.base }),
+      );
+    }
+    return () => {
       const groupID = message.groupID;
       // One title for every member of a group (read once, when a member is online); each side
       // of a one-to-one chat sees the other.
       let groupTitle: Promise<ChatTitle> | undefined;
-      for (const owner of [...recipients, sender.userID]) {
+      for (const owner of owners) {
         const c = this.live.get(owner);
         const state = states.get(owner);
         if (!c || !state) continue;
@@ -370,6 +643,9 @@ export class ImService {
         );
       }
     };
-    return { message, followUp };
   }
 }
+
+/** A catch-up also looks at messages stored this long before the connection was lost. */
+const CATCH_UP_SLACK_MS = 10_000;
+const CATCH_UP_LIMIT = 10_000;
