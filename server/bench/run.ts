@@ -14,6 +14,7 @@ import { migrate } from '../src/db/migrate.js';
 import { DEMO_CITIES, seedDemo } from '../src/demo/seed.js';
 import { runAbuseBench } from './abuse.js';
 import { printImBench, runImBench } from './im.js';
+import { printInstancesBench, runInstancesBench } from './instances.js';
 import { dropScratch, scratchSchema } from './scratch.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -150,6 +151,7 @@ async function main() {
   if (process.env.BENCH_SKIP_IM !== '1') {
     printImBench(await runImBench());
     if (url) printImBench(await runImBench(1000, url));
+    if (url) printInstancesBench(await runInstancesBench(url));
   }
   if (process.env.BENCH_SKIP_ABUSE !== '1') await runAbuseBench();
 }
