@@ -74,13 +74,13 @@ export class PresenceStore {
     return new Map(found.map((r) => [r.user_id, num(r.login_seq)]));
   }
 
-  /** Those of `userIDs` with a socket on a running instance. */
-  async online(userIDs: string[]): Promise<Set<string>> {
+  /** Those of `userIDs` with a socket on a running instance other than `exceptInstance`. */
+  async online(userIDs: string[], exceptInstance: string): Promise<Set<string>> {
     if (userIDs.length === 0) return new Set();
     const found = await rows<{ user_id: string }>(
       this.db,
       sql`SELECT p.user_id FROM im_presence p JOIN im_instances i ON i.id = p.instance_id
-        WHERE p.user_id IN (SELECT json_array_elements_text(${JSON.stringify(userIDs)}::json)) AND i.seen_ms >= ${NOW_MS} - ${this.staleMs}`,
+        WHERE p.user_id IN (SELECT json_array_elements_text(${JSON.stringify(userIDs)}::json)) AND i.seen_ms >= ${NOW_MS} - ${this.staleMs} AND i.id <> ${exceptInstance}`,
     );
     return new Set(found.map((r) => r.user_id));
   }

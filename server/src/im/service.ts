@@ -159,7 +159,8 @@ export class ImService {
     const here = new Set(userIDs.filter((u) => this.live.has(u)));
     const elsewhere = userIDs.filter((u) => !here.has(u));
     if (!this.presence || elsewhere.length === 0) return here;
-    for (const u of await this.presence.online(elsewhere)) here.add(u);
+    // This instance's own sockets are the map above; its rows may lag behind a close.
+    for (const u of await this.presence.online(elsewhere, this.fanout.instanceId)) here.add(u);
     return here;
   }
 
