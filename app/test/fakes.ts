@@ -123,6 +123,7 @@ export interface TestDeps extends AppDeps {
     toastPositions: ('center' | 'bottom')[];
     notices: { title: string; body: string }[];
     offlinePush: number;
+    reminderRefreshes: number;
   };
 }
 
@@ -143,6 +144,7 @@ export function testDeps(
     toastPositions: [],
     notices: [],
     offlinePush: 0,
+    reminderRefreshes: 0,
   };
   const toast = (text: string, position: 'center' | 'bottom' = 'center') => {
     fake.toasts.push(text);
@@ -161,6 +163,8 @@ export function testDeps(
     os: 'android',
     notices: { init: async () => {}, show: async (n) => void fake.notices.push(n) },
     setOfflinePush: async () => void fake.offlinePush++,
+    reminders: { refresh: async () => void fake.reminderRefreshes++ },
+    taps: { launchTap: async () => null, onTap: () => () => undefined },
     outboxes,
     connectivity: new Connectivity({ probe: () => undefined, schedule: () => () => undefined }),
     clearSession: (model) => clearSession(model, () => im, outboxes),

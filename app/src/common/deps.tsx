@@ -6,6 +6,9 @@ import React, { createContext, useContext } from 'react';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import * as api from './api';
+import { reminders } from '../services/appReminders';
+import type { NotificationTaps } from '../navigation/notificationTaps';
+import { expoNotificationTaps } from '../platform/notificationTaps';
 import { initLocalNotifications, showLocalNotice, type LocalNotice } from './localNotifications';
 import { showToast, type ToastPosition } from '../components/widgets/toast';
 import { getImClient, type ImClient } from '../platform/im/imClient';
@@ -46,6 +49,10 @@ export interface AppDeps {
   notices: { init: () => Promise<void>; show: (notice: LocalNotice) => Promise<void> };
   /** Hands the offline push channel's token to the IM client. */
   setOfflinePush: () => Promise<void>;
+  /** Brings the appointment reminders up to date with the confirmed orders. */
+  reminders: { refresh: () => Promise<void> };
+  /** Taps on notifications (push and reminders), also the one that started the app. */
+  taps: NotificationTaps;
   /** Every conversation's own messages not yet delivered, kept while the IM session lasts. */
   outboxes: ChatOutboxes;
   /** Whether the backend can be reached; its return is announced. */
@@ -90,9 +97,15 @@ export const defaultDeps: AppDeps = {
   os: Platform.OS,
   notices: { init: () => initLocalNotifications(), show: showLocalNotice },
   setOfflinePush: () => Tools.setOfflinePush(),
+  reminders,
+  taps: expoNotificationTaps,
   outboxes: chatOutboxes,
   connectivity: appConnectivity,
-  clearSession,
+  clearSession: (model) => {
+    clearSession(model);
+    // The previous user's appointments are not recalled on this phone.
+    reminders.clear().catch((e: unknown) => debugLog('appointment reminders not cleared:', e));
+  },
   location: { create: createLocationService, permission: locationPermission },
   app: { info: installedAppInfo, openMarket: openAppMarket },
   calendar: { add: addToCalendar },

@@ -38,11 +38,28 @@ export function imNotificationFor(
 // Loaded on first use: the web build never needs it.
 const notifications = () => import('expo-notifications');
 
-/** iOS asks for alert, sound and badge permission and shows notifications in the foreground. */
-export async function initLocalNotifications(os: typeof Platform.OS = Platform.OS): Promise<void> {
-  if (os !== 'ios') return;
+type NotificationsModule = Pick<
+  typeof import('expo-notifications'),
+  'setNotificationHandler' | 'requestPermissionsAsync' | 'setNotificationChannelAsync'
+> & { AndroidImportance: { MAX: number } };
+
+/**
+ * Asks for notification permission: iOS for alert, sound and badge (and shows notifications in
+ * the foreground); Android 13 and later at the same moment (the system shows its prompt only
+ * once a channel exists, so the channel is made first; older versions grant it without asking).
+ */
+export async function initLocalNotifications(
+  os: typeof Platform.OS = Platform.OS,
+  load: () => Promise<NotificationsModule> = notifications as () => Promise<NotificationsModule>,
+): Promise<void> {
+  if (os !== 'ios' && os !== 'android') return;
   try {
-    const Notifications = await notifications();
+    const Notifications = await load();
+    if (os === 'android') {
+      await ensureChannel(Notifications);
+      await Notifications.requestPermissionsAsync();
+      return;
+    }
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
@@ -61,6 +78,19 @@ export async function initLocalNotifications(os: typeof Platform.OS = Platform.O
 
 let channel: Promise<unknown> | null = null;
 
+/** The "zunoImLocal" channel, created once. */
+function ensureChannel(Notifications: NotificationsModule): Promise<unknown> {
+  channel ??= Notifications.setNotificationChannelAsync(LOCAL_CHANNEL_ID, {
+    name: '朵渡',
+    description: '朵渡本地通知',
+    importance: Notifications.AndroidImportance.MAX,
+  }).catch((e: unknown) => {
+    channel = null;
+    throw e;
+  });
+  return channel;
+}
+
 /**
  * Shows the notice on the "zunoImLocal" channel, creating the channel on first use. The small
  * icon is the launcher icon "@mipmap/ic_launcher": no notification icon is configured for
@@ -69,12 +99,7 @@ let channel: Promise<unknown> | null = null;
 export async function showLocalNotice(notice: LocalNotice): Promise<void> {
   try {
     const Notifications = await notifications();
-    channel ??= Notifications.setNotificationChannelAsync(LOCAL_CHANNEL_ID, {
-      name: '朵渡',
-      description: '朵渡本地通知',
-      importance: Notifications.AndroidImportance.MAX,
-    });
-    await channel;
+    await ensureChannel(Notifications);
     await Notifications.scheduleNotificationAsync({
       identifier: IM_NOTIFICATION_ID,
       content: {
@@ -86,7 +111,6 @@ export async function showLocalNotice(notice: LocalNotice): Promise<void> {
       trigger: { channelId: LOCAL_CHANNEL_ID },
     });
   } catch (e) {
-    channel = null;
     debugLog('local notification failed:', e);
   }
 }

@@ -1,5 +1,7 @@
 // Route names and their parameters. Records travel as their JSON (plain objects) so that the
 // navigation state stays serialisable; a screen converts them back with JsonConvert.
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
 import type { ImConversation } from '../platform/im/imClient';
 
 /** The mode of a chat: 0 a merchant, 1 customer service, 2 system notices. */
@@ -10,11 +12,19 @@ export interface ResultParams {
   resultKey?: string;
 }
 
+/** The tabs of the shell; `orderId` opens that order's details (a tapped notification). */
+export type MainTabParamList = {
+  HomePage: undefined;
+  OrderPage: { orderId?: string } | undefined;
+  ConversationPageView: undefined;
+  MinePage: undefined;
+};
+
 export type RootStackParamList = {
   SplashPage: undefined;
   /** `kicked`: the IM session was taken over by a login elsewhere. */
   LoginPage: { openedInApp: boolean; kicked?: boolean };
-  MainPage: undefined;
+  MainPage: NavigatorScreenParams<MainTabParamList> | undefined;
   WebPage: { title: string; url: string };
   /** Closes with the chosen full city name as its result. */
   CityListPage: { cityName: string } & ResultParams;

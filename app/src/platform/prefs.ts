@@ -1,8 +1,12 @@
 // The key-value preferences store (AsyncStorage) behind the app's typed keys.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** `pendingCode`: the last code request (phone, requestId, time) while it may still be used. */
-export type PrefKey = 'profile' | 'regionStr' | '_firstUse' | 'pendingCode';
+/**
+ * `pendingCode`: the last code request (phone, requestId, time) while it may still be used;
+ * `appointmentReminders`: the reminders handed to the system (services/appointmentReminders).
+ */
+export type PrefKey =
+  'profile' | 'regionStr' | '_firstUse' | 'pendingCode' | 'appointmentReminders';
 
 export interface Prefs {
   getString(key: PrefKey): Promise<string | null>;

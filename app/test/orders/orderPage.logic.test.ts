@@ -86,8 +86,10 @@ function setup(opts: { user?: boolean; details?: DetailsReply; calendar?: Calend
   const badge: number[] = [];
   let now = NOW;
   const appState = fakeAppState();
+  const reminders = { refreshes: 0 };
   const env: OrderEnv = {
     appState: { subscribe: appState.subscribe },
+    reminders: { refresh: async () => void reminders.refreshes++ },
     api: {
       getSubscribeInfo: (pageIndex, type) => {
         const reply = deferred<Reply>();
@@ -122,6 +124,7 @@ function setup(opts: { user?: boolean; details?: DetailsReply; calendar?: Calend
     logic,
     env,
     appState,
+    reminders,
     calls,
     changes,
     toasts,
@@ -512,5 +515,46 @@ describe('"添加到日历"', () => {
     const t = setup();
     await t.logic.addToCalendar(order(1000, 3 * 3600_000));
     expect(t.env.calendar.add).not.toHaveBeenCalled();
+  });
+});
+
+describe('a tapped notification and the reminders', () => {
+  test('openOrder shows the all tab, reloads it and hands the order over once', async () => {
+    const t = setup();
+    t.logic.start();
+    await t.answer(0, page([rec('a', 1000)]));
+    t.logic.selectTab(2);
+    t.logic.openOrder('b');
+    expect(t.logic.state.tab).toBe(0);
+    expect(t.logic.takeWanted()).toBeNull();
+    const reload = t.calls.length - 1;
+    expect([t.calls[reload]!.page, t.calls[reload]!.type]).toEqual([1, null]);
+    await t.answer(reload, page([rec('b', 2000), rec('a', 1000)]));
+    expect(t.logic.takeWanted()?.orderId).toBe('b');
+    expect(t.logic.takeWanted()).toBeNull();
+    t.logic.dispose();
+  });
+
+  test('an order that is not listed is forgotten once the reload has come', async () => {
+    const t = setup();
+    t.logic.start();
+    t.logic.openOrder('zz');
+    for (let i = 0; i < t.calls.length; i++) await t.answer(i, page([rec('a', 1000)]));
+    expect(t.logic.takeWanted()).toBeNull();
+    // A later reload that lists it opens nothing: the tap was answered by the tab alone.
+    t.logic.pull();
+    await t.answer(t.calls.length - 1, page([rec('zz', 2000)]));
+    expect(t.logic.visible(0).map((r) => r.orderId)).toEqual(['zz']);
+    expect(t.logic.takeWanted()).toBeNull();
+    t.logic.dispose();
+  });
+
+  test('each reply of the list brings the reminders up to date', async () => {
+    const t = setup();
+    t.logic.start();
+    expect(t.reminders.refreshes).toBe(0);
+    await t.answer(0, page([rec('a', 2000)]));
+    expect(t.reminders.refreshes).toBe(1);
+    t.logic.dispose();
   });
 });

@@ -4,13 +4,18 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useLayoutEffect } from 'react';
+import React, { useEffect, useLayoutEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDeps } from '../../common/deps';
 import { useScreenLogic } from '../../common/store';
 import { resetTo } from '../../navigation/navigationRef';
-import type { RootStackParamList } from '../../navigation/types';
+import {
+  followNotificationTaps,
+  openNotificationTarget,
+  type TapNavigation,
+} from '../../navigation/notificationTaps';
+import type { MainTabParamList, RootStackParamList } from '../../navigation/types';
 import { Colors } from '../../res/colors';
 import { useOrderModel, useUserModel } from '../../states/profileChangeNotifier';
 import { Badge } from '../widgets/Badge';
@@ -20,12 +25,7 @@ import { MainShell } from './mainPage.logic';
 import { MinePage } from './MinePage';
 import { OrderPage } from './OrderPage';
 
-export type MainTabParamList = {
-  HomePage: undefined;
-  OrderPage: undefined;
-  ConversationPageView: undefined;
-  MinePage: undefined;
-};
+export type { MainTabParamList } from '../../navigation/types';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MainPage'>;
 
@@ -49,6 +49,20 @@ export function MainPage({ navigation }: Props): React.JSX.Element {
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: false });
   }, [navigation]);
+
+  // A tapped notification (also the one that started the app) opens its chat or order.
+  const loggedIn = userModel.isLogin;
+  useEffect(() => {
+    if (!loggedIn) return;
+    const nav: TapNavigation = {
+      openChat: (params) => navigation.push('ChatPageView', params),
+      showTab: (tab: 'OrderPage' | 'ConversationPageView', params?: { orderId: string }) =>
+        navigation.navigate('MainPage', { screen: tab, params } as never),
+    };
+    return followNotificationTaps(deps.taps, (target) => {
+      void openNotificationTarget(target, nav, deps.im);
+    });
+  }, [loggedIn, deps, navigation]);
 
   const needsLogin = (e: { preventDefault(): void }) => {
     if (!userModel.isLogin) {

@@ -1,5 +1,6 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   Pressable,
@@ -28,9 +29,12 @@ import { BookingSheet } from '../widgets/BookingSheet';
 import { ConfirmDialog, cancelConfirmChoices } from '../widgets/ConfirmDialog';
 import { OrderCard } from '../widgets/OrderCard';
 import { useOrderDetailsDialog } from '../widgets/OrderDetailsDialog';
+import type { MainTabParamList } from '../../navigation/types';
 import { ORDER_TABS, OrderLogic, type OrderRecord } from './orderPage.logic';
 
-export function OrderPage(): React.JSX.Element {
+type Props = BottomTabScreenProps<MainTabParamList, 'OrderPage'>;
+
+export function OrderPage({ route, navigation }: Props): React.JSX.Element {
   const deps = useDeps();
   const { userModel, orderModel } = useSessionModels();
   const [logic, state] = useScreenLogic(
@@ -43,6 +47,7 @@ export function OrderPage(): React.JSX.Element {
         toast: deps.toast,
         appState: deps.appState,
         calendar: deps.calendar,
+        reminders: deps.reminders,
       }),
   );
   const list = useStore(logic.current.store);
@@ -98,6 +103,32 @@ export function OrderPage(): React.JSX.Element {
     atEnd.current = end;
   };
 
+  // A tapped notification names an order: its details open once the list holds it.
+  const wantedId = route.params?.orderId;
+  useEffect(() => {
+    if (!wantedId) return;
+    logic.openOrder(wantedId);
+    navigation.setParams({ orderId: undefined });
+  }, [wantedId, logic, navigation]);
+  const openDetails = useCallback(
+    (item: OrderRecord, now: number) => {
+      const title = cardTitle(item.subscribeStatus, waitingSince(item), now);
+      const reschedulable = logic.canMove(item);
+      showOrderDetails(detailsTitle(item.subscribeStatus, title), item, {
+        openMerchant: () => openMerchant(item.mchId),
+        chat,
+        bookAgain: () => void logic.openBooking(item, 'rebook'),
+        reschedule: reschedulable ? () => void logic.openBooking(item, 'reschedule') : undefined,
+        addToCalendar: () => void logic.addToCalendar(item),
+      });
+    },
+    [logic, showOrderDetails, openMerchant, chat],
+  );
+  useEffect(() => {
+    const item = logic.takeWanted();
+    if (item) openDetails(item, logic.state.now);
+  }, [list.items, logic, openDetails]);
+
   const rows = logic.visible(state.tab);
   const waiting = logic.visible(1).length;
   const confirm = state.confirm;
@@ -150,17 +181,7 @@ export function OrderPage(): React.JSX.Element {
               record={item}
               title={title}
               reschedulable={reschedulable}
-              onOpen={() =>
-                showOrderDetails(detailsTitle(item.subscribeStatus, title), item, {
-                  openMerchant: () => openMerchant(item.mchId),
-                  chat,
-                  bookAgain: () => void logic.openBooking(item, 'rebook'),
-                  reschedule: reschedulable
-                    ? () => void logic.openBooking(item, 'reschedule')
-                    : undefined,
-                  addToCalendar: () => void logic.addToCalendar(item),
-                })
-              }
+              onOpen={() => openDetails(item, state.now)}
               onButton={(b) => onButton(item, b)}
             />
           );

@@ -21,7 +21,7 @@ export function totalUnread(list: readonly Pick<ImConversation, 'unreadCount'>[]
 
 export type ShellDeps = Pick<
   AppDeps,
-  'api' | 'im' | 'appState' | 'os' | 'notices' | 'setOfflinePush' | 'clearSession'
+  'api' | 'im' | 'appState' | 'os' | 'notices' | 'setOfflinePush' | 'clearSession' | 'reminders'
 >;
 
 export interface ShellScreen {
@@ -79,6 +79,7 @@ export class MainShell extends ScreenLogic<ShellState> {
     );
     if (this.screen.userModel.user) {
       void this.verifyToken();
+      void this.deps.reminders.refresh();
       this.deps
         .im()
         ?.getLoginStatus()

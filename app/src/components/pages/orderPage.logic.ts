@@ -30,7 +30,10 @@ export const ORDER_TABS: readonly { label: string; type: OrderType | null }[] = 
 export const RELOAD_EVERY_TICKS = 10;
 export const TICK_MS = 1000;
 
-export interface OrderEnv extends Pick<AppDeps, 'now' | 'toast' | 'appState' | 'calendar'> {
+export interface OrderEnv extends Pick<
+  AppDeps,
+  'now' | 'toast' | 'appState' | 'calendar' | 'reminders'
+> {
   api: Pick<Api, 'getSubscribeInfo' | 'cancelOrderById' | 'delOrderById' | 'getMerchantDetails'>;
   /** Receives the number of waiting orders (the tab badge). */
   orderModel: { set(count: number): void };
@@ -90,6 +93,8 @@ export class OrderLogic extends ScreenLogic<OrderState> {
   private ticks = 0;
   /** A screen opened from a card or the dialog; page 1 reloads when the tab is shown again. */
   private reloadOnReturn = false;
+  /** An order to show the details of (a tapped notification), and the request that looks. */
+  private wanted: { orderId: string; seq: number } | null = null;
 
   constructor(private readonly env: OrderEnv) {
     super({
@@ -129,6 +134,8 @@ export class OrderLogic extends ScreenLogic<OrderState> {
         this.applied[i] = this.requested[i]!;
         if (i === 0) this.rebuildFromAll();
         this.env.orderModel.set(this.visible(1).length);
+        // Every reload may have moved, cancelled or confirmed an order.
+        void this.env.reminders.refresh();
       });
       return list;
     });
@@ -141,6 +148,31 @@ export class OrderLogic extends ScreenLogic<OrderState> {
     if (type == null) return own;
     const d = this.state.derived;
     return d.seq > this.applied[tab]! ? d.lists[type] : own;
+  }
+
+  /**
+   * Shows an order's details (a tapped notification): the all-orders tab is reloaded, and
+   * `takeWanted` hands the order over once its reply holds it.
+   */
+  openOrder(orderId: string): void {
+    if (!this.alive || !this.env.hasUser()) return;
+    // The next page-1 request of the list is the one that must hold it.
+    this.wanted = { orderId, seq: this.seq + 1 };
+    this.set({ tab: 0 });
+    void this.lists[0]!.refresh();
+  }
+
+  /** The order `openOrder` asked for, once listed; given out once. Not listed: forgotten. */
+  takeWanted(): OrderRecord | null {
+    const w = this.wanted;
+    if (!w) return null;
+    const found = this.lists[0]!.state.items.find((r) => r.orderId === w.orderId);
+    if (found) {
+      this.wanted = null;
+      return found;
+    }
+    if (this.applied[0]! >= w.seq && !this.lists[0]!.state.refreshing) this.wanted = null;
+    return null;
   }
 
   get current(): PagedList<OrderRecord> {
