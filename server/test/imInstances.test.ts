@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -14,6 +15,7 @@ import { loadConfig } from '../src/config.js';
 import { openDatabase, type Database } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import type { PgFanout } from '../src/im/fanout.js';
+import { pushOutboxFile } from '../src/push/senders/index.js';
 import { KICKED_CLOSE_CODE, SESSION_ENDED_CLOSE_CODE } from '../src/im/service.js';
 import { api, login, MemorySms, type LoggedIn, type TestApp } from './helpers.js';
 import { ImTestClient } from './imKit.js';
@@ -206,6 +208,40 @@ describe('two instances on one PostgreSQL database', { skip: !url && 'needs DATA
       assert.ok(Date.now() < deadline, 'offline after the socket closed');
       await new Promise((r) => setTimeout(r, 20));
     }
+  });
+
+  it('sends no push to a user whose socket is on the other instance, one once it is closed', async () => {
+    const u = await login(a.t);
+    const c = track(await customerSocket(b, u));
+    await c.ok('setOfflinePushConfig', { businessID: 25710, token: `tok-${u.rongyunId}` });
+    const pushed = async () => {
+      await a.app.push.drained();
+      const text = await readFile(pushOutboxFile(a.t.dataDir), 'utf8').catch(() => '');
+      return text
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as { to: string; body: string })
+        .filter((l) => l.to === u.rongyunId)
+        .map((l) => l.body);
+    };
+    const say = (text: string) =>
+      a.app.inject({
+        method: 'POST',
+        url: '/admin/im/messages',
+        headers: { authorization: `Bearer ${ADMIN}` },
+        payload: { from: 'kefu', to: u.rongyunId, text },
+      });
+    await say('在线时');
+    await c.until(() => texts(c).includes('在线时'));
+    assert.deepEqual(await pushed(), [], 'online on B: no push from A');
+    c.close();
+    const deadline = Date.now() + 5000;
+    while ((await a.app.im.onlineAmong([u.rongyunId])).size > 0) {
+      assert.ok(Date.now() < deadline, 'offline after the socket closed');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await say('离线时');
+    assert.deepEqual(await pushed(), ['离线时']);
   });
 
   it('a login on B kicks the socket on A', async () => {

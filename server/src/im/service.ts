@@ -97,6 +97,9 @@ export class ImService {
   private lostAt: { seq: number; ms: number } | null = null;
   /** Deliveries of other instances' messages, one chain per chat (their order is kept). */
   private chains = new Map<string, Promise<void>>();
+  /** Message events that arrive while a catch-up runs; delivered after it. */
+  private heldBack: ImEvent[] | null = null;
+  private leaving = false;
 
   constructor(
     store: ImStore,
@@ -145,6 +148,7 @@ export class ImService {
 
   /** Stops telling and hearing the other instances; this instance's users go offline. */
   async leave(): Promise<void> {
+    this.leaving = true;
     await this.fanout.close();
     await this.presence?.leave(this.fanout.instanceId);
   }
@@ -195,6 +199,11 @@ export class ImService {
   private onEvent(e: ImEvent): void {
     switch (e.t) {
       case 'm': {
+        if (this.heldBack) {
+          // Bounded: a catch-up this far behind finds such messages in history, as on a restart.
+          if (this.heldBack.length < CATCH_UP_LIMIT) this.heldBack.push(e);
+          return;
+        }
         const key = e.g !== undefined ? `g:${e.g}` : `c:${[...(e.u ?? [])].sort().join('|')}`;
         this.inOrder(key, () => this.deliverStored(e.s, e.u ?? null, e.g ?? null, e.n ?? []));
         return;
@@ -252,7 +261,22 @@ export class ImService {
     newlyListed: readonly string[],
   ): Promise<void> {
     if (this.delivered.has(seq)) return;
-    if (seq > this.highestSeq) this.highestSeq = seq;
+    // Taken at once: a catch-up and a notification of the same message deliver it once.
+    this.noteDelivered(seq);
+    try {
+      await this.deliverStoredOnce(seq, parties, groupID, newlyListed);
+    } catch (err) {
+      this.delivered.delete(seq);
+      throw err;
+    }
+  }
+
+  private async deliverStoredOnce(
+    seq: number,
+    parties: readonly string[] | null,
+    groupID: string | null,
+    newlyListed: readonly string[],
+  ): Promise<void> {
     if (this.live.size === 0) return;
     const everyone = parties ?? (groupID !== null ? await this.store.chats.members(groupID) : []);
     const here = everyone.filter((u) => this.live.has(u));
@@ -270,17 +294,37 @@ export class ImService {
         ? groupChat(message.sender, message.groupID).chatKey
         : c2cChat(message.sender, message.receiver ?? '').chatKey;
     const states = await this.store.conversations.partyStates(chatKey, here);
-    this.noteDelivered(seq);
     this.deliver(message, sender, peer, here, states, new Set(newlyListed))();
   }
 
   /** After a lost listening connection: what the other instances said meanwhile, from the database. */
   private async catchUp(): Promise<void> {
+    if (this.leaving) return;
+    // Messages heard meanwhile wait, so that each chat's messages still arrive in order.
+    this.heldBack ??= [];
+    try {
+      await this.catchUpOnce();
+      this.lostAt = null;
+    } catch (err) {
+      // The database may still be coming back: try again shortly, from the same point.
+      this.log.error({ err }, 'im catch-up failed, trying again');
+      const retry = setTimeout(() => void this.catchUp(), CATCH_UP_RETRY_MS);
+      retry.unref();
+      return;
+    }
+    const held = this.heldBack;
+    this.heldBack = null;
+    for (const e of held) this.onEvent(e);
+  }
+
+  private async catchUpOnce(): Promise<void> {
     const lost = this.lostAt;
-    this.lostAt = null;
     this.store.accounts.forgetAll();
     const conns = [...this.live.values()];
-    if (conns.length === 0 || !this.presence) return;
+    if (!this.presence) return;
+    // The instance's row may have gone with a long outage (its users' rows with it).
+    await this.presence.beat(this.fanout.instanceId);
+    if (conns.length === 0) return;
     const users = conns.map((c) => c.account!.userID);
     // Logins elsewhere: a newer one wins; a login whose row went meanwhile is put back.
     const logins = await this.presence.logins(users);
@@ -650,3 +694,4 @@ export class ImService {
 /** A catch-up also looks at messages stored this long before the connection was lost. */
 const CATCH_UP_SLACK_MS = 10_000;
 const CATCH_UP_LIMIT = 10_000;
+const CATCH_UP_RETRY_MS = 1000;
