@@ -417,6 +417,10 @@ describe('booking from an order: "改约" and "再次预订"', () => {
     t.logic.closeBooking(true);
     expect(t.logic.state).toMatchObject({ booking: null, done: 'moved' });
     expect(t.calls.at(-1)).toMatchObject({ page: 1 });
+    // The reloaded list brings the reminders in step with the moved start.
+    const before = t.reminders.refreshes;
+    await t.answer(t.calls.length - 1, page([order(1000, 5 * HOUR)]));
+    expect(t.reminders.refreshes).toBe(before + 1);
   });
 
   test('"再次预订" books the product anew; closing without a booking shows nothing', async () => {
