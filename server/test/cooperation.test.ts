@@ -5,12 +5,15 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'drizzle-orm';
 import { encodePng } from '../src/pictures/png.js';
 import { UPLOAD_QUOTA_FULL, UPLOADS_TOO_FAST } from '../src/uploads.js';
-import { gifOf, heicOf, jpegOf, webpOf } from './pictures.js';
+import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
+import { COOPERATION_PICTURE_REFUSED } from '../src/routes/cooperation.js';
+import { gifOf, heicOf, jpegOf, photo } from './pictures.js';
 import { api, login, makeTestApp, OK, type LoggedIn, type TestApp } from './helpers.js';
 
 const PNG = encodePng(4, 4, () => [200, 100, 50]);
-const JPEG = jpegOf(300, 200);
-const WEBP = webpOf(40, 30);
+const JPEG = await photo('image/jpeg', 300, 200);
+const WEBP = await photo('image/webp', 40, 30);
 const HEIC = heicOf(4032, 3024);
 
 function multipart(field: string, filename: string, content: Buffer) {
@@ -50,15 +53,15 @@ describe('cooperation', () => {
     return { status: r.statusCode, body: r.json() as { message: string; result: string } };
   };
 
-  it('accepts JPEG, PNG, WebP and HEIC by content and stores them privately', async () => {
-    for (const content of [PNG, JPEG, WEBP, HEIC]) {
+  it('accepts JPEG, PNG and WebP by content and stores them privately', async () => {
+    for (const content of [PNG, JPEG, WEBP]) {
       const r = await upload('uploadIdNum', content);
       assert.equal(r.status, 200);
       assert.equal(r.body.message, OK);
       assert.match(r.body.result, /^http:\/\/127\.0\.0\.1:3999\/admin\/uploads\/[0-9a-f]{32}$/);
     }
     const files = readdirSync(path.join(t.dataDir, 'uploads'));
-    assert.equal(files.length, 4);
+    assert.equal(files.length, 3);
     assert.ok(
       files.every((f) => /^[0-9a-f]{32}$/.test(f)),
       'random names, no client file name',
@@ -79,7 +82,11 @@ describe('cooperation', () => {
     });
     assert.equal(asAdmin.statusCode, 200);
     assert.equal(asAdmin.headers['content-type'], 'image/png');
-    assert.deepEqual(asAdmin.rawPayload, PNG);
+    // The picture as written again here: the same pixels.
+    const served = await sharp(asAdmin.rawPayload).raw().toBuffer({ resolveWithObject: true });
+    const sent = await sharp(PNG).raw().toBuffer();
+    assert.deepEqual([served.info.format, served.info.width, served.info.height], ['raw', 4, 4]);
+    assert.deepEqual(served.data, sent);
   });
 
   it('refuses other content, other field names, big files and anonymous uploads', async () => {
@@ -122,11 +129,13 @@ describe('cooperation', () => {
       ['WebP whose length does not match', Buffer.concat([WEBP, Buffer.alloc(10)])],
       ['zero-sized JPEG', jpegOf(0, 10)],
       ['a whole GIF (no camera writes one)', gifOf(10, 10)],
+      // Phones send JPEG; a HEIC photo cannot be written again here, so it is not taken.
+      ['a whole HEIC', HEIC],
     ];
     for (const [name, content] of cases) {
       const r = await upload('uploadIdNum', content);
       assert.equal(r.status, 200, name);
-      assert.notEqual(r.body.message, OK, name);
+      assert.equal(r.body.message, COOPERATION_PICTURE_REFUSED, name);
     }
   });
 
@@ -290,11 +299,12 @@ describe('upload rate and quota per customer', () => {
     const t = await makeTestApp({ env: { UPLOAD_QUOTA_MB: '1' } });
     try {
       const v = await login(t);
-      const big = Buffer.concat([
-        JPEG.subarray(0, JPEG.length - 2),
-        Buffer.alloc(400_000, 1),
-        JPEG.subarray(-2),
-      ]);
+      // Noise does not compress: about 410 kB stored each, two of them in 1 MiB.
+      const pixels = randomBytes(370 * 370 * 3);
+      const big = encodePng(370, 370, (x, y) => {
+        const i = (y * 370 + x) * 3;
+        return [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!];
+      });
       const send = async () => {
         const m = multipart('file', 'a.jpg', big);
         const r = await t.app.inject({

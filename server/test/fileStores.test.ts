@@ -6,10 +6,13 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buffer } from 'node:stream/consumers';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { encodePng } from '../src/pictures/png.js';
 import { newUploadId, UPLOAD_QUOTA_FULL } from '../src/uploads.js';
 import { startFakeS3, type FakeS3 } from './s3Server.js';
 import { api, login, makeTestApp, OK, type LoggedIn, type TestApp } from './helpers.js';
+
+const pixels = (picture: Buffer) => sharp(picture).raw().toBuffer();
 
 interface StoreCase {
   name: string;
@@ -179,7 +182,9 @@ for (const c of cases) {
       assert.ok(await c.holds(t, chat.key!));
       const shown = await served(`/im/files/${chat.name}`);
       assert.equal(shown.status, 200);
-      assert.deepEqual(shown.body, chatPic);
+      // Served is what the store holds: the picture as written again, with the same pixels.
+      assert.deepEqual(shown.body, await buffer((await t.app.ctx.files.read(chat.key!))!));
+      assert.deepEqual(await pixels(shown.body), await pixels(chatPic));
 
       const formPic = noisePng(24);
       const up = await formUpload(u, formPic);
@@ -187,7 +192,8 @@ for (const c of cases) {
       assert.ok(await c.holds(t, up.key!));
       const reviewed = await served(`/admin/${up.key}`, admin());
       assert.equal(reviewed.status, 200);
-      assert.deepEqual(reviewed.body, formPic);
+      assert.deepEqual(reviewed.body, await buffer((await t.app.ctx.files.read(up.key!))!));
+      assert.deepEqual(await pixels(reviewed.body), await pixels(formPic));
       assert.deepEqual(c.faults(), []);
     });
 

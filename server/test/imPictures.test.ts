@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { discPng } from '../src/im/avatars.js';
 import { decodePicture } from '../src/pictures/decode.js';
 import { ImTestClient, startImServer, type ImServer } from './imKit.js';
-import { gifOf, heicOf, jpegOf } from './pictures.js';
+import sharp from 'sharp';
+import { gifOf, heicOf, jpegOf, photo } from './pictures.js';
 
 const png = discPng(40, [0, 0, 0], [255, 255, 255]);
 const gif = gifOf(32, 16);
@@ -123,7 +124,8 @@ describe('upload route and picture messages', () => {
   });
 
   test('a picture sent by one user reaches the other with fetchable addresses', async () => {
-    const up = await upload(jpeg, {
+    const photo300 = new Uint8Array(await photo('image/jpeg', 300, 200));
+    const up = await upload(photo300, {
       'content-type': 'application/octet-stream',
       'x-im-user-id': alice,
       'x-im-user-sig': s.sig(alice),
@@ -169,7 +171,8 @@ describe('upload route and picture messages', () => {
       const res = await fetch(got.node.imageData[size].url);
       assert.equal(res.status, 200, size);
       assert.equal(res.headers.get('content-type'), 'image/jpeg');
-      assert.deepEqual(Buffer.from(await res.arrayBuffer()), jpeg);
+      const served = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+      assert.deepEqual([served.format, served.width, served.height], ['jpeg', 300, 200]);
     }
     for (const bad of ['../pg', 'x'.repeat(32) + '.png', String(imageId).replace('.jpg', '.png')]) {
       const res = await fetch(`${s.httpUrl}/im/files/${encodeURIComponent(bad)}`);

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 // Small, structurally complete pictures of each accepted kind, built by hand.
 
 function u16be(n: number): Buffer {
@@ -89,3 +90,44 @@ export function gifOf(width: number, height: number): Buffer {
     Buffer.from([0x3b]),
   ]);
 }
+
+/**
+ * A real picture (a colour gradient) encoded by an image library, as a camera or a browser
+ * writes one; `exif` adds an EXIF block with a GPS position and a camera name.
+ */
+export async function photo(
+  mime: 'image/jpeg' | 'image/png' | 'image/webp' | 'image/gif',
+  width: number,
+  height: number,
+  opts: { exif?: boolean } = {},
+): Promise<Buffer> {
+  const raw = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      raw[i] = (x * 255) / width;
+      raw[i + 1] = (y * 255) / height;
+      raw[i + 2] = 128;
+    }
+  }
+  let image = sharp(raw, { raw: { width, height, channels: 3 } });
+  if (opts.exif) image = image.withExif(PHONE_EXIF);
+  const format = {
+    'image/jpeg': 'jpeg',
+    'image/png': 'png',
+    'image/webp': 'webp',
+    'image/gif': 'gif',
+  } as const;
+  return image.toFormat(format[mime]).toBuffer();
+}
+
+/** What a phone writes into a photo: its make and model, and where the photo was taken. */
+export const PHONE_EXIF = {
+  IFD0: { Make: 'ZunoPhone', Model: 'Camera 12' },
+  IFD3: {
+    GPSLatitudeRef: 'N',
+    GPSLatitude: '39/1 54/1 2700/100',
+    GPSLongitudeRef: 'E',
+    GPSLongitude: '116/1 23/1 4400/100',
+  },
+};

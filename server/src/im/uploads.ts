@@ -3,6 +3,7 @@
 import { ImCode, IM_UPLOAD_HEADERS, type ImUploadReply } from '@zuno/contracts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { decodePicture, type PictureMime } from '../pictures/decode.js';
+import { reencodePicture } from '../pictures/reencode.js';
 import { chatFileKey, type FileStore } from '../storage/index.js';
 import {
   MAX_UPLOAD_BYTES,
@@ -35,17 +36,28 @@ export type SavePicture = (
 /** Stores chat pictures in `files`, counted against the owners' quotas of `gate`. */
 export function pictureSaver(store: ImStore, files: FileStore, gate: UploadGate): SavePicture {
   return async (owner, bytes, counted) => {
-    const picture = decodePicture(bytes);
-    if (!picture || !CHAT_PICTURE_TYPES.has(picture.mime)) return 'invalid';
-    const fileName = `${newUploadId()}.${picture.ext}`;
-    const row = { fileName, owner, ...picture, size: bytes.length };
+    const decoded = decodePicture(bytes);
+    if (!decoded || !CHAT_PICTURE_TYPES.has(decoded.mime)) return 'invalid';
+    // Stored and served is the picture written again, never the bytes as they came.
+    const picture = await reencodePicture(bytes, decoded.mime);
+    if (!picture) return 'invalid';
+    const data = picture.data;
+    const fileName = `${newUploadId()}.${decoded.ext}`;
+    const row = {
+      fileName,
+      owner,
+      mime: picture.mime,
+      width: picture.width,
+      height: picture.height,
+      size: data.length,
+    };
     if (!counted) {
       await store.uploads.record(row);
-    } else if (!(await gate.reserve(owner, bytes.length, (tx) => store.uploads.record(row, tx)))) {
+    } else if (!(await gate.reserve(owner, data.length, (tx) => store.uploads.record(row, tx)))) {
       return 'full';
     }
     try {
-      await files.put(chatFileKey(fileName), bytes, picture.mime);
+      await files.put(chatFileKey(fileName), data, picture.mime);
     } catch (err) {
       await store.uploads.remove(fileName);
       throw err;

@@ -22,7 +22,7 @@ export interface DecodedPicture {
 }
 
 const MAX_SIDE = 30_000;
-const MAX_PIXELS = 100_000_000;
+export const MAX_PIXELS = 100_000_000;
 
 function sized(mime: PictureMime, width: number, height: number): DecodedPicture | null {
   const ok = (n: number) => Number.isInteger(n) && n > 0 && n <= MAX_SIDE;

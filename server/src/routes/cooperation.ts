@@ -8,6 +8,7 @@ import { fail, MSG, ok } from '../http/envelope.js';
 import type { Api } from '../http/schemas.js';
 import { formatLocal } from '../orders/slots.js';
 import { decodePicture, type PictureMime } from '../pictures/decode.js';
+import { reencodePicture } from '../pictures/reencode.js';
 import { uploadKey } from '../storage/index.js';
 import {
   MAX_UPLOAD_BYTES,
@@ -17,13 +18,10 @@ import {
   UPLOADS_TOO_FAST,
 } from '../uploads.js';
 
+export const COOPERATION_PICTURE_REFUSED = '仅支持JPEG、PNG或WebP图片';
+
 /** The types a cooperation application's pictures may have (what phone cameras write). */
-const COOPERATION_PICTURE_TYPES = new Set<PictureMime>([
-  'image/jpeg',
-  'image/png',
-  'image/webp',
-  'image/heic',
-]);
+const COOPERATION_PICTURE_TYPES = new Set<PictureMime>(['image/jpeg', 'image/png', 'image/webp']);
 
 export const ALREADY_APPLIED = '该店铺已提交认领信息';
 
@@ -60,26 +58,28 @@ export default async function cooperationRoutes(app: Api, { ctx }: { ctx: AppCon
       return reply.code(400).send(fail(MSG.badRequest, null, 400));
     }
     // The whole structure is read, not a few leading bytes: a picture header in front of other
-    // content is refused.
+    // content is refused. What is stored is the picture written again, without its metadata.
     const picture = decodePicture(content);
-    if (!picture || !COOPERATION_PICTURE_TYPES.has(picture.mime)) {
-      return fail('仅支持JPEG、PNG、WebP或HEIC图片');
-    }
-    const mime = picture.mime;
+    const clean =
+      picture && COOPERATION_PICTURE_TYPES.has(picture.mime)
+        ? await reencodePicture(content, picture.mime)
+        : null;
+    if (!clean) return fail(COOPERATION_PICTURE_REFUSED);
+    const { mime, data } = clean;
     const id = newUploadId();
-    const reserved = await ctx.uploadGate.reserve(owner, content.length, (tx) =>
+    const reserved = await ctx.uploadGate.reserve(owner, data.length, (tx) =>
       tx.insert(uploads).values({
         id,
         customerId: request.caller!.customerId,
         kind,
         mime,
-        size: content.length,
+        size: data.length,
         createdAt: ctx.now(),
       }),
     );
     if (!reserved) return fail(UPLOAD_QUOTA_FULL);
     try {
-      await ctx.files.put(uploadKey(id), content, mime);
+      await ctx.files.put(uploadKey(id), data, mime);
     } catch (err) {
       await db.delete(uploads).where(eq(uploads.id, id));
       throw err;
