@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
-import { PRIVACY_AGREEMENT_HTML, USER_AGREEMENT_HTML } from './pages.js';
+import { PRIVACY_AGREEMENT_HTML, USER_AGREEMENT_HTML } from '../agreements.js';
 
 export default async function systemRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const { config } = ctx;
