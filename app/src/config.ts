@@ -111,7 +111,9 @@ export function buildConfig(env: Record<string, string | undefined>, isDev: bool
     },
     appStoreId: text(env.APP_STORE_ID, ''),
     serviceTimeZone: timeZone(text(env.SERVICE_TIME_ZONE, SERVICE_TIME_ZONE)),
-    webUrl: text(env.WEB_URL, 'http://localhost:8081').replace(/\/+$/, ''),
+    // Development: the Expo web server; a release build without the setting: the service's own
+    // address, never a local one.
+    webUrl: text(env.WEB_URL, isDev ? 'http://localhost:8081' : apiUrl).replace(/\/+$/, ''),
   };
 }
 

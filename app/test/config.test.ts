@@ -46,6 +46,19 @@ describe('buildConfig', () => {
     expect(() => buildConfig({}, false)).toThrow(/https/);
   });
 
+  it.each([
+    ['development', {}, true, 'http://localhost:8081'],
+    ['a release build', { API_URL: 'https://api.example.com' }, false, 'https://api.example.com'],
+    [
+      'a set one',
+      { API_URL: 'https://api.example.com', WEB_URL: 'https://m.example.com/' },
+      false,
+      'https://m.example.com',
+    ],
+  ])('the web address shared links point at: %s', (_, env, isDev, url) => {
+    expect(buildConfig(env, isDev).webUrl).toBe(url);
+  });
+
   it('takes the service time zone from the build, Asia/Shanghai by default', () => {
     expect(buildConfig({}, true).serviceTimeZone).toBe('Asia/Shanghai');
     expect(buildConfig({ SERVICE_TIME_ZONE: 'Europe/Berlin' }, true).serviceTimeZone).toBe(
