@@ -44,8 +44,8 @@ type NotificationsModule = Pick<
 > & { AndroidImportance: { MAX: number } };
 
 /**
- * Asks for notification permission: iOS for alert, sound and badge (and shows notifications in
- * the foreground); Android 13 and later at the same moment (the system shows its prompt only
+ * Shows notifications in the foreground and asks for notification permission: iOS for alert,
+ * sound and badge; Android 13 and later at the same moment (the system shows its prompt only
  * once a channel exists, so the channel is made first; older versions grant it without asking).
  */
 export async function initLocalNotifications(
@@ -55,11 +55,7 @@ export async function initLocalNotifications(
   if (os !== 'ios' && os !== 'android') return;
   try {
     const Notifications = await load();
-    if (os === 'android') {
-      await ensureChannel(Notifications);
-      await Notifications.requestPermissionsAsync();
-      return;
-    }
+    // Shown in the foreground too: a reminder due while the app is open is not lost.
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
@@ -68,6 +64,11 @@ export async function initLocalNotifications(
         shouldSetBadge: true,
       }),
     });
+    if (os === 'android') {
+      await ensureChannel(Notifications);
+      await Notifications.requestPermissionsAsync();
+      return;
+    }
     await Notifications.requestPermissionsAsync({
       ios: { allowAlert: true, allowSound: true, allowBadge: true },
     });

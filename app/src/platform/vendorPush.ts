@@ -65,7 +65,9 @@ interface NativeShape {
 /** The native module of this build, or null when it has none (and everywhere but Android). */
 export function nativeVendorPush(): ZunoVendorPushModule | null {
   if (Platform.OS !== 'android') return null;
-  const native = (NativeModules as Record<string, NativeShape | undefined>).ZunoVendorPush;
+  // NativeModules itself is absent where the app's code runs outside React Native (node suites).
+  const modules = NativeModules as Record<string, NativeShape | undefined> | undefined;
+  const native = modules?.ZunoVendorPush;
   if (!native) return null;
   const events = new NativeEventEmitter(native);
   return {

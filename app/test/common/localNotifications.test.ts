@@ -21,7 +21,7 @@ function fakeNotifications() {
 describe('asking for notification permission', () => {
   it.each<[string, string[]]>([
     // Android 13+ shows its prompt only once a channel exists.
-    ['android', [`channel(${LOCAL_CHANNEL_ID})`, 'request']],
+    ['android', ['handler', `channel(${LOCAL_CHANNEL_ID})`, 'request']],
     ['ios', ['handler', 'request(ios:{"allowAlert":true,"allowSound":true,"allowBadge":true})']],
     ['web', []],
   ])('on %s', async (os, expected) => {

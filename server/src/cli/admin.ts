@@ -114,7 +114,6 @@ export const groups: Record<string, CommandGroup> = {
   im: imCommands,
 };
 
-
 function usage(): string {
   const lines = Object.values(groups).flatMap((g) => Object.values(g).map((c) => `  ${c.usage}`));
   return `usage: npx zuno-admin <command>\n${lines.join('\n')}`;

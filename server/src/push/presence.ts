@@ -5,8 +5,3 @@
 export interface Presence {
   isOnline(userID: string): boolean | Promise<boolean>;
 }
-
-/** Presence from this server's own sockets. */
-export function localPresence(connectionOf: (userID: string) => unknown): Presence {
-  return { isOnline: (userID) => connectionOf(userID) !== undefined };
-}
