@@ -271,9 +271,8 @@ describe('merchant page', () => {
     await page.getByTestId('screen-ChatPageView').waitFor({ state: 'visible', timeout: 10_000 });
     const chat = (await stackRoutes(page)).at(-1)!;
     assert.equal(chat.name, 'ChatPageView');
-    const params = chat.params as { chatKind: number; conversation: { userID: string } };
-    assert.equal(params.chatKind, 0);
-    assert.equal(params.conversation.userID, imId);
+    assert.deepEqual(chat.params, { conversationID: `c2c_${imId}` });
+    await page.waitForURL((url) => url.pathname === `/chat/c2c_${imId}`, { timeout: 5000 });
 
     assert.deepEqual(rec.errors, []);
     await context.close();

@@ -118,8 +118,8 @@ describe('messages', () => {
     await page.getByTestId('page-ChatPageView').waitFor({ state: 'visible' });
     const route = await top();
     assert.equal(route.name, 'ChatPageView');
-    assert.equal(route.params.chatKind, 1);
-    assert.equal(route.params.conversation.conversationID, 'c2c_kefu');
+    assert.deepEqual(route.params, { conversationID: 'c2c_kefu' });
+    assert.equal(new URL(page.url()).pathname, '/chat/c2c_kefu');
     await chat().getByText('你好', { exact: true }).waitFor({ state: 'visible' });
     // The last message is seconds old: customer service does not greet again.
     assert.equal(await page.getByTestId('chat-message-fakeId').count(), 0);

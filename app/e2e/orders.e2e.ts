@@ -222,9 +222,7 @@ describe('orders', () => {
     await page.getByTestId('order-details-chat').click();
     await page.getByTestId('screen-ChatPageView').waitFor({ state: 'visible', timeout: 10_000 });
     const chat = (await stackRoutes(page)).at(-1)!;
-    const params = chat.params as { chatKind: number; conversation: { userID: string } };
-    assert.equal(params.chatKind, 0);
-    assert.equal(params.conversation.userID, record!.rongyunId);
+    assert.deepEqual(chat.params, { conversationID: `c2c_${record!.rongyunId}` });
     const reloaded = page.waitForRequest((r) => r.url().endsWith('/order/getSubscribeInfo'), {
       timeout: 3000,
     });

@@ -214,9 +214,7 @@ describe('personal tab', () => {
   it('"联系客服" opens a chat with kefu', async () => {
     await page.getByTestId('mine-row-service').click();
     await waitForTop(page, 'ChatPageView', 20_000);
-    const params = (await top()).params as { conversation: { userID: string }; chatKind: number };
-    assert.equal(params.chatKind, 1);
-    assert.equal(params.conversation.userID, 'kefu');
+    assert.deepEqual((await top()).params, { conversationID: 'c2c_kefu' });
     await back();
     await waitForTop(page, 'MainPage');
   });

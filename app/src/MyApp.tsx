@@ -1,5 +1,9 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import React, { Suspense } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,8 +12,12 @@ import { LoginPage } from './components/pages/LoginPage';
 import { SplashPage } from './components/pages/SplashPage';
 import { OfflineBanner } from './components/widgets/OfflineBanner';
 import { ToastHost } from './components/widgets/ToastHost';
-import * as Lazy from './navigation/lazyScreens';
+import { DepsProvider, useDeps } from './common/deps';
+import { lazyScreens } from './navigation/lazyScreens';
+import { documentTitle, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
+import { createNavigationPort } from './navigation/port';
+import { routeNames, routes, type RouteName } from './navigation/routes';
 import type { RootStackParamList } from './navigation/types';
 import { Colors } from './res/colors';
 import {
@@ -49,8 +57,43 @@ const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: Colors.white },
 });
 
+const eagerScreens: Partial<Record<RouteName, React.ComponentType<any>>> = {
+  SplashPage,
+  LoginPage,
+};
+
+const darkHeader: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: Colors.black },
+  headerTintColor: Colors.white,
+  headerTitleStyle: { color: Colors.white, fontSize: 16 },
+};
+
+function optionsOf(name: RouteName): NativeStackNavigationOptions {
+  const spec = routes[name];
+  // The tab shell's title is its tab's (navigation/linking.ts).
+  const options: NativeStackNavigationOptions = name === 'MainPage' ? {} : { title: spec.title };
+  if (spec.header === 'none') options.headerShown = false;
+  if (spec.header === 'dark') Object.assign(options, darkHeader);
+  if (name === 'ImageSwipePage') options.animation = 'fade';
+  return options;
+}
+
+/** The header's back button: "返回" to read and to hear (the web's default says "<route>, back"). */
+function BackButton(props: HeaderBackButtonProps & { onPress: () => void }): React.JSX.Element {
+  return (
+    <HeaderBackButton
+      {...props}
+      label="返回"
+      accessibilityLabel="返回"
+      displayMode="minimal"
+      onPress={props.onPress}
+    />
+  );
+}
+
 /** The route table; tests render it inside their own container. */
 export function RootStack(): React.JSX.Element {
+  const { nav } = useDeps();
   return (
     <Stack.Navigator
       initialRouteName="SplashPage"
@@ -59,44 +102,24 @@ export function RootStack(): React.JSX.Element {
         headerShadowVisible: Platform.OS !== 'ios',
         headerStyle: { backgroundColor: Colors.white },
         headerTintColor: Colors.black,
+        headerBackTitle: '返回',
+        ...(Platform.OS === 'web'
+          ? {
+              headerLeft: (p) =>
+                p.canGoBack ? <BackButton {...p} onPress={() => nav.back()} /> : null,
+            }
+          : null),
       }}
     >
-      <Stack.Screen name="SplashPage" component={SplashPage} options={{ headerShown: false }} />
-      <Stack.Screen name="LoginPage" component={LoginPage} initialParams={{ openedInApp: false }} />
-      <Stack.Screen name="MainPage" component={Lazy.MainPage} options={{ headerShown: false }} />
-      <Stack.Screen name="WebPage" component={Lazy.WebPage} />
-      <Stack.Screen name="CityListPage" component={Lazy.CityListPage} />
-      <Stack.Screen name="SearchPage" component={Lazy.SearchPage} />
-      <Stack.Screen
-        name="ShopDetailPage"
-        component={Lazy.ShopDetailPage}
-        options={{ headerShown: false }}
-      />
-      <Stack.Screen
-        name="ImageSwipePage"
-        component={Lazy.ImageSwipePage}
-        options={{ headerShown: false, animation: 'fade' }}
-      />
-      <Stack.Screen
-        name="PhotoPreViewPage"
-        component={Lazy.PhotoPreViewPage}
-        options={{
-          title: '图片预览',
-          headerStyle: { backgroundColor: Colors.black },
-          headerTintColor: Colors.white,
-          headerTitleStyle: { color: Colors.white, fontSize: 16 },
-        }}
-      />
-      <Stack.Screen name="EvaluatePage" component={Lazy.EvaluatePage} />
-      <Stack.Screen name="ChatPageView" component={Lazy.ChatPageView} />
-      <Stack.Screen name="CollectionPage" component={Lazy.CollectionPage} />
-      <Stack.Screen name="HistoryPage" component={Lazy.HistoryPage} />
-      <Stack.Screen name="CouponPage" component={Lazy.CouponPage} />
-      <Stack.Screen name="ScorePage" component={Lazy.ScorePage} />
-      <Stack.Screen name="CooperationPage" component={Lazy.CooperationPage} />
-      <Stack.Screen name="CooperationDetailPage" component={Lazy.CooperationDetailPage} />
-      <Stack.Screen name="SettingPage" component={Lazy.SettingPage} />
-      <Stack.Screen name="AccountSafePage" component={Lazy.AccountSafePage} />
+      {routeNames.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={eagerScreens[name] ?? lazyScreens[name as keyof typeof lazyScreens]}
+          options={optionsOf(name)}
+          initialParams={name === 'LoginPage' ? { openedInApp: false } : undefined}
+        />
+      ))}
     </Stack.Navigator>
   );
 }
@@ -105,6 +128,11 @@ export function MyApp(props: {
   userModel?: UserModel;
   orderModel?: OrderModel;
 }): React.JSX.Element {
+  const users = props.userModel ?? defaultUserModel;
+  const navDeps = React.useMemo(
+    () => ({ nav: createNavigationPort(navigationRef, () => users.isLogin) }),
+    [users],
+  );
   return (
     <View style={styles.screen}>
       <SafeAreaProvider>
@@ -112,9 +140,16 @@ export function MyApp(props: {
           userModel={props.userModel ?? defaultUserModel}
           orderModel={props.orderModel ?? defaultOrderModel}
         >
-          <NavigationContainer ref={navigationRef} theme={appTheme}>
-            <RootStack />
-          </NavigationContainer>
+          <DepsProvider deps={navDeps}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={appTheme}
+              linking={linking}
+              documentTitle={{ formatter: documentTitle }}
+            >
+              <RootStack />
+            </NavigationContainer>
+          </DepsProvider>
           <OfflineBanner />
           <ToastHost />
         </SessionProvider>

@@ -7,6 +7,7 @@ import { ApiError } from '../src/common/apiError';
 import { Profile } from '../src/models/profile';
 import { FakeImClient } from '../src/platform/im/fakeImClient';
 import type { PrefKey, Prefs } from '../src/platform/prefs';
+import type { NavigationPort } from '../src/navigation/port';
 import { ChatOutboxes } from '../src/states/chatOutbox';
 import { Connectivity } from '../src/services/connectivity';
 import { clearSession, UserModel, type SessionStore } from '../src/states/profileChangeNotifier';
@@ -113,6 +114,7 @@ export function fakeAppState(): FakeAppState {
 }
 
 export interface TestDeps extends AppDeps {
+  nav: FakeNav;
   fake: {
     api: FakeApi;
     im: FakeImClient;
@@ -125,6 +127,37 @@ export interface TestDeps extends AppDeps {
     offlinePush: number;
     reminderRefreshes: number;
   };
+}
+
+export interface FakeNav extends NavigationPort {
+  /** Every call in order: the method and its arguments. */
+  calls: [method: keyof NavigationPort, ...args: unknown[]][];
+  /** What `requireLogin` answers. */
+  loggedIn: boolean;
+  /** The answers of the next `pushForResult` calls, in order (undefined when none is left). */
+  results: unknown[];
+}
+
+/** A navigation port that records what was asked of it. */
+export function fakeNav(options: { loggedIn?: boolean } = {}): FakeNav {
+  const nav: FakeNav = {
+    calls: [],
+    loggedIn: options.loggedIn ?? true,
+    results: [],
+    push: (...args: unknown[]) => void nav.calls.push(['push', ...args]),
+    replace: (...args: unknown[]) => void nav.calls.push(['replace', ...args]),
+    back: () => void nav.calls.push(['back']),
+    pushForResult: ((...args: unknown[]) => {
+      nav.calls.push(['pushForResult', ...args]);
+      return Promise.resolve(nav.results.shift());
+    }) as NavigationPort['pushForResult'],
+    requireLogin: () => {
+      nav.calls.push(['requireLogin']);
+      if (!nav.loggedIn) nav.calls.push(['push', 'LoginPage', { openedInApp: true }]);
+      return nav.loggedIn;
+    },
+  } as FakeNav;
+  return nav;
 }
 
 /** A complete `AppDeps` of fakes; spread it to replace single ones. */
@@ -153,6 +186,7 @@ export function testDeps(
   const outboxes = new ChatOutboxes({ im: () => im, now: () => Date.now(), toast });
   return {
     fake,
+    nav: fakeNav(),
     api: api.api,
     im: () => im,
     now: () => Date.now(),

@@ -10,6 +10,8 @@ import { DepsProvider, type AppDeps } from '../src/common/deps';
 import { ToastHost } from '../src/components/widgets/ToastHost';
 import { appTheme, screenLayout } from '../src/MyApp';
 import { navigationRef } from '../src/navigation/navigationRef';
+import { createNavigationPort } from '../src/navigation/port';
+import { routeNames } from '../src/navigation/routes';
 import type { RootStackParamList, RouteName } from '../src/navigation/types';
 import { OrderModel, SessionProvider, UserModel } from '../src/states/profileChangeNotifier';
 
@@ -32,7 +34,12 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
   const orderModel = options.orderModel ?? new OrderModel();
   const result = render(
     <SafeAreaProvider>
-      <DepsProvider deps={options.deps ?? NO_DEPS}>
+      <DepsProvider
+        deps={{
+          ...options.deps,
+          nav: createNavigationPort(navigationRef, () => userModel.isLogin),
+        }}
+      >
         <SessionProvider userModel={userModel} orderModel={orderModel}>
           <NavigationContainer ref={navigationRef} theme={appTheme}>
             {ui}
@@ -46,8 +53,6 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
   return { ...result, userModel, orderModel };
 }
 
-const NO_DEPS: Partial<AppDeps> = {};
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** A stand-in screen showing its route name and params: testID "route-<Name>". */
@@ -55,27 +60,7 @@ function StubScreen({ route }: { route: { name: string; params?: unknown } }) {
   return <Text testID={`route-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
 }
 
-const ALL_ROUTES: RouteName[] = [
-  'SplashPage',
-  'LoginPage',
-  'MainPage',
-  'WebPage',
-  'CityListPage',
-  'SearchPage',
-  'ShopDetailPage',
-  'ImageSwipePage',
-  'PhotoPreViewPage',
-  'EvaluatePage',
-  'ChatPageView',
-  'CollectionPage',
-  'HistoryPage',
-  'CouponPage',
-  'ScorePage',
-  'CooperationPage',
-  'CooperationDetailPage',
-  'SettingPage',
-  'AccountSafePage',
-];
+const ALL_ROUTES: RouteName[] = routeNames;
 
 export interface ScreenOptions<K extends RouteName> extends ProviderOptions {
   params?: RootStackParamList[K];

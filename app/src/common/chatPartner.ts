@@ -17,11 +17,18 @@ export interface Partner {
 const WHOLE_NUMBER = /^[0-9]+$/;
 
 export function partnerOf(c: Pick<ImConversation, 'userID' | 'faceUrl'>): Partner {
-  if (c.userID === SYSTEM_ACCOUNT) return { kind: 'system', chatKind: 2, merchantId: null };
+  if (c.userID === SYSTEM_ACCOUNT) return { kind: 'system', chatKind: 'system', merchantId: null };
   const face = c.faceUrl;
   if (face === null || face === undefined || face === '') {
-    return { kind: 'noPicture', chatKind: 0, merchantId: null };
+    return { kind: 'noPicture', chatKind: 'merchant', merchantId: null };
   }
-  if (!WHOLE_NUMBER.test(face)) return { kind: 'service', chatKind: 1, merchantId: null };
-  return { kind: 'merchant', chatKind: 0, merchantId: face };
+  if (!WHOLE_NUMBER.test(face)) return { kind: 'service', chatKind: 'service', merchantId: null };
+  return { kind: 'merchant', chatKind: 'merchant', merchantId: face };
+}
+
+/** The user id of a one-to-one conversation's partner ("c2c_<userID>"); null for a group's. */
+export function peerOfConversation(conversationID: string): string | null {
+  return conversationID.startsWith('c2c_') && conversationID.length > 4
+    ? conversationID.slice(4)
+    : null;
 }

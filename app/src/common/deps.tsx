@@ -16,7 +16,9 @@ import { debugLog } from '../platform/log';
 import { openPrefs, type Prefs } from '../platform/prefs';
 import { chatOutboxes } from '../states/appOutboxes';
 import type { ChatOutboxes } from '../states/chatOutbox';
-import { clearSession, type UserModel } from '../states/profileChangeNotifier';
+import { clearSession, userModel, type UserModel } from '../states/profileChangeNotifier';
+import { navigationRef } from '../navigation/navigationRef';
+import { createNavigationPort, type NavigationPort } from '../navigation/port';
 import type { Connectivity } from '../services/connectivity';
 import { appConnectivity } from './appConnectivity';
 import { Tools } from '../utils/tools';
@@ -31,6 +33,8 @@ import { shareLink, type SharedLink, type ShareOutcome } from '../platform/share
 export type Api = typeof api;
 
 export interface AppDeps {
+  /** Moving between screens, and the gate of screens that need a user. */
+  nav: NavigationPort;
   /** The endpoint catalogue. */
   api: Api;
   /** The installed IM client, or null when none could be created. */
@@ -82,6 +86,7 @@ function installedImClient(): ImClient | null {
 }
 
 export const defaultDeps: AppDeps = {
+  nav: createNavigationPort(navigationRef, () => userModel.isLogin),
   api,
   im: installedImClient,
   now: () => Date.now(),

@@ -3,6 +3,8 @@
 // login need. Each screen sits in its own gesture root (components/widgets/GestureRoot.tsx).
 import React from 'react';
 
+import { routeNames, routes } from './routes';
+
 // Screens take their navigation props from the navigator; their prop types stay with them.
 type Screen = React.ComponentType<any>;
 
@@ -32,23 +34,10 @@ function lazyScreen(name: keyof Screens): Screen {
   return LazyScreen;
 }
 
-export const MainPage = lazyScreen('MainPage');
-export const WebPage = lazyScreen('WebPage');
-export const CityListPage = lazyScreen('CityListPage');
-export const SearchPage = lazyScreen('SearchPage');
-export const ShopDetailPage = lazyScreen('ShopDetailPage');
-export const ImageSwipePage = lazyScreen('ImageSwipePage');
-export const PhotoPreViewPage = lazyScreen('PhotoPreViewPage');
-export const EvaluatePage = lazyScreen('EvaluatePage');
-export const ChatPageView = lazyScreen('ChatPageView');
-export const CollectionPage = lazyScreen('CollectionPage');
-export const HistoryPage = lazyScreen('HistoryPage');
-export const CouponPage = lazyScreen('CouponPage');
-export const ScorePage = lazyScreen('ScorePage');
-export const CooperationPage = lazyScreen('CooperationPage');
-export const CooperationDetailPage = lazyScreen('CooperationDetailPage');
-export const SettingPage = lazyScreen('SettingPage');
-export const AccountSafePage = lazyScreen('AccountSafePage');
+/** The lazily loaded screens by route name (routes.ts marks them). */
+export const lazyScreens = Object.fromEntries(
+  routeNames.filter((n) => routes[n].lazy).map((n) => [n, lazyScreen(n as keyof Screens)]),
+) as Record<keyof Screens, Screen>;
 
 /** Starts fetching the screens (the tab shell among them); a failed fetch is tried again on use. */
 export function preloadScreens(): void {

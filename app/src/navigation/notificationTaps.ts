@@ -1,7 +1,6 @@
 // What a tapped notification opens. Pushes and reminders carry `{conversationID}` (a chat) or
 // `{orderId}` (an order); `notificationTarget` is the one place their data is read, and
 // `openNotificationTarget` the one place it becomes navigation.
-import { partnerOf } from '../common/chatPartner';
 import type { ImClient } from '../platform/im/imClient';
 import { debugLog } from '../platform/log';
 import type { RootStackParamList } from './types';
@@ -38,8 +37,7 @@ export interface TapNavigation {
 }
 
 /**
- * Opens a target: a one-to-one chat as the conversation list opens it (its kind from the
- * partner), the messages tab for a group, the orders tab with the order's details.
+ * Opens a target: a one-to-one chat as the conversation list opens it, the messages tab for a group, the orders tab with the order's details.
  */
 export async function openNotificationTarget(
   target: NotificationTarget,
@@ -58,7 +56,7 @@ export async function openNotificationTarget(
   try {
     if (!client) throw new Error('no IM client');
     const conversation = await client.getConversation(target.userID);
-    nav.openChat({ conversation, chatKind: partnerOf(conversation).chatKind });
+    nav.openChat({ conversationID: conversation.conversationID });
   } catch (e) {
     debugLog('notification chat could not be opened:', e);
     nav.showTab('ConversationPageView');

@@ -1,34 +1,26 @@
 // Screens that hand a value back to their opener (the city picker, the evaluation screen): the
-// opener awaits `pushForResult`; the screen calls `settleResult` with its value before closing,
-// and `useSettleOnLeave` settles with undefined when it goes away without one. The first
-// settlement wins.
-import { StackActions } from '@react-navigation/native';
+// opener awaits the port's `pushForResult`; the screen calls `settleResult` with its value before
+// closing, and `useSettleOnLeave` settles with undefined when it goes away without one. The first
+// settlement wins. A screen opened from an address has no opener: its settlement is dropped.
 import { useEffect } from 'react';
 
-import { debugLog } from '../platform/log';
-import { navigationRef } from './navigationRef';
-import type { ResultParams, RootStackParamList, RouteName } from './types';
+import type { ResultParams } from './resultParams';
+import type { RootStackParamList, RouteName } from './routes';
 
-type ResultRoute = {
+export type ResultRoute = {
   [K in RouteName]: RootStackParamList[K] extends ResultParams & object ? K : never;
 }[RouteName];
 
 const pending = new Map<string, (value: unknown) => void>();
 let seq = 0;
 
-export function pushForResult<R, K extends ResultRoute = ResultRoute>(
-  name: K,
-  params: Omit<RootStackParamList[K], 'resultKey'>,
-): Promise<R | undefined> {
-  if (!navigationRef.isReady()) {
-    debugLog('pushForResult before navigation is ready:', name);
-    return Promise.resolve(undefined);
-  }
+/** A new result key and the promise its settlement resolves. */
+export function awaitResult<R>(): { resultKey: string; result: Promise<R | undefined> } {
   const resultKey = `result-${++seq}`;
-  return new Promise<R | undefined>((resolve) => {
+  const result = new Promise<R | undefined>((resolve) => {
     pending.set(resultKey, resolve as (value: unknown) => void);
-    navigationRef.dispatch(StackActions.push(name, { ...params, resultKey }));
   });
+  return { resultKey, result };
 }
 
 export function settleResult(resultKey: string | undefined, value: unknown): void {

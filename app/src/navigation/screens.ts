@@ -1,6 +1,7 @@
 // Every screen after the splash and the login screen, each in its own gesture root. Loaded as one
 // module by lazyScreens.ts: on the web it is a single chunk, so the libraries the screens share stay
 // in it instead of in a common chunk the first page would load.
+import type { RouteName } from './routes';
 import { withGestureRoot } from '../components/widgets/GestureRoot';
 import { MainPage as MainPageScreen } from '../components/pages/MainPage';
 import { WebPage as WebPageScreen } from '../components/pages/WebPage';
@@ -38,4 +39,4 @@ export const screens = {
   CooperationDetailPage: withGestureRoot(CooperationDetailPageScreen),
   SettingPage: withGestureRoot(SettingPageScreen),
   AccountSafePage: withGestureRoot(AccountSafePageScreen),
-};
+} satisfies Partial<Record<RouteName, unknown>>;

@@ -3,7 +3,8 @@
 // the navigation state.
 import { Platform } from 'react-native';
 
-import { navigationRef, push } from '../navigation/navigationRef';
+import { defaultDeps } from '../common/deps';
+import { navigationRef } from '../navigation/navigationRef';
 import type { RouteName } from '../navigation/types';
 import { openPrefs, type PrefKey } from './prefs';
 import { secureStore, type SecureKey } from './secureStore';
@@ -33,10 +34,10 @@ export function installTestHooks(): void {
       return (await openPrefs()).getString(key);
     },
     push(name, params) {
-      (push as (n: RouteName, p?: unknown) => void)(name, params);
+      (defaultDeps.nav.push as (n: RouteName, p?: unknown) => void)(name, params);
     },
     goBack() {
-      if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+      defaultDeps.nav.back();
     },
     routes() {
       if (!navigationRef.isReady()) return [];

@@ -8,7 +8,8 @@ import { ZunoDio } from '../common/zunoDio';
 import type { User } from '../models/loginResultEntity';
 import { getImClient, type ImClient } from '../platform/im/imClient';
 import type { Profile } from '../models/profile';
-import { resetTo } from '../navigation/navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
+import { createNavigationPort, type NavigationPort } from '../navigation/port';
 import { chatOutboxes } from './appOutboxes';
 import type { ChatOutboxes } from './chatOutbox';
 
@@ -107,6 +108,7 @@ export function clearSession(
   model: UserModel = userModel,
   im: () => ImClient = getImClient,
   outboxes: ChatOutboxes = chatOutboxes,
+  nav: Pick<NavigationPort, 'replace'> = createNavigationPort(navigationRef, () => model.isLogin),
 ): void {
   const profile = model.session.profile;
   profile.token = null;
@@ -116,7 +118,7 @@ export function clearSession(
   // What the previous user had not sent is not sent for the next one.
   outboxes.clear();
   imLogout(im);
-  resetTo('LoginPage', { openedInApp: false });
+  nav.replace('LoginPage', { openedInApp: false });
 }
 
 export interface SessionModels {

@@ -18,6 +18,7 @@ import {
 } from '../../src/models/merchantDetailsEntity';
 import type { ImClient, ImConversation } from '../../src/platform/im/imClient';
 import { setLogSink } from '../../src/platform/log';
+import { fakeNav } from '../fakes';
 import { deferred, flush, type Deferred } from '../common/deferred';
 
 beforeEach(() => setLogSink(() => {}));
@@ -103,11 +104,8 @@ function setup(opts: { login?: boolean } = {}) {
   const conversation = { conversationID: 'c2c_m7', userID: 'm7' } as ImConversation;
   const im = { getConversation: jest.fn(async () => conversation) };
   const login = { value: opts.login ?? true };
+  const nav = fakeNav({ loggedIn: login.value });
   const actions: jest.Mocked<ShopDetailActions> = {
-    isLogin: jest.fn(() => login.value),
-    openLogin: jest.fn(),
-    openImages: jest.fn(),
-    openChat: jest.fn(),
     openMap: jest.fn(),
     call: jest.fn(),
     toast: jest.fn(),
@@ -118,9 +116,10 @@ function setup(opts: { login?: boolean } = {}) {
     share: jest.fn<ReturnType<AppDeps['share']>, Parameters<AppDeps['share']>>(
       async () => 'shared',
     ),
+    nav,
   };
   const logic = new ShopDetailLogic(deps, '7', actions);
-  return { logic, api, im, deps, actions, evaCalls, detailsReply, login, conversation };
+  return { logic, api, im, deps, actions, nav, evaCalls, detailsReply, login, conversation };
 }
 
 async function loaded(json = details(), opts: { login?: boolean } = {}) {
@@ -268,7 +267,7 @@ describe('logged out', () => {
     t.logic.call();
     await t.logic.chat();
     t.logic.book(t.logic.state.details!.productVOList![0]!);
-    expect(t.actions.openLogin).toHaveBeenCalledTimes(5);
+    expect(t.nav.calls.filter(([m, n]) => m === 'push' && n === 'LoginPage')).toHaveLength(5);
     expect(t.api.colMerchant).not.toHaveBeenCalled();
     expect(t.actions.openMap).not.toHaveBeenCalled();
     expect(t.actions.call).not.toHaveBeenCalled();
@@ -280,7 +279,7 @@ describe('logged out', () => {
     const t = await loaded(details({ status: 2 }), { login: false });
     t.logic.book(t.logic.state.details!.productVOList![0]!);
     expect(t.actions.toast).toHaveBeenCalledWith(SUSPENDED_TEXT);
-    expect(t.actions.openLogin).not.toHaveBeenCalled();
+    expect(t.nav.calls).toEqual([]);
     expect(t.logic.state.booking).toBeNull();
   });
 });
@@ -294,7 +293,9 @@ describe('contact and booking', () => {
     expect(t.actions.openMap).toHaveBeenCalledWith('北京朝阳成人体验馆', 116.46, 39.91);
     expect(t.actions.call).toHaveBeenCalledWith('13812345678');
     expect(t.im.getConversation).toHaveBeenCalledWith('m7');
-    expect(t.actions.openChat).toHaveBeenCalledWith(t.conversation);
+    expect(t.nav.calls.filter(([m]) => m === 'push')).toEqual([
+      ['push', 'ChatPageView', { conversationID: 'c2c_m7' }],
+    ]);
   });
 
   it('booking opens the sheet with the product; a booking shows the dialog', async () => {
@@ -315,16 +316,16 @@ describe('contact and booking', () => {
     const t = await loaded();
     t.logic.openHeaderImages();
     t.logic.openProductImages(t.logic.state.details!.productVOList![0]!);
-    expect(t.actions.openImages.mock.calls).toEqual([
-      [['/g/1.png', '/g/2.png']],
-      [['/p/31.png', '/p/31-a.png', '/p/31-b.png']],
+    expect(t.nav.calls).toEqual([
+      ['push', 'ImageSwipePage', { mchId: '7', index: 0 }],
+      ['push', 'ImageSwipePage', { mchId: '7', index: 0, productId: '31' }],
     ]);
   });
 
   it('no merchant pictures: a tap on the header does nothing', async () => {
     const t = await loaded(details({ productImgList: [] }));
     t.logic.openHeaderImages();
-    expect(t.actions.openImages).not.toHaveBeenCalled();
+    expect(t.nav.calls).toEqual([]);
   });
 });
 

@@ -32,7 +32,7 @@ describe('what a notification’s data names', () => {
 function recorder() {
   const opened: string[] = [];
   const nav: TapNavigation = {
-    openChat: (p) => void opened.push(`chat ${p.conversation?.userID} kind ${p.chatKind}`),
+    openChat: (p) => void opened.push(`chat ${p.conversationID}`),
     showTab: (tab: string, params?: { orderId: string }) =>
       void opened.push(params ? `${tab} ${params.orderId}` : tab),
   };
@@ -55,7 +55,7 @@ describe('opening a target', () => {
   ]);
 
   it.each<[string, NotificationTarget, string]>([
-    ['customer service: its chat, kind 1', { kind: 'chat', userID: 'kefu' }, 'chat kefu kind 1'],
+    ['customer service: its chat', { kind: 'chat', userID: 'kefu' }, 'chat c2c_kefu'],
     ['an order: the orders tab with it', { kind: 'order', orderId: '42' }, 'OrderPage 42'],
     ['a group: the messages tab', { kind: 'group', groupID: 'g7' }, 'ConversationPageView'],
   ])('%s', async (_, target, expected) => {

@@ -5,10 +5,11 @@ import { Text } from 'react-native';
 import type { ApiResult } from '../../src/common/api';
 import { DepsProvider, defaultDeps, type Api } from '../../src/common/deps';
 import { EvaluatePage } from '../../src/components/pages/EvaluatePage';
-import { navigationRef, resetTo } from '../../src/navigation/navigationRef';
-import { pushForResult } from '../../src/navigation/results';
+import { navigationRef } from '../../src/navigation/navigationRef';
+import { createNavigationPort } from '../../src/navigation/port';
 import { renderScreen, stackRouteNames } from '../render';
 
+const nav = createNavigationPort(navigationRef, () => true);
 const order = { orderId: '42', mchName: '小店', productName: '洗剪吹', subscribeStatus: 5000 };
 
 function setup(reply: ApiResult<boolean> = { kind: 'ok', value: true }) {
@@ -28,7 +29,7 @@ function setup(reply: ApiResult<boolean> = { kind: 'ok', value: true }) {
   renderScreen('MainPage', () => <Text>main</Text>, { screens: { EvaluatePage: Evaluate } });
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
   act(() => {
-    result = pushForResult<boolean>('EvaluatePage', { order });
+    result = nav.pushForResult<boolean>('EvaluatePage', { order });
   });
   return { sent, result: () => result };
 }
@@ -69,7 +70,7 @@ describe('EvaluatePage', () => {
   test('a reset of the stack (session ended) is not held up by the leave question', async () => {
     const t = setup();
     await screen.findByText('小店');
-    act(() => resetTo('LoginPage', { openedInApp: false }));
+    act(() => nav.replace('LoginPage', { openedInApp: false }));
     await waitFor(() => expect(stackRouteNames()).toEqual(['LoginPage']));
     expect(screen.queryByText('取消评价')).toBeNull();
     await expect(t.result()).resolves.toBeUndefined();

@@ -7,9 +7,8 @@ import {
   type OrderDetails,
 } from '../../src/components/widgets/OrderDetailsDialog';
 
-jest.mock('../../src/navigation/navigationRef', () => ({ push: jest.fn(), resetTo: jest.fn() }));
-// eslint-disable-next-line import/first
-import { push } from '../../src/navigation/navigationRef';
+import { DepsProvider } from '../../src/common/deps';
+import { fakeNav } from '../fakes';
 
 const order = (over: Partial<OrderDetails> = {}): OrderDetails => ({
   subscribeStatus: 1000,
@@ -153,21 +152,24 @@ describe('order details dialog', () => {
 
 test('without a logged-in user, map, phone and chat open the login screen instead', () => {
   const chatSpy = jest.fn();
+  const nav = fakeNav({ loggedIn: false });
   render(
-    <OrderDetailsDialog
-      title="预约成功"
-      order={order({ subscribeStatus: 2000 })}
-      actions={{ openMerchant: () => {}, chat: chatSpy }}
-      onClose={() => {}}
-    />,
+    <DepsProvider deps={{ nav }}>
+      <OrderDetailsDialog
+        title="预约成功"
+        order={order({ subscribeStatus: 2000 })}
+        actions={{ openMerchant: () => {}, chat: chatSpy }}
+        onClose={() => {}}
+      />
+    </DepsProvider>,
   );
   for (const id of ['order-details-map', 'order-details-phone', 'order-details-chat']) {
     fireEvent.press(screen.getByTestId(id));
   }
-  expect(jest.mocked(push).mock.calls).toEqual([
-    ['LoginPage', { openedInApp: true }],
-    ['LoginPage', { openedInApp: true }],
-    ['LoginPage', { openedInApp: true }],
+  expect(nav.calls.filter(([m]) => m === 'push')).toEqual([
+    ['push', 'LoginPage', { openedInApp: true }],
+    ['push', 'LoginPage', { openedInApp: true }],
+    ['push', 'LoginPage', { openedInApp: true }],
   ]);
   expect(chatSpy).not.toHaveBeenCalled();
 });

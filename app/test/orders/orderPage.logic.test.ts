@@ -10,7 +10,7 @@ import { setLogSink } from '../../src/platform/log';
 import { MerchantDetailsEntity } from '../../src/models/merchantDetailsEntity';
 import type { CalendarOutcome } from '../../src/platform/calendar';
 import { deferred, flush, type Deferred } from '../common/deferred';
-import { fakeAppState } from '../fakes';
+import { fakeAppState, fakeNav } from '../fakes';
 
 type Entity = SubscribeInfoEntity & { result: NonNullable<SubscribeInfoEntity['result']> };
 type Reply = ApiResult<Entity>;
@@ -113,6 +113,8 @@ function setup(opts: { user?: boolean; details?: DetailsReply; calendar?: Calend
     orderModel: { set: (n) => badge.push(n) },
     hasUser: () => opts.user ?? true,
     toast: (text, position) => toasts.push(`${position}:${text}`),
+    im: () => null,
+    nav: fakeNav(),
   };
   const logic = new OrderLogic(env);
   const answer = async (i: number, reply: Reply) => {

@@ -23,7 +23,9 @@ import { FIELD_LIMITS } from '@zuno/contracts';
 import type { PartnerKind } from '../../common/chatPartner';
 import { useDeps } from '../../common/deps';
 import { useScreenLogic, useStore } from '../../common/store';
-import type { ChatKind, RootStackParamList } from '../../navigation/types';
+import { imLoginDeps } from '../../common/imSession';
+import type { RootStackParamList } from '../../navigation/types';
+import { useUserModel } from '../../states/profileChangeNotifier';
 import type { ImMessage } from '../../platform/im/imClient';
 import { Colors } from '../../res/colors';
 import { ActionSheet } from '../widgets/ActionSheet';
@@ -44,15 +46,6 @@ export function pictureUri(m: ImMessage): string | null {
   if (node.path) return node.path;
   const d = node.imageData;
   return d.thumb?.url ?? d.large?.url ?? d.original?.url ?? null;
-}
-
-function partnerPicture(
-  chatKind: ChatKind,
-  merchantId: string | null,
-): { kind: PartnerKind; merchantId: string | null } {
-  if (chatKind === 1) return { kind: 'service', merchantId: null };
-  if (chatKind === 2) return { kind: 'system', merchantId: null };
-  return merchantId ? { kind: 'merchant', merchantId } : { kind: 'noPicture', merchantId: null };
 }
 
 function ChatPicture(props: {
@@ -181,15 +174,17 @@ function MessageRow(props: {
 
 export function ChatPageView({ navigation, route }: Props): React.JSX.Element {
   const deps = useDeps();
+  const userModel = useUserModel();
   const { showOrderDetails, dialog } = useOrderDetailsDialog();
   const [logic, state] = useScreenLogic(
     () =>
       new ChatLogic(
         {
           ...deps,
+          session: imLoginDeps(deps, userModel),
           showOrderDetails: (title, order, mchId) =>
             showOrderDetails(title, order, {
-              openMerchant: () => navigation.push('ShopDetailPage', { mchId }),
+              openMerchant: () => deps.nav.push('ShopDetailPage', { mchId }),
               alwaysShowProduct: true,
             }),
         },
@@ -207,7 +202,7 @@ export function ChatPageView({ navigation, route }: Props): React.JSX.Element {
   const hasOrder = state.currentOrder !== null;
 
   const items = useMemo(() => chatItems(state.live, history.items), [state.live, history.items]);
-  const partner = partnerPicture(chatKind, merchantId);
+  const partner = logic.partner ?? { kind: 'noPicture' as const, merchantId: null };
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -215,7 +210,7 @@ export function ChatPageView({ navigation, route }: Props): React.JSX.Element {
       headerTitleAlign: 'center',
       headerTitleStyle: { fontSize: 18, fontWeight: '500', color: Colors.black },
       headerRight:
-        chatKind === 0 && merchantId
+        chatKind === 'merchant' && merchantId
           ? () => (
               <Pressable
                 testID="chat-shortcut"
@@ -272,7 +267,17 @@ export function ChatPageView({ navigation, route }: Props): React.JSX.Element {
             onEndReached={() => logic.loadOlder()}
             onEndReachedThreshold={0.3}
             ListFooterComponent={
-              history.loadingMore ? (
+              state.openFailed ? (
+                <Pressable
+                  testID="chat-open-retry"
+                  accessibilityRole="button"
+                  accessibilityLabel="重新加载聊天"
+                  onPress={() => logic.retryOpen()}
+                  style={styles.older}
+                >
+                  <Text style={styles.retryText}>聊天加载失败，点击重试</Text>
+                </Pressable>
+              ) : history.loadingMore ? (
                 <ActivityIndicator style={styles.older} />
               ) : history.error ? (
                 <Pressable
@@ -287,7 +292,7 @@ export function ChatPageView({ navigation, route }: Props): React.JSX.Element {
             }
           />
         </Pressable>
-        {chatKind !== 2 ? (
+        {chatKind !== 'system' ? (
           <View style={styles.inputArea}>
             <View style={styles.inputRow}>
               <View style={styles.inputBox}>

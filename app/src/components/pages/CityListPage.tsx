@@ -11,6 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { useDeps } from '../../common/deps';
 import { useScreenLogic } from '../../common/store';
 import { settleResult, useSettleOnLeave } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/types';
@@ -45,6 +46,7 @@ function rowHeight(row: CityListRow): number {
 
 export function CityListPage({ navigation, route }: Props): React.JSX.Element {
   const { cityName, resultKey } = route.params;
+  const deps = useDeps();
   const [, state] = useScreenLogic(() => new CityListLogic({ loadCities, loadTagIndex }));
   const { width } = useWindowDimensions();
   const list = useRef<FlatList<CityListRow>>(null);
@@ -60,9 +62,9 @@ export function CityListPage({ navigation, route }: Props): React.JSX.Element {
   const choose = useCallback(
     (name: string) => {
       settleResult(resultKey, name);
-      navigation.goBack();
+      deps.nav.back();
     },
-    [navigation, resultKey],
+    [deps.nav, resultKey],
   );
 
   // Offsets of every row, for exact jumps (heights are fixed).

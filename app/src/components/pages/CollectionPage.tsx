@@ -48,7 +48,7 @@ export function CollectionPage({ navigation }: Props): React.JSX.Element {
             record={item}
             kind="collection"
             testID={`collection-card-${item.mchId ?? ''}`}
-            onPress={(mchId) => navigation.push('ShopDetailPage', { mchId })}
+            onPress={(mchId) => deps.nav.push('ShopDetailPage', { mchId })}
           />
         )}
         refreshing={list.refreshing}

@@ -5,10 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDeps } from '../../common/deps';
 import { useScreenLogic } from '../../common/store';
-import { push } from '../../navigation/navigationRef';
 import type { RootStackParamList } from '../../navigation/types';
 import { Colors } from '../../res/colors';
-import { useSessionModels } from '../../states/profileChangeNotifier';
 import { isWebAddress } from '../../utils/webAddress';
 import { titleOptions } from '../widgets/screenTitle';
 import { CooperationIntroLogic } from './cooperationPage.logic';
@@ -17,9 +15,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CooperationPage'>;
 
 export function CooperationPage({ navigation }: Props): React.JSX.Element {
   const deps = useDeps();
-  const { userModel } = useSessionModels();
   const [logic, state] = useScreenLogic(
-    () => new CooperationIntroLogic({ api: deps.api, isLogin: () => userModel.isLogin, push }),
+    () => new CooperationIntroLogic({ api: deps.api, nav: deps.nav }),
   );
   useLayoutEffect(() => navigation.setOptions(titleOptions('我要合作')), [navigation]);
   return (

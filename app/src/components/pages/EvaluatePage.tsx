@@ -42,7 +42,7 @@ export function EvaluatePage({ navigation, route }: Props): React.JSX.Element {
         close: (result) => {
           leaving.current = true;
           if (result) settleResult(resultKey, true);
-          navigation.goBack();
+          deps.nav.back();
         },
       }),
   );

@@ -50,7 +50,7 @@ export function HistoryPage({ navigation }: Props): React.JSX.Element {
             record={item}
             kind="history"
             testID={`history-card-${item.mchId ?? ''}`}
-            onPress={(mchId) => navigation.push('ShopDetailPage', { mchId })}
+            onPress={(mchId) => deps.nav.push('ShopDetailPage', { mchId })}
           />
         )}
         refreshing={list.refreshing}

@@ -8,15 +8,11 @@ import { useReloadOnReconnect } from '../hooks/useReloadOnReconnect';
 import { useScreenLogic, useStore } from '../../common/store';
 import { config } from '../../config';
 import type { MerchantListResultRecord } from '../../models/merchantListEntity';
-import { push } from '../../navigation/navigationRef';
-import { pushForResult } from '../../navigation/results';
 import { Colors } from '../../res/colors';
 import { ShopListItem } from '../widgets/ShopListItem';
 import { UpgradeDialog } from '../widgets/UpgradeDialog';
 import { BACK_TO_BACK_PAGES, HomeLogic, regionLabel } from './homePage.logic';
 import { Icon } from '../widgets/Icon';
-
-const pickCity = (cityName: string) => pushForResult<string>('CityListPage', { cityName });
 
 function coordinate(text: string | null): number | null {
   const n = text === null ? NaN : Number(text);
@@ -32,14 +28,15 @@ export function HomePage(): React.JSX.Element {
         ...deps,
         appStoreId: config.appStoreId,
         amapKeys: { android: config.amapAndroidKey, ios: config.amapIosKey },
-        pickCity,
+        pickCity: (cityName: string) =>
+          deps.nav.pushForResult<string>('CityListPage', { cityName }),
       }),
   );
   useReloadOnReconnect(useCallback(() => void logic.handleRefresh(), [logic]));
   const list = useStore(logic.list.store);
 
   const openSearch = () =>
-    push('SearchPage', {
+    deps.nav.push('SearchPage', {
       cityName: state.cityName ?? '',
       longitude: coordinate(state.longitude),
       latitude: coordinate(state.latitude),
@@ -50,14 +47,14 @@ export function HomePage(): React.JSX.Element {
       <Pressable
         testID={`shop-row-${item.mchId ?? ''}`}
         onPress={() => {
-          if (item.mchId) push('ShopDetailPage', { mchId: item.mchId });
+          if (item.mchId) deps.nav.push('ShopDetailPage', { mchId: item.mchId });
         }}
       >
         <ShopListItem model={item} />
         <View style={styles.divider} />
       </Pressable>
     ),
-    [],
+    [deps.nav],
   );
 
   return (

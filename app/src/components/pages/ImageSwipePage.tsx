@@ -4,11 +4,14 @@ import { Icon } from '../widgets/Icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Gallery } from 'react-native-zoom-toolkit';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDeps } from '../../common/deps';
+import { useScreenLogic } from '../../common/store';
 import type { RootStackParamList } from '../../navigation/types';
+import { ImageSwipeLogic } from './imageSwipePage.logic';
 import { Colors } from '../../res/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ImageSwipePage'>;
@@ -60,9 +63,11 @@ export function ViewerPicture(props: {
   );
 }
 
-export function ImageSwipePage({ navigation, route }: Props): React.JSX.Element {
-  const images = route.params.images;
-  const [index, setIndex] = useState(route.params.index ?? 0);
+export function ImageSwipePage({ route }: Props): React.JSX.Element {
+  const deps = useDeps();
+  const [logic, state] = useScreenLogic(() => new ImageSwipeLogic(deps, route.params));
+  const images = state.images ?? [];
+  const [index, setIndex] = useState<number | null>(null);
   const [size, setSize] = useState<Size | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -71,21 +76,27 @@ export function ImageSwipePage({ navigation, route }: Props): React.JSX.Element 
   return (
     <SafeAreaView style={styles.screen} testID="page-ImageSwipePage">
       <View style={styles.screen} testID="image-viewer" onLayout={onLayout}>
-        {size ? (
+        {size && state.images ? (
           <Gallery
-            data={images}
-            initialIndex={route.params.index ?? 0}
+            data={images as string[]}
+            initialIndex={logic.initialIndex}
             keyExtractor={(uri, i) => `${i}:${uri}`}
             renderItem={(uri, i) => (
               <ViewerPicture uri={uri} size={size} testID={`image-viewer-picture-${i}`} />
             )}
             onIndexChange={setIndex}
-            onTap={() => navigation.goBack()}
+            onTap={() => deps.nav.back()}
             maxScale={3}
           />
         ) : null}
         <View style={styles.top} pointerEvents="none">
-          <NumberSwiperIndicator index={index} count={images.length} />
+          {state.images ? (
+            <NumberSwiperIndicator index={index ?? logic.initialIndex} count={images.length} />
+          ) : state.failed ? (
+            <Text style={styles.indicator}>图片加载失败</Text>
+          ) : (
+            <ActivityIndicator color={Colors.white} testID="image-viewer-loading" />
+          )}
         </View>
       </View>
     </SafeAreaView>

@@ -5,7 +5,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 're
 
 import { useDeps } from '../../common/deps';
 import { useScreenLogic } from '../../common/store';
-import { resetTo } from '../../navigation/navigationRef';
+import { enterApp, takeStartLink } from '../../navigation/linking';
 import type { RootStackParamList } from '../../navigation/types';
 import { Colors } from '../../res/colors';
 import { useUserModel } from '../../states/profileChangeNotifier';
@@ -31,10 +31,11 @@ export function LoginPage({ navigation, route }: Props): React.JSX.Element {
         openedInApp,
         kicked: route.params?.kicked ?? false,
         userModel,
-        resetToMain: () => resetTo('MainPage'),
-        pushWebPage: (title, url) => navigation.push('WebPage', { title, url }),
+        resetToMain: () => enterApp(deps.nav, takeStartLink()),
+        pushWebPage: (title, url) => deps.nav.push('WebPage', { title, url }),
         // Opened as the first screen there is nothing to go back to: the main page takes its place.
-        goBack: () => (navigation.canGoBack() ? navigation.goBack() : resetTo('MainPage')),
+        goBack: () =>
+          navigation.canGoBack() ? deps.nav.back() : enterApp(deps.nav, takeStartLink()),
         focusPhone: () => phoneInput.current?.focus(),
         blurPhone: () => phoneInput.current?.blur(),
       }),

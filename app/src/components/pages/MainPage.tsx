@@ -9,13 +9,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDeps } from '../../common/deps';
 import { useScreenLogic } from '../../common/store';
-import { resetTo } from '../../navigation/navigationRef';
 import {
   followNotificationTaps,
   openNotificationTarget,
   type TapNavigation,
 } from '../../navigation/notificationTaps';
-import type { MainTabParamList, RootStackParamList } from '../../navigation/types';
+import { tabs, type MainTabParamList, type TabName } from '../../navigation/routes';
+import type { RootStackParamList } from '../../navigation/types';
 import { Colors } from '../../res/colors';
 import { useOrderModel, useUserModel } from '../../states/profileChangeNotifier';
 import { Badge } from '../widgets/Badge';
@@ -41,7 +41,7 @@ export function MainPage({ navigation }: Props): React.JSX.Element {
     () =>
       new MainShell(deps, {
         userModel,
-        showKicked: () => resetTo('LoginPage', { openedInApp: true, kicked: true }),
+        showKicked: () => deps.nav.replace('LoginPage', { openedInApp: true, kicked: true }),
       }),
   );
   const insets = useSafeAreaInsets();
@@ -55,7 +55,7 @@ export function MainPage({ navigation }: Props): React.JSX.Element {
   useEffect(() => {
     if (!loggedIn) return;
     const nav: TapNavigation = {
-      openChat: (params) => navigation.push('ChatPageView', params),
+      openChat: (params) => deps.nav.push('ChatPageView', params),
       showTab: (tab: 'OrderPage' | 'ConversationPageView', params?: { orderId: string }) =>
         navigation.navigate('MainPage', { screen: tab, params } as never),
     };
@@ -65,18 +65,17 @@ export function MainPage({ navigation }: Props): React.JSX.Element {
   }, [loggedIn, deps, navigation]);
 
   const needsLogin = (e: { preventDefault(): void }) => {
-    if (!userModel.isLogin) {
-      e.preventDefault();
-      navigation.push('LoginPage', { openedInApp: true });
-    }
+    if (!deps.nav.requireLogin()) e.preventDefault();
   };
 
   const tab = (
+    name: TabName,
     index: number,
     label: string,
     icon: (color: string, size: number) => React.ReactNode,
     badge?: number,
   ): BottomTabNavigationOptions => ({
+    title: tabs[name].title,
     tabBarLabel: label,
     tabBarButtonTestID: `tab-${index}`,
     tabBarIcon: ({ color, size }) =>
@@ -104,7 +103,7 @@ export function MainPage({ navigation }: Props): React.JSX.Element {
       <Tab.Screen
         name="HomePage"
         component={HomePage}
-        options={tab(0, '商铺', (c, s) => (
+        options={tab('HomePage', 0, '商铺', (c, s) => (
           <Icon name="home-outline" color={c} size={s} />
         ))}
       />
@@ -113,6 +112,7 @@ export function MainPage({ navigation }: Props): React.JSX.Element {
         component={OrderPage}
         listeners={{ tabPress: needsLogin }}
         options={tab(
+          'OrderPage',
           1,
           '订单',
           (c, s) => (
@@ -126,6 +126,7 @@ export function MainPage({ navigation }: Props): React.JSX.Element {
         component={ConversationPageView}
         listeners={{ tabPress: needsLogin }}
         options={tab(
+          'ConversationPageView',
           2,
           '消息',
           (c, s) => (
@@ -137,7 +138,7 @@ export function MainPage({ navigation }: Props): React.JSX.Element {
       <Tab.Screen
         name="MinePage"
         component={MinePage}
-        options={tab(3, '个人', (c, s) => (
+        options={tab('MinePage', 3, '个人', (c, s) => (
           <Icon name="person-circle-outline" color={c} size={s} />
         ))}
       />

@@ -3,29 +3,25 @@ import { StyleSheet, View } from 'react-native';
 
 import { useDeps } from '../../common/deps';
 import { useScreenLogic } from '../../common/store';
-import { push } from '../../navigation/navigationRef';
 import { Colors } from '../../res/colors';
-import { useSessionModels } from '../../states/profileChangeNotifier';
 import { MenuGap, MenuLine, MenuRow } from '../widgets/MenuRow';
 import { UserCell } from '../widgets/UserCell';
 import { MINE_ROWS, MineLogic } from './minePage.logic';
 
 export function MinePage(): React.JSX.Element {
   const deps = useDeps();
-  const { userModel } = useSessionModels();
   const [logic] = useScreenLogic(
     () =>
       new MineLogic({
         api: deps.api,
         im: deps.im,
-        isLogin: () => userModel.isLogin,
-        push,
+        nav: deps.nav,
         toast: deps.toast,
       }),
   );
   return (
     <View style={styles.page} testID="page-MinePage">
-      <UserCell onLogin={() => push('LoginPage', { openedInApp: true })} />
+      <UserCell onLogin={() => deps.nav.push('LoginPage', { openedInApp: true })} />
       {MINE_ROWS.map((row) => (
         <React.Fragment key={row.key}>
           <MenuRow

@@ -17,9 +17,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDeps } from '../../common/deps';
 import { useReloadOnReconnect } from '../hooks/useReloadOnReconnect';
 import { useScreenLogic, useStore } from '../../common/store';
-import { push } from '../../navigation/navigationRef';
-import { pushForResult } from '../../navigation/results';
-import { debugLog } from '../../platform/log';
 import { Colors } from '../../res/colors';
 import { useSessionModels } from '../../states/profileChangeNotifier';
 import { cardTitle, detailsTitle, waitingSince, type OrderButton } from '../../utils/orderStatus';
@@ -48,6 +45,8 @@ export function OrderPage({ route, navigation }: Props): React.JSX.Element {
         appState: deps.appState,
         calendar: deps.calendar,
         reminders: deps.reminders,
+        im: deps.im,
+        nav: deps.nav,
       }),
   );
   const list = useStore(logic.current.store);
@@ -58,28 +57,8 @@ export function OrderPage({ route, navigation }: Props): React.JSX.Element {
   useFocusEffect(useCallback(() => logic.focused(), [logic]));
   useReloadOnReconnect(useCallback(() => logic.reload(), [logic]));
 
-  const openMerchant = useCallback(
-    (mchId: string | null) => {
-      if (!mchId) return;
-      logic.openedFromOrder();
-      push('ShopDetailPage', { mchId });
-    },
-    [logic],
-  );
-
-  const chat = useCallback(
-    (rongyunId: string) => {
-      const im = deps.im();
-      if (!im) return;
-      im.getConversation(rongyunId)
-        .then((conversation) => {
-          logic.openedFromOrder();
-          push('ChatPageView', { conversation, chatKind: 0 });
-        })
-        .catch((e: unknown) => debugLog('merchant conversation failed:', e));
-    },
-    [deps, logic],
-  );
+  const openMerchant = useCallback((mchId: string | null) => logic.openMerchant(mchId), [logic]);
+  const chat = useCallback((rongyunId: string) => void logic.chat(rongyunId), [logic]);
 
   const onButton = useCallback(
     (record: OrderRecord, button: OrderButton) => {
@@ -88,10 +67,7 @@ export function OrderPage({ route, navigation }: Props): React.JSX.Element {
       else if (button === 'delete') logic.requestDelete(id);
       else if (button === 'reschedule') void logic.openBooking(record, 'reschedule');
       else if (button === 'rebook') void logic.openBooking(record, 'rebook');
-      else
-        void pushForResult<boolean>('EvaluatePage', { order: record.toJson() }).then((r) =>
-          logic.evaluated(r),
-        );
+      else void logic.evaluate(record);
     },
     [logic],
   );

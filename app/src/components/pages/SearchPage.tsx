@@ -39,7 +39,7 @@ export function SearchPage({ navigation, route }: Props): React.JSX.Element {
       testID={`search-result-${item.mchId ?? ''}`}
       style={styles.card}
       onPress={() => {
-        if (item.mchId) navigation.push('ShopDetailPage', { mchId: item.mchId });
+        if (item.mchId) deps.nav.push('ShopDetailPage', { mchId: item.mchId });
       }}
     >
       {Utils.getPortraitImageSquare(item.merchantName, item.mchImg, 75, colorIdOf(item.mchId))}
@@ -105,7 +105,7 @@ export function SearchPage({ navigation, route }: Props): React.JSX.Element {
           accessibilityRole="button"
           accessibilityLabel="返回"
           style={styles.icon}
-          onPress={() => navigation.goBack()}
+          onPress={() => deps.nav.back()}
         >
           <Icon name="arrow-back" size={24} color={Colors.black} />
         </Pressable>

@@ -27,16 +27,14 @@ export function SettingPage({ navigation }: Props): React.JSX.Element {
         icon="document-text-outline"
         title="用户协议"
         testID="settings-user-agreement"
-        onPress={() => navigation.push('WebPage', { title: '用户协议', url: state.userAgreement })}
+        onPress={() => deps.nav.push('WebPage', { title: '用户协议', url: state.userAgreement })}
       />
       <MenuLine indent={50} />
       <MenuRow
         icon="shield-checkmark-outline"
         title="隐私协议"
         testID="settings-privacy-agreement"
-        onPress={() =>
-          navigation.push('WebPage', { title: '隐私协议', url: state.privacyAgreement })
-        }
+        onPress={() => deps.nav.push('WebPage', { title: '隐私协议', url: state.privacyAgreement })}
       />
       {userModel.isLogin ? (
         <>
@@ -45,7 +43,7 @@ export function SettingPage({ navigation }: Props): React.JSX.Element {
             icon="lock-closed-outline"
             title="账号与安全"
             testID="settings-account"
-            onPress={() => navigation.push('AccountSafePage')}
+            onPress={() => deps.nav.push('AccountSafePage')}
           />
           <MenuGap />
           <MenuRow

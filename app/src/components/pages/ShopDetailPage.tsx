@@ -45,16 +45,12 @@ import {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShopDetailPage'>;
 
-export function ShopDetailPage({ navigation, route }: Props): React.JSX.Element {
+export function ShopDetailPage({ route }: Props): React.JSX.Element {
   const deps = useDeps();
   const { userModel } = useSessionModels();
   const [logic, state] = useScreenLogic(
     () =>
       new ShopDetailLogic(deps, route.params.mchId, {
-        isLogin: () => userModel.isLogin,
-        openLogin: () => navigation.push('LoginPage', { openedInApp: true }),
-        openImages: (images) => navigation.push('ImageSwipePage', { images }),
-        openChat: (conversation) => navigation.push('ChatPageView', { conversation, chatKind: 0 }),
         openMap: (name, lng, lat) => void MapUtil.gotoAMap(name, lng, lat),
         call: (phone) => void CallsAndMessagesService.call(phone),
         toast: (text) => deps.toast(text, 'center'),
@@ -77,7 +73,7 @@ export function ShopDetailPage({ navigation, route }: Props): React.JSX.Element 
   const topBar = (
     <View style={styles.topBar}>
       <Pressable
-        onPress={() => navigation.goBack()}
+        onPress={() => deps.nav.back()}
         style={styles.barButton}
         testID="shop-back"
         accessibilityRole="button"

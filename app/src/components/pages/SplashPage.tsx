@@ -1,24 +1,24 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { useDeps } from '../../common/deps';
 import { useScreenLogic } from '../../common/store';
+import { enterApp, takeStartLink } from '../../navigation/linking';
 import { Colors } from '../../res/colors';
 import { useSessionModels } from '../../states/profileChangeNotifier';
 import { SplashLogic } from './splashPage.logic';
 
 export function SplashPage(): React.JSX.Element {
-  const navigation = useNavigation();
+  const { nav } = useDeps();
   const { userModel } = useSessionModels();
-  useScreenLogic(() => {
-    const reset = (route: { name: string; params?: object }) =>
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
-    return new SplashLogic({
-      session: userModel.session,
-      toLogin: () => reset({ name: 'LoginPage', params: { openedInApp: false } }),
-      toMain: () => reset({ name: 'MainPage' }),
-    });
-  });
+  useScreenLogic(
+    () =>
+      new SplashLogic({
+        session: userModel.session,
+        toLogin: () => nav.replace('LoginPage', { openedInApp: false }),
+        toMain: () => enterApp(nav, takeStartLink()),
+      }),
+  );
 
   return (
     <View style={styles.root} testID="page-SplashPage">

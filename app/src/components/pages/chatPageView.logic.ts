@@ -1,13 +1,15 @@
 // One conversation: its history (older pages on scroll), live messages of this conversation only,
 // own messages shown at once with their sending state, pictures with upload progress, the draft.
 import { toApiError } from '../../common/apiError';
-import { partnerOf, type Partner } from '../../common/chatPartner';
+import { partnerOf, peerOfConversation, type Partner } from '../../common/chatPartner';
+import { createImLoginSequence, type ImSessionDeps } from '../../common/imSession';
 import type { AppDeps } from '../../common/deps';
 import { PagedList } from '../../common/pagedList';
 import { ScreenLogic } from '../../common/store';
 import type { OrderInfoResult } from '../../models/orderInfoEntity';
 import type { ChatKind } from '../../navigation/types';
 import {
+  ImError,
   type ImClient,
   type ImConversation,
   type ImListener,
@@ -19,7 +21,6 @@ import { debugLog } from '../../platform/log';
 import type { PictureSource } from '../../platform/pictures';
 import type { ChatOutbox, OutboxItem } from '../../states/chatOutbox';
 import { detailsTitle, orderStatusRow } from '../../utils/orderStatus';
-import { defaultNavigation, type ScreenNavigation } from './conversationPageView.logic';
 
 export const HISTORY_PAGE = 100;
 export const MAX_PICTURES = 9;
@@ -42,18 +43,20 @@ export interface ChatState {
   loginUser: ImUser | null;
   currentOrder: OrderInfoResult | null;
   input: string;
+  /** The conversation could not be opened ("点击重试"). */
+  openFailed: boolean;
 }
 
 export interface ChatParams {
-  conversation: ImConversation | null;
-  chatKind: ChatKind;
+  conversationID: string;
 }
 
 export interface ChatDeps extends Pick<
   AppDeps,
-  'im' | 'api' | 'now' | 'pictures' | 'toast' | 'outboxes'
+  'im' | 'api' | 'now' | 'pictures' | 'toast' | 'outboxes' | 'nav'
 > {
-  nav?: ScreenNavigation;
+  /** The IM login of the stored user, when the chat opens before the tab shell has logged in. */
+  session?: Partial<ImSessionDeps>;
   /** The order dialog of the merchant shortcut, with its title. */
   showOrderDetails?: (title: string, order: OrderInfoResult, merchantId: string) => void;
 }
@@ -123,8 +126,8 @@ export function chatItems(live: readonly ChatItem[], history: readonly ImMessage
 
 export class ChatLogic extends ScreenLogic<ChatState> {
   readonly history: PagedList<ImMessage>;
-  readonly chatKind: ChatKind;
-  private readonly nav: ScreenNavigation;
+  private readonly nav: ChatDeps['nav'];
+  private readonly login;
   private lastReceivedId: string | null = null;
   private outbox: ChatOutbox | null = null;
 
@@ -138,9 +141,23 @@ export class ChatLogic extends ScreenLogic<ChatState> {
       loginUser: null,
       currentOrder: null,
       input: '',
+      openFailed: false,
     });
-    this.chatKind = params.chatKind;
-    this.nav = deps.nav ?? defaultNavigation;
+    this.nav = deps.nav;
+    this.login = createImLoginSequence(
+      {
+        onSuccess: () => void this.load(),
+        onFinalFailure: () => this.set({ openFailed: true }),
+      },
+      {
+        client: () => {
+          const c = this.deps.im();
+          if (!c) throw new ImError(-1, 'IM client unavailable');
+          return c;
+        },
+        ...deps.session,
+      },
+    );
     this.history = new PagedList<ImMessage>({
       name: 'chat history',
       mode: 'onScroll',
@@ -173,10 +190,15 @@ export class ChatLogic extends ScreenLogic<ChatState> {
     return c ? partnerOf(c) : null;
   }
 
+  /** What kind of chat this is; null until the conversation has been opened. */
+  get chatKind(): ChatKind | null {
+    return this.partner?.chatKind ?? null;
+  }
+
   /** The merchant id of a merchant chat (the conversation's picture field). */
   get merchantId(): string | null {
     const c = this.state.conversation;
-    return this.chatKind === 0 && c ? partnerOf(c).merchantId : null;
+    return this.chatKind === 'merchant' && c ? partnerOf(c).merchantId : null;
   }
 
   private client(): ImClient | null {
@@ -185,7 +207,52 @@ export class ChatLogic extends ScreenLogic<ChatState> {
 
   override start(): void {
     this.client()?.addListener(this._imListener);
-    if (this.params.conversation) this.open(this.params.conversation);
+    void this.openById();
+  }
+
+  /** Opens the conversation of the route's id, logging in to IM first when needed. */
+  private async openById(): Promise<void> {
+    const client = this.client();
+    if (!client) {
+      this.set({ openFailed: true });
+      return;
+    }
+    try {
+      if ((await client.getLoginStatus()) === 'loggedOut') {
+        this.login._imOnLogin(3);
+        return;
+      }
+    } catch (e) {
+      debugLog('IM login status failed:', e);
+    }
+    await this.load();
+  }
+
+  private async load(): Promise<void> {
+    const client = this.client();
+    const peer = peerOfConversation(this.params.conversationID);
+    if (!this.alive || !client) return;
+    try {
+      const id = this.params.conversationID;
+      // A group's conversation is found in the list; a one-to-one one exists before any message.
+      const c = peer
+        ? await client.getConversation(peer)
+        : (await client.getConversationList('0', 100)).conversationList.find(
+            (x) => x.conversationID === id,
+          );
+      if (!c) throw new ImError(-1, `no such conversation: ${id}`);
+      if (this.alive) this.open(c);
+    } catch (e) {
+      debugLog('IM conversation failed:', e);
+      this.set({ openFailed: true });
+    }
+  }
+
+  /** "点击重试" after the conversation could not be opened. */
+  retryOpen(): void {
+    if (!this.state.openFailed || this.state.conversation) return;
+    this.set({ openFailed: false });
+    void this.openById();
   }
 
   private open(c: ImConversation): void {
@@ -199,7 +266,7 @@ export class ChatLogic extends ScreenLogic<ChatState> {
     void this._loadUserInfo();
     void this._onLoadMessages();
     this.markRead();
-    if (this.chatKind === 0) void this.checkIsHavingOrder();
+    if (this.chatKind === 'merchant') void this.checkIsHavingOrder();
   }
 
   override dispose(): void {
@@ -258,7 +325,7 @@ export class ChatLogic extends ScreenLogic<ChatState> {
     if (!c) return;
     await this.history.refresh();
     if (!this.alive || this.history.state.error) return;
-    if (this.chatKind === 1 && needsGreeting(c, this.deps.now())) this._sendFakeMessage();
+    if (this.chatKind === 'service' && needsGreeting(c, this.deps.now())) this._sendFakeMessage();
     this.markRead();
   }
 
@@ -378,7 +445,7 @@ export class ChatLogic extends ScreenLogic<ChatState> {
         return;
       }
       case 'kickedOffline':
-        this.nav.resetTo('LoginPage', { openedInApp: true });
+        this.nav.replace('LoginPage', { openedInApp: true });
         return;
       case 'sendSuccess':
         debugLog('IM sent:', event[1].msgID);

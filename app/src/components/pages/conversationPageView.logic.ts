@@ -1,9 +1,8 @@
 // The messages tab: the customer's IM conversations, kept current through the IM events.
-import { partnerOf, SYSTEM_ACCOUNT } from '../../common/chatPartner';
+import { SYSTEM_ACCOUNT } from '../../common/chatPartner';
 import type { AppDeps } from '../../common/deps';
 import { createImLoginSequence, type ImSessionDeps } from '../../common/imSession';
 import { ScreenLogic } from '../../common/store';
-import { push, resetTo } from '../../navigation/navigationRef';
 import {
   ImError,
   type ImClient,
@@ -26,15 +25,10 @@ export interface ConversationState {
   marks: Readonly<Record<string, OutboxMark>>;
 }
 
-export interface ScreenNavigation {
-  push: typeof push;
-  resetTo: typeof resetTo;
-}
-
-export const defaultNavigation: ScreenNavigation = { push, resetTo };
-
-export interface ConversationDeps extends Pick<AppDeps, 'im' | 'toast' | 'now' | 'outboxes'> {
-  nav?: ScreenNavigation;
+export interface ConversationDeps extends Pick<
+  AppDeps,
+  'im' | 'toast' | 'now' | 'outboxes' | 'nav'
+> {
   /** Runs `fn` once the next frame has been drawn. */
   afterFrame?: (fn: () => void) => void;
   /** Overrides of the IM login sequence (tests). */
@@ -53,7 +47,6 @@ export function canDelete(c: ImConversation): boolean {
 const noClient = () => new ImError(-1, 'IM client unavailable');
 
 export class ConversationLogic extends ScreenLogic<ConversationState> {
-  private readonly nav: ScreenNavigation;
   private readonly afterFrame: (fn: () => void) => void;
   private readonly login;
   private loginRunning = false;
@@ -70,7 +63,6 @@ export class ConversationLogic extends ScreenLogic<ConversationState> {
       now: deps.now(),
       marks: deps.outboxes.store.getSnapshot().marks,
     });
-    this.nav = deps.nav ?? defaultNavigation;
     this.afterFrame = deps.afterFrame ?? ((fn) => requestAnimationFrame(() => fn()));
     this.login = createImLoginSequence(
       {
@@ -184,18 +176,17 @@ export class ConversationLogic extends ScreenLogic<ConversationState> {
     const [type] = event;
     // Back after a lost connection: what arrived meanwhile is fetched.
     if (type === 'conversationChanged' || type === 'reconnected') void this._onRefresh();
-    else if (type === 'kickedOffline') this.nav.resetTo('LoginPage', { openedInApp: true });
+    else if (type === 'kickedOffline') this.deps.nav.replace('LoginPage', { openedInApp: true });
   };
 
   _onConversationClick(c: ImConversation): void {
-    const { chatKind } = partnerOf(c);
     const client = this.client();
     if (client && c.userID) {
       client
         .markC2CMessageAsRead(c.userID)
         .catch((e: unknown) => debugLog('IM mark read failed:', e));
     }
-    this.nav.push('ChatPageView', { conversation: c, chatKind });
+    this.deps.nav.push('ChatPageView', { conversationID: c.conversationID });
   }
 
   /**

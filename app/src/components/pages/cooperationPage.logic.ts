@@ -1,7 +1,7 @@
 // The cooperation introduction: the long picture and the way to the form.
 import type { Api } from '../../common/deps';
 import { ScreenLogic } from '../../common/store';
-import type { Push } from './minePage.logic';
+import type { NavigationPort } from '../../navigation/port';
 
 export interface CooperationIntroState {
   /** Address of the introduction picture; '' until the backend has named it. */
@@ -14,8 +14,7 @@ export class CooperationIntroLogic extends ScreenLogic<CooperationIntroState> {
   constructor(
     private readonly deps: {
       api: Pick<Api, 'getHtmlUrl'>;
-      isLogin: () => boolean;
-      push: Push;
+      nav: Pick<NavigationPort, 'push' | 'requireLogin'>;
     },
   ) {
     super({ url: '', ratio: null });
@@ -36,7 +35,6 @@ export class CooperationIntroLogic extends ScreenLogic<CooperationIntroState> {
   }
 
   tapCooperate(): void {
-    if (this.deps.isLogin()) this.deps.push('CooperationDetailPage');
-    else this.deps.push('LoginPage', { openedInApp: true });
+    if (this.deps.nav.requireLogin()) this.deps.nav.push('CooperationDetailPage');
   }
 }

@@ -3,7 +3,8 @@
 import type { Api } from '../../common/deps';
 import { ScreenLogic } from '../../common/store';
 import type { IconName } from '../../res/icons';
-import type { RouteArgs, RouteName } from '../../navigation/types';
+import type { NavigationPort } from '../../navigation/port';
+import type { RouteName } from '../../navigation/types';
 import type { ImClient } from '../../platform/im/imClient';
 import { debugLog } from '../../platform/log';
 import type { ToastPosition } from '../widgets/toast';
@@ -84,13 +85,10 @@ export const MINE_ROWS: readonly MineRow[] = [
 /** The IM account the chat opens with while a customer-service id is known. */
 export const SERVICE_ACCOUNT = 'kefu';
 
-export type Push = <K extends RouteName>(name: K, ...args: RouteArgs<K>) => void;
-
 export interface MineDeps {
   api: Pick<Api, 'getRandomCustomer'>;
   im: () => ImClient | null;
-  isLogin: () => boolean;
-  push: Push;
+  nav: Pick<NavigationPort, 'push' | 'requireLogin'>;
   toast: (text: string, position?: ToastPosition) => void;
 }
 
@@ -126,12 +124,9 @@ export class MineLogic extends ScreenLogic<MineState> {
   tapRow(key: MineRowKey): void {
     const row = MINE_ROWS.find((r) => r.key === key);
     if (!row) return;
-    if (row.needsLogin && !this.deps.isLogin()) {
-      this.deps.push('LoginPage', { openedInApp: true });
-      return;
-    }
+    if (row.needsLogin && !this.deps.nav.requireLogin()) return;
     if (row.route) {
-      this.deps.push(row.route);
+      this.deps.nav.push(row.route);
       return;
     }
     if (this.state.serviceId === '') {
@@ -148,7 +143,7 @@ export class MineLogic extends ScreenLogic<MineState> {
       if (!client) throw new Error('no IM client');
       const conversation = await client.getConversation(userId);
       if (!this.alive) return;
-      this.deps.push('ChatPageView', { conversation, chatKind: 1 });
+      this.deps.nav.push('ChatPageView', { conversationID: conversation.conversationID });
     } catch (e) {
       debugLog('customer-service conversation unavailable:', e);
       if (this.alive) this.deps.toast('网络环境差', 'bottom');

@@ -32,7 +32,7 @@ export const TICK_MS = 1000;
 
 export interface OrderEnv extends Pick<
   AppDeps,
-  'now' | 'toast' | 'appState' | 'calendar' | 'reminders'
+  'now' | 'toast' | 'appState' | 'calendar' | 'reminders' | 'im' | 'nav'
 > {
   api: Pick<Api, 'getSubscribeInfo' | 'cancelOrderById' | 'delOrderById' | 'getMerchantDetails'>;
   /** Receives the number of waiting orders (the tab badge). */
@@ -319,6 +319,33 @@ export class OrderLogic extends ScreenLogic<OrderState> {
     const outcome = await this.env.calendar.add(event);
     if (!this.alive) return;
     this.env.toast(CALENDAR_TOASTS[outcome], 'center');
+  }
+
+  /** The merchant's page, from a card or the details dialog. */
+  openMerchant(mchId: string | null): void {
+    if (!mchId) return;
+    this.openedFromOrder();
+    this.env.nav.push('ShopDetailPage', { mchId });
+  }
+
+  /** The chat with the merchant of an order (its IM id). */
+  async chat(rongyunId: string): Promise<void> {
+    const im = this.env.im();
+    if (!im) return;
+    try {
+      const conversation = await im.getConversation(rongyunId);
+      if (!this.alive) return;
+      this.openedFromOrder();
+      this.env.nav.push('ChatPageView', { conversationID: conversation.conversationID });
+    } catch (e) {
+      debugLog('merchant conversation failed:', e);
+    }
+  }
+
+  /** The evaluation screen for a completed order; the list reloads once one is published. */
+  async evaluate(order: OrderRecord): Promise<void> {
+    const r = await this.env.nav.pushForResult<boolean>('EvaluatePage', { order: order.toJson() });
+    this.evaluated(r);
   }
 
   requestCancel(orderId: string): void {

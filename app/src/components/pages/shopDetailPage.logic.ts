@@ -9,7 +9,6 @@ import type {
   MerchantDetailsResult,
   MerchantDetailsResultProductVOList,
 } from '../../models/merchantDetailsEntity';
-import type { ImConversation } from '../../platform/im/imClient';
 import { debugLog } from '../../platform/log';
 import { shopShareLink } from '../../utils/shopLink';
 import type { BookingProduct } from '../widgets/bookingSheet.logic';
@@ -36,10 +35,6 @@ export interface ShopDetailState {
 
 /** What the page does outside itself; the screen wires these to navigation and services. */
 export interface ShopDetailActions {
-  isLogin: () => boolean;
-  openLogin: () => void;
-  openImages: (images: string[]) => void;
-  openChat: (conversation: ImConversation) => void;
   openMap: (name: string, longitude: number, latitude: number) => void;
   call: (phoneNumber: string) => void;
   toast: (text: string) => void;
@@ -79,7 +74,7 @@ export function visibleEvaluations(
   return list.items;
 }
 
-type Deps = Pick<AppDeps, 'api' | 'im' | 'share'>;
+type Deps = Pick<AppDeps, 'api' | 'im' | 'share' | 'nav'>;
 
 export class ShopDetailLogic extends ScreenLogic<ShopDetailState> {
   readonly evaluations: PagedList<EvaluateListResultRecord>;
@@ -148,10 +143,7 @@ export class ShopDetailLogic extends ScreenLogic<ShopDetailState> {
   }
 
   async toggleFavourite(): Promise<void> {
-    if (!this.actions.isLogin()) {
-      this.actions.openLogin();
-      return;
-    }
+    if (!this.deps.nav.requireLogin()) return;
     if (!this.state.favouriteIdle) return;
     const was = this.state.favourite;
     this.set({ favouriteIdle: false });
@@ -187,7 +179,8 @@ export class ShopDetailLogic extends ScreenLogic<ShopDetailState> {
     if (!im) return;
     try {
       const conversation = await im.getConversation(d.rongYunId);
-      if (this.alive) this.actions.openChat(conversation);
+      if (this.alive)
+        this.deps.nav.push('ChatPageView', { conversationID: conversation.conversationID });
     } catch (e) {
       debugLog('merchant conversation failed:', e);
     }
@@ -200,10 +193,7 @@ export class ShopDetailLogic extends ScreenLogic<ShopDetailState> {
       this.actions.toast(SUSPENDED_TEXT);
       return;
     }
-    if (!this.actions.isLogin()) {
-      this.actions.openLogin();
-      return;
-    }
+    if (!this.deps.nav.requireLogin()) return;
     if (!product.productId) return;
     this.set({
       booking: {
@@ -236,11 +226,16 @@ export class ShopDetailLogic extends ScreenLogic<ShopDetailState> {
     const d = this.state.details;
     if (!d) return;
     const images = headerImages(d);
-    if (images.length > 0) this.actions.openImages(images);
+    if (images.length > 0) this.deps.nav.push('ImageSwipePage', { mchId: this.mchId, index: 0 });
   }
 
   openProductImages(product: MerchantDetailsResultProductVOList): void {
-    this.actions.openImages(productImages(product));
+    if (!product.productId) return;
+    this.deps.nav.push('ImageSwipePage', {
+      mchId: this.mchId,
+      index: 0,
+      productId: product.productId,
+    });
   }
 
   override dispose(): void {
@@ -249,10 +244,7 @@ export class ShopDetailLogic extends ScreenLogic<ShopDetailState> {
   }
 
   private loggedInDetails(): MerchantDetailsResult | null {
-    if (!this.actions.isLogin()) {
-      this.actions.openLogin();
-      return null;
-    }
+    if (!this.deps.nav.requireLogin()) return null;
     return this.state.details;
   }
 

@@ -7,11 +7,10 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { push } from '../../navigation/navigationRef';
 import { debugLog } from '../../platform/log';
 import { Colors } from '../../res/colors';
 import { CallsAndMessagesService } from '../../services/callsAndMessagesService';
-import { useSessionModels } from '../../states/profileChangeNotifier';
+import { useDeps } from '../../common/deps';
 import { MapUtil } from '../../utils/mapUtil';
 import { isOpenStatus, ORDER_STATUS } from '@zuno/contracts';
 import { formatOrderTime } from '../../utils/orderStatus';
@@ -132,13 +131,12 @@ export function OrderDetailsDialog(props: {
   onClose: () => void;
 }): React.JSX.Element {
   const { title, order, actions, onClose } = props;
-  const { userModel } = useSessionModels();
+  const { nav } = useDeps();
   const layout = orderDetailsLayout(order, actions);
 
   /** Map, phone and chat need a logged-in user; the login screen opens instead. */
   const withUser = (run: () => void) => () => {
-    if (!userModel.isLogin) push('LoginPage', { openedInApp: true });
-    else run();
+    if (nav.requireLogin()) run();
   };
   const openMerchant = () => {
     onClose();

@@ -5,8 +5,6 @@ import {
   needsGreeting,
   type ChatDeps,
 } from '../../../src/components/pages/chatPageView.logic';
-import type { ScreenNavigation } from '../../../src/components/pages/conversationPageView.logic';
-import type { ChatKind } from '../../../src/navigation/types';
 import {
   FakeImClient,
   fakeConversation,
@@ -15,6 +13,7 @@ import {
 import { ImError, type ImConversation, type ImMessage } from '../../../src/platform/im/imClient';
 import type { PickResult } from '../../../src/platform/pictures';
 import { ChatOutboxes } from '../../../src/states/chatOutbox';
+import { fakeNav } from '../../fakes';
 
 const NOW = 1_800_000_000_000;
 const MIN = 60_000;
@@ -28,7 +27,6 @@ const msg = (id: string, fields: Partial<ImMessage> = {}) =>
 
 function setup(opts: {
   conversation: ImConversation;
-  chatKind: ChatKind;
   client?: FakeImClient;
   order?: unknown;
   pick?: PickResult;
@@ -39,7 +37,12 @@ function setup(opts: {
     new FakeImClient()
       .setLoginStatus('loggedIn', 'u1')
       .setUsers([{ userID: 'u1', nickName: '我', faceUrl: null }]);
-  const nav = { push: jest.fn(), resetTo: jest.fn() };
+  // The chat opens by the conversation's id, as its address names it.
+  const known = client.conversationsNow();
+  if (!known.some((c) => c.conversationID === opts.conversation.conversationID)) {
+    client.setConversations([...known, opts.conversation]);
+  }
+  const nav = fakeNav();
   const toast = jest.fn();
   const showOrderDetails = jest.fn();
   const orderChecks: string[] = [];
@@ -64,11 +67,11 @@ function setup(opts: {
       api,
       now: () => NOW,
       pictures,
-      nav: nav as unknown as ScreenNavigation,
+      nav,
       toast,
       showOrderDetails,
     },
-    { conversation: opts.conversation, chatKind: opts.chatKind },
+    { conversationID: opts.conversation.conversationID },
   );
   const shown = () => chatItems(logic.state.live, logic.history.state.items);
   return { logic, client, nav, toast, showOrderDetails, orderChecks, picks, shown, outboxes };
@@ -94,12 +97,12 @@ describe('greeting rule', () => {
   });
 
   test.each([
-    ['customer service, no last message: greeting is the newest', 1, service(null), true],
-    ['customer service, 5 minutes', 1, service(NOW - 5 * MIN), false],
-    ['customer service, 11 minutes', 1, service(NOW - 11 * MIN), true],
-    ['merchant, no last message', 0, merchant, false],
-  ] as const)('%s', async (_name, kind, conv, expected) => {
-    const { logic, client, shown } = setup({ conversation: conv, chatKind: kind });
+    ['customer service, no last message: greeting is the newest', service(null), true],
+    ['customer service, 5 minutes', service(NOW - 5 * MIN), false],
+    ['customer service, 11 minutes', service(NOW - 11 * MIN), true],
+    ['merchant, no last message', merchant, false],
+  ] as const)('%s', async (_name, conv, expected) => {
+    const { logic, client, shown } = setup({ conversation: conv });
     client.setHistory(conv.userID!, [msg('h1', { userID: conv.userID })]);
     logic.start();
     await flush();
@@ -109,9 +112,64 @@ describe('greeting rule', () => {
   });
 });
 
+describe('opening by the conversation id', () => {
+  test('an unknown group: a retry row, and nothing sent or loaded', async () => {
+    const client = new FakeImClient().setLoginStatus('loggedIn', 'u1');
+    const logic = new ChatLogic(
+      {
+        im: () => client,
+        outboxes: new ChatOutboxes({ im: () => client, now: () => NOW, toast: () => {} }),
+        api: {} as ChatDeps['api'],
+        now: () => NOW,
+        pictures: { pick: async () => ({ kind: 'cancelled' }) },
+        nav: fakeNav(),
+        toast: () => {},
+      },
+      { conversationID: 'group_nope' },
+    );
+    logic.start();
+    await flush();
+    expect(logic.state).toMatchObject({ conversation: null, openFailed: true });
+    const group = {
+      ...fakeConversation({ userID: '', groupID: 'nope', conversationID: 'group_nope' }),
+      userID: null,
+    };
+    client.setConversations([group]);
+    logic.retryOpen();
+    await flush();
+    expect(logic.state).toMatchObject({ conversation: group, openFailed: false });
+  });
+
+  test('logged out of IM (an address opened at start): the chat logs in first, then opens', async () => {
+    const client = new FakeImClient()
+      .setLoginStatus('loggedOut', null)
+      .setConversations([merchant]);
+    const logic = new ChatLogic(
+      {
+        im: () => client,
+        outboxes: new ChatOutboxes({ im: () => client, now: () => NOW, toast: () => {} }),
+        api: { checkIsHavingOrder: async () => ({ kind: 'ok', value: null }) } as never,
+        now: () => NOW,
+        pictures: { pick: async () => ({ kind: 'cancelled' }) },
+        nav: fakeNav(),
+        toast: () => {},
+        session: {
+          getUser: () => ({ rongyunId: 'u1', rongyunToken: 'sig' }),
+          log: () => {},
+        },
+      },
+      { conversationID: merchant.conversationID },
+    );
+    logic.start();
+    await flush(40);
+    expect(client.loginCalls).toEqual([{ userID: 'u1', userSig: 'sig' }]);
+    expect(logic.state.conversation?.conversationID).toBe(merchant.conversationID);
+  });
+});
+
 describe('incoming messages', () => {
   test('only this conversation’s messages are shown; a repeated delivery once', async () => {
-    const { logic, client, shown } = setup({ conversation: merchant, chatKind: 0 });
+    const { logic, client, shown } = setup({ conversation: merchant });
     logic.start();
     await flush();
     client.markedRead.length = 0;
@@ -127,7 +185,6 @@ describe('incoming messages', () => {
     const group = fakeConversation({ userID: '', groupID: 'g1', conversationID: 'group_g1' });
     const { logic, client, shown } = setup({
       conversation: { ...group, userID: null },
-      chatKind: 0,
     });
     logic.start();
     await flush();
@@ -138,10 +195,10 @@ describe('incoming messages', () => {
   });
 
   test('kicked offline opens the login screen', async () => {
-    const { logic, client, nav } = setup({ conversation: merchant, chatKind: 0 });
+    const { logic, client, nav } = setup({ conversation: merchant });
     logic.start();
     client.emit('kickedOffline', null);
-    expect(nav.resetTo).toHaveBeenCalledWith('LoginPage', { openedInApp: true });
+    expect(nav.calls).toEqual([['replace', 'LoginPage', { openedInApp: true }]]);
     logic.dispose();
     // The outboxes listen for the whole session; the screen's own listener is gone.
     expect(client.hasListener(logic._imListener)).toBe(false);
@@ -150,7 +207,7 @@ describe('incoming messages', () => {
 
 describe('sending', () => {
   test('the own bubble shows at once, then sent; a failure keeps it with a resend', async () => {
-    const { logic, client, shown } = setup({ conversation: merchant, chatKind: 0 });
+    const { logic, client, shown } = setup({ conversation: merchant });
     let answer!: (id: string) => void;
     let refuse!: (e: unknown) => void;
     client.sendMessage = jest.fn(
@@ -192,7 +249,7 @@ describe('sending', () => {
   });
 
   test('a text of spaces only sends nothing and stays in the field', async () => {
-    const { logic, client } = setup({ conversation: merchant, chatKind: 0 });
+    const { logic, client } = setup({ conversation: merchant });
     logic.start();
     logic.setInput('   ');
     logic._onSend();
@@ -207,7 +264,7 @@ describe('sending', () => {
   ])('draft on leaving with %s', async (_name, input, draft) => {
     const conv = { ...merchant, draftText: 'old' };
     const client = new FakeImClient().setLoginStatus('loggedIn', 'u1').setConversations([conv]);
-    const { logic } = setup({ conversation: conv, chatKind: 0, client });
+    const { logic } = setup({ conversation: conv, client });
     logic.start();
     await flush();
     expect(logic.state.input).toBe('old');
@@ -241,7 +298,7 @@ describe('what was sent outlives the chat', () => {
     items.map((i) => [i.message.note, i.status]);
 
   test('closing the chat while sending: the rest is still sent, in order', async () => {
-    const first = setup({ conversation: merchant, chatKind: 0 });
+    const first = setup({ conversation: merchant });
     const answers = heldSends(first.client);
     first.logic.start();
     await flush();
@@ -268,7 +325,6 @@ describe('what was sent outlives the chat', () => {
     // Reopened while "second" is still on its way: it shows as sending, then as sent.
     const again = setup({
       conversation: merchant,
-      chatKind: 0,
       client: first.client,
       outboxes: first.outboxes,
     });
@@ -284,7 +340,7 @@ describe('what was sent outlives the chat', () => {
   });
 
   test('a failed message keeps its mark and shows again on reopening; a tap sends it', async () => {
-    const first = setup({ conversation: merchant, chatKind: 0 });
+    const first = setup({ conversation: merchant });
     first.client.scriptSend([new ImError(9002, 'not logged in')]);
     first.logic.start();
     await flush();
@@ -298,7 +354,6 @@ describe('what was sent outlives the chat', () => {
 
     const again = setup({
       conversation: merchant,
-      chatKind: 0,
       client: first.client,
       outboxes: first.outboxes,
     });
@@ -320,7 +375,7 @@ describe('what was sent outlives the chat', () => {
   });
 
   test('a failure holds what was queued behind it, so nothing overtakes it', async () => {
-    const { logic, client, shown } = setup({ conversation: merchant, chatKind: 0 });
+    const { logic, client, shown } = setup({ conversation: merchant });
     const answers = heldSends(client);
     logic.start();
     await flush();
@@ -354,7 +409,7 @@ describe('what was sent outlives the chat', () => {
   });
 
   test('logging out drops what the previous user had not sent', async () => {
-    const { logic, client, outboxes } = setup({ conversation: merchant, chatKind: 0 });
+    const { logic, client, outboxes } = setup({ conversation: merchant });
     client.scriptSend([new ImError(1, 'down')]);
     logic.start();
     await flush();
@@ -383,7 +438,6 @@ describe('pictures', () => {
   test('three pictures: three bubbles at once, sent in the chosen order, with progress', async () => {
     const { logic, client, picks, shown } = setup({
       conversation: merchant,
-      chatKind: 0,
       pick: picked(3),
     });
     const resolvers: ((id: string) => void)[] = [];
@@ -423,11 +477,11 @@ describe('pictures', () => {
   test('a picture the service refuses as too large fails with a clear message', async () => {
     const { logic, client, toast, shown } = setup({
       conversation: merchant,
-      chatKind: 0,
       pick: picked(1),
     });
     client.scriptSend([new ImError(9003, 'upload failed: HTTP 413')]);
     logic.start();
+    await flush();
     await logic._onImageSelect('camera');
     expect(shown()[0]).toMatchObject({
       status: 'failed',
@@ -442,7 +496,7 @@ describe('pictures', () => {
     ['denied', { kind: 'denied', source: 'camera' }, '请允许使用相机'],
     ['failed', { kind: 'failed', message: 'x' }, '图片读取失败'],
   ] as const)('picker %s: nothing sent', async (_name, pick, text) => {
-    const { logic, client, toast } = setup({ conversation: merchant, chatKind: 0, pick });
+    const { logic, client, toast } = setup({ conversation: merchant, pick });
     logic.start();
     await logic._onImageSelect('camera');
     expect(client.sent).toEqual([]);
@@ -453,7 +507,7 @@ describe('pictures', () => {
 
 describe('history', () => {
   test('older pages are asked for before the oldest message shown, until one is short', async () => {
-    const { logic, client, shown } = setup({ conversation: merchant, chatKind: 0 });
+    const { logic, client, shown } = setup({ conversation: merchant });
     const all = Array.from({ length: HISTORY_PAGE + 30 }, (_, i) => msg(`h${i}`));
     client.setHistory('m7', all);
     logic.start();
@@ -469,7 +523,7 @@ describe('history', () => {
   });
 
   test('a history that could not load is tried again, then greets as usual', async () => {
-    const { logic, client, shown } = setup({ conversation: service(null), chatKind: 1 });
+    const { logic, client, shown } = setup({ conversation: service(null) });
     client.setHistory('kefu', [msg('h1', { userID: 'kefu' })]);
     client.failOperation('getC2CHistoryMessageList', new ImError(9002, 'disconnected'));
     logic.start();
@@ -491,7 +545,6 @@ describe('merchant shortcut', () => {
   ])('%s', async (_name, order, title) => {
     const { logic, nav, showOrderDetails, orderChecks } = setup({
       conversation: merchant,
-      chatKind: 0,
       order,
     });
     logic.start();
@@ -499,18 +552,18 @@ describe('merchant shortcut', () => {
     expect(orderChecks).toEqual(['7']);
     logic.openShortcut();
     if (order) expect(showOrderDetails).toHaveBeenCalledWith(title, order, '7');
-    else expect(nav.push).toHaveBeenCalledWith('ShopDetailPage', { mchId: '7' });
+    else expect(nav.calls).toEqual([['push', 'ShopDetailPage', { mchId: '7' }]]);
   });
 
   test.each([
-    ['customer service', 1, service(null)],
-    ['system notices', 2, fakeConversation({ userID: 'zunoAdmin', faceUrl: 'https://h/s.png' })],
-  ] as const)('%s: no order check, no shortcut', async (_name, kind, conv) => {
-    const { logic, nav, orderChecks } = setup({ conversation: conv, chatKind: kind });
+    ['customer service', service(null)],
+    ['system notices', fakeConversation({ userID: 'zunoAdmin', faceUrl: 'https://h/s.png' })],
+  ] as const)('%s: no order check, no shortcut', async (_name, conv) => {
+    const { logic, nav, orderChecks } = setup({ conversation: conv });
     logic.start();
     await flush();
     logic.openShortcut();
     expect(orderChecks).toEqual([]);
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.calls).toEqual([]);
   });
 });

@@ -1,7 +1,4 @@
-import {
-  ConversationLogic,
-  type ScreenNavigation,
-} from '../../../src/components/pages/conversationPageView.logic';
+import { ConversationLogic } from '../../../src/components/pages/conversationPageView.logic';
 import {
   FakeImClient,
   fakeConversation,
@@ -9,6 +6,7 @@ import {
 } from '../../../src/platform/im/fakeImClient';
 import { ImError, type ImConversationPage } from '../../../src/platform/im/imClient';
 import { ChatOutboxes } from '../../../src/states/chatOutbox';
+import { fakeNav } from '../../fakes';
 
 const flush = async (times = 10) => {
   for (let i = 0; i < times; i++) await Promise.resolve();
@@ -21,7 +19,7 @@ afterEach(() => {
 });
 
 function setup(client: FakeImClient, user = { rongyunId: 'u1', rongyunToken: 'sig' }) {
-  const nav = { push: jest.fn(), resetTo: jest.fn() };
+  const nav = fakeNav();
   const toast = jest.fn();
   const sigRequests: string[] = [];
   const clock = { now: 1_000_000 };
@@ -30,7 +28,7 @@ function setup(client: FakeImClient, user = { rongyunId: 'u1', rongyunToken: 'si
     im: () => client,
     outboxes,
     now: () => clock.now,
-    nav: nav as unknown as ScreenNavigation,
+    nav,
     toast,
     afterFrame: (fn) => fn(),
     session: {
@@ -202,16 +200,16 @@ describe('ConversationLogic', () => {
   });
 
   test.each([
-    ['merchant', A, 0],
-    ['customer service', C, 1],
-    ['system notices', SYS, 2],
-    ['no picture', fakeConversation({ userID: 'u5' }), 0],
-  ] as const)('opening a %s chat', (_name, conv, chatKind) => {
+    ['merchant', A],
+    ['customer service', C],
+    ['system notices', SYS],
+    ['no picture', fakeConversation({ userID: 'u5' })],
+  ] as const)('opening a %s chat', (_name, conv) => {
     const client = new FakeImClient().setLoginStatus('loggedIn', 'u1');
     const { logic, nav } = setup(client);
     logic._onConversationClick(conv);
     expect(client.markedRead).toEqual([conv.userID]);
-    expect(nav.push).toHaveBeenCalledWith('ChatPageView', { conversation: conv, chatKind });
+    expect(nav.calls).toEqual([['push', 'ChatPageView', { conversationID: conv.conversationID }]]);
   });
 
   test('events: a changed conversation reloads, kicked offline opens the login screen', async () => {
@@ -228,7 +226,7 @@ describe('ConversationLogic', () => {
     await flush();
     expect(ids(logic)).toEqual(['c2c_m2', 'c2c_m1']);
     client.emit('kickedOffline', null);
-    expect(nav.resetTo).toHaveBeenCalledWith('LoginPage', { openedInApp: true });
+    expect(nav.calls).toEqual([['replace', 'LoginPage', { openedInApp: true }]]);
   });
 
   test('a row shows while its own messages are sending and when one failed', async () => {

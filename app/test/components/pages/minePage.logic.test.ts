@@ -30,8 +30,13 @@ function setup(opts: { loggedIn: boolean; service?: () => Promise<ApiResult<stri
   const deps: MineDeps = {
     api: { getRandomCustomer },
     im: () => ({ getConversation }) as unknown as ImClient,
-    isLogin: () => opts.loggedIn,
-    push: ((name: string, params?: unknown) => pushed.push([name, params])) as MineDeps['push'],
+    nav: {
+      push: ((name: string, params?: unknown) => pushed.push([name, params])) as never,
+      requireLogin: () => {
+        if (!opts.loggedIn) pushed.push(['LoginPage', { openedInApp: true }]);
+        return opts.loggedIn;
+      },
+    },
     toast: (text, position) => toasts.push([text, position]),
   };
   return { logic: new MineLogic(deps), pushed, toasts, getConversation, getRandomCustomer };
@@ -46,12 +51,7 @@ describe('mine page menu', () => {
     ['history', '历史记录', LOGIN, ['HistoryPage', undefined]],
     ['coupon', '优惠卡包', LOGIN, ['CouponPage', undefined]],
     ['score', '我的积分', LOGIN, ['ScorePage', undefined]],
-    [
-      'service',
-      '联系客服',
-      LOGIN,
-      ['ChatPageView', { conversation: conversationWith('kefu'), chatKind: 1 }],
-    ],
+    ['service', '联系客服', LOGIN, ['ChatPageView', { conversationID: 'c2c_kefu' }]],
     ['cooperation', '我要合作', ['CooperationPage', undefined], ['CooperationPage', undefined]],
     ['setting', '设置', ['SettingPage', undefined], ['SettingPage', undefined]],
   ];
@@ -92,7 +92,7 @@ describe('customer service', () => {
     await flush();
     expect(s.getConversation).toHaveBeenCalledWith('kefu7');
     expect(s.pushed).toEqual([
-      ['ChatPageView', { conversation: conversationWith('kefu7'), chatKind: 1 }],
+      ['ChatPageView', { conversationID: conversationWith('kefu7').conversationID }],
     ]);
     // From now on the stored id means the chat opens with "kefu".
     s.logic.tapRow('service');

@@ -1,0 +1,4 @@
+/** `resultKey` of a screen opened with `pushForResult` (navigation/results.ts). */
+export interface ResultParams {
+  resultKey?: string;
+}
