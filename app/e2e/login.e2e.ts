@@ -101,10 +101,15 @@ describe('login', () => {
     await page.getByTestId('screen-SplashPage').waitFor({ timeout: 15_000 });
     await page.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 15_000 });
     assert.equal(await verified, true);
-    await sleep(300);
-    assert.deepEqual(
-      (await stackRoutes(page)).map((r) => r.name),
-      ['MainPage'],
+    // The tab shell as the only screen: the splash has been replaced, not stacked under it.
+    await page.waitForFunction(
+      () =>
+        (globalThis as any).__zunoTestHooks
+          .routes()
+          .map((r: { name: string }) => r.name)
+          .join() === 'MainPage',
+      undefined,
+      { timeout: 5000 },
     );
     // The token is in the protected store, not in the "profile" text.
     const profileText = await page.evaluate(() =>

@@ -82,8 +82,22 @@ async function fromHomeList(page: Page): Promise<Merchant | null> {
     .locator('[data-testid^="shop-row-"]')
     .first()
     .waitFor({ state: 'visible', timeout: 20_000 });
-  // Let the back-to-back pages arrive.
-  await sleep(1500);
+  // The back-to-back pages have arrived: no spinner at the end, and the rows stay as they are.
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { rows?: number; rowsAt?: number };
+      const n = document.querySelectorAll('[data-testid^="shop-row-"]').length;
+      const busy = document.querySelector('[data-testid="home-more"]') !== null;
+      if (w.rows !== n) {
+        w.rows = n;
+        w.rowsAt = Date.now();
+        return false;
+      }
+      return !busy && Date.now() - w.rowsAt! >= 500;
+    },
+    undefined,
+    { timeout: 15_000, polling: 100 },
+  );
   const ids = await page.$$eval('[data-testid^="shop-row-"]', (els) =>
     els.map((e) => e.getAttribute('data-testid')!.slice('shop-row-'.length)),
   );

@@ -70,7 +70,7 @@ async function back(): Promise<void> {
   await page.getByTestId('page-ChatPageView').waitFor();
   // The header's back link.
   await page
-    .getByLabel(/, back$/)
+    .getByLabel('返回', { exact: true })
     .filter({ visible: true })
     .click();
   await page.getByTestId('page-ChatPageView').waitFor({ state: 'detached' });
@@ -186,7 +186,7 @@ describe('messages', () => {
     const preview = await shownPicture(page, 'image-viewer-picture-0');
     assert.ok(preview.width >= 0.9 * preview.viewportWidth, `preview ${JSON.stringify(preview)}`);
     await page
-      .getByLabel(/, back$/)
+      .getByLabel('返回', { exact: true })
       .filter({ visible: true })
       .click();
     await until('the chat again', async () => (await top()).name === 'ChatPageView');

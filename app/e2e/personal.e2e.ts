@@ -32,7 +32,7 @@ const onTop = (testID: string) => page.getByTestId(testID).locator('visible=true
 /** The back arrow of the top screen's title bar. */
 async function back(): Promise<void> {
   await page
-    .locator('[aria-label$=", back"], [aria-label="Go back"]')
+    .locator('[aria-label="返回"]')
     .locator('visible=true')
     .last()
     .click();

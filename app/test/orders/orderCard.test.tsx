@@ -3,6 +3,7 @@ import React from 'react';
 
 import { OrderCard } from '../../src/components/widgets/OrderCard';
 import { JsonConvert } from '../../src/generated/json/base/jsonConvert';
+import { cardTitle } from '../../src/utils/orderStatus';
 import { SubscribeInfoResultRecord } from '../../src/models/subscribeInfoEntity';
 
 const rec = (status: number, productImg: string) =>
@@ -14,6 +15,48 @@ const rec = (status: number, productImg: string) =>
     productImg,
     subscribeTime: Date.parse('2030-05-01T02:30:00Z'),
   })!;
+
+/** What a person reads on a card: its title, its status word and its button labels. */
+function shownCard(status: number | null) {
+  const record = JsonConvert.fromJsonAsT(SubscribeInfoResultRecord, {
+    orderId: '7',
+    subscribeStatus: status,
+    mchName: '小店',
+    productName: '洗剪吹',
+    productImg: '',
+    subscribeTime: Date.parse('2030-05-01T02:30:00Z'),
+  })!;
+  const view = render(
+    <OrderCard
+      record={record}
+      title={cardTitle(status, 0, 0)}
+      onOpen={() => {}}
+      onButton={() => {}}
+    />,
+  );
+  const card = {
+    title: screen.getByTestId('order-title-7').props.children as string,
+    word: screen.getByTestId('order-word-7').props.children as string,
+    buttons: screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string),
+  };
+  view.unmount();
+  return card;
+}
+
+describe('what a card shows for a status code', () => {
+  test.each([
+    ['a confirmed order', 2000, '预约成功', '待出发', ['取消订单']],
+    ['cancelled by the customer', 3000, '用户取消', '已取消', ['再次预订', '删除订单']],
+    ['refused: slot taken', 4003, '预约失败（该时段已有预定）', '已取消', ['再次预订', '删除订单']],
+    ['not answered', 4001, '预约失败（商家未响应）', '已取消', ['再次预订', '删除订单']],
+    ['completed, not evaluated', 5000, '订单完成', '已完成', ['再次预订', '评价订单', '删除订单']],
+    ['evaluated', 5001, '已评价', '已完成', ['再次预订', '删除订单']],
+    ['an unknown code', 4999, '', '', ['删除订单']],
+    ['no code', null, '', '', ['删除订单']],
+  ])('%s (%s): "%s", "%s", %j', (_name, status, title, word, buttons) => {
+    expect(shownCard(status)).toEqual({ title, word, buttons });
+  });
+});
 
 describe('order card', () => {
   test.each([

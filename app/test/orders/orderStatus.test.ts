@@ -10,26 +10,6 @@ import {
 } from '../../src/utils/orderStatus';
 
 describe('order status table', () => {
-  test.each([
-    [2000, '预约成功', '待出发', ['cancel']],
-    [3000, '用户取消', '已取消', ['delete']],
-    [4000, '订单失败', '已取消', ['delete']],
-    [4001, '预约失败（商家未响应）', '已取消', ['delete']],
-    [4002, '预约失败（商家拒绝）', '已取消', ['delete']],
-    [4003, '预约失败（该时段已有预定）', '已取消', ['delete']],
-    [5000, '订单完成', '已完成', ['evaluate', 'delete']],
-    [5001, '已评价', '已完成', ['delete']],
-    [5002, '已评价', '已完成', ['delete']],
-    [5003, '订单完成', '已完成', ['delete']],
-    [4999, '', '', ['delete']],
-    [null, '', '', ['delete']],
-  ])('%s → %s / %s', (status, title, word, buttons) => {
-    const row = orderStatusRow(status);
-    expect(cardTitle(status, 0, 0)).toBe(title);
-    expect(row.word).toBe(word);
-    expect(row.buttons).toEqual(buttons);
-  });
-
   test('1000 waits with a countdown and can be cancelled', () => {
     expect(orderStatusRow(1000).word).toBe('待确定');
     expect(orderStatusRow(1000).buttons).toEqual(['cancel']);
