@@ -105,3 +105,23 @@ describe('EvaluateLogic', () => {
     expect(t.sent).toEqual([]);
   });
 });
+
+describe('leaving by other ways than the back arrow', () => {
+  test.each([
+    ['system back', 'GO_BACK', true],
+    ['a swipe', 'POP', true],
+    ['a reset of the stack (session ended)', 'RESET', false],
+  ])('%s (%s) waits for the question: %s', (_name, action, held) => {
+    const t = setup();
+    expect(t.logic.holdLeave(action)).toBe(held);
+    expect(t.logic.state.confirm).toBe(held ? 'leave' : null);
+  });
+
+  test('once leaving is confirmed, the removal goes through', () => {
+    const t = setup();
+    t.logic.cancelEvaluate();
+    t.logic.acceptConfirm();
+    expect(t.closed).toEqual([undefined]);
+    expect(t.logic.holdLeave('POP')).toBe(false);
+  });
+});

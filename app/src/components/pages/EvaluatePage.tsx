@@ -18,7 +18,6 @@ import { EVALUATION_MAX_LENGTH, EvaluateLogic } from './evaluatePage.logic';
 type Props = NativeStackScreenProps<RootStackParamList, 'EvaluatePage'>;
 
 const STAR_SIZE = 30;
-const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 const STAR_SPACING = 6;
 
 export function EvaluatePage({ navigation, route }: Props): React.JSX.Element {
@@ -30,8 +29,6 @@ export function EvaluatePage({ navigation, route }: Props): React.JSX.Element {
       new SubscribeInfoResultRecord(),
     [route.params.order],
   );
-  // Set once leaving is confirmed or the evaluation is published, so the leave guard lets go.
-  const leaving = useRef(false);
   const input = useRef<TextInput>(null);
   const [logic, state] = useScreenLogic(
     () =>
@@ -40,7 +37,6 @@ export function EvaluatePage({ navigation, route }: Props): React.JSX.Element {
         orderId: order.orderId ?? '',
         toast: deps.toast,
         close: (result) => {
-          leaving.current = true;
           if (result) settleResult(resultKey, true);
           deps.nav.back();
         },
@@ -80,10 +76,7 @@ export function EvaluatePage({ navigation, route }: Props): React.JSX.Element {
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
-        // Only going back is asked about; a reset of the whole stack (session ended) goes through.
-        if (leaving.current || !BACK_ACTIONS.has(e.data.action.type)) return;
-        e.preventDefault();
-        logic.cancelEvaluate();
+        if (logic.holdLeave(e.data.action.type)) e.preventDefault();
       }),
     [navigation, logic],
   );

@@ -8,6 +8,9 @@ import { ScreenLogic } from '../../common/store';
 
 export const EVALUATION_MAX_LENGTH = FIELD_LIMITS.evaluation;
 
+/** The navigation actions that go back (and so are asked about); a reset of the stack is not. */
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
 export interface EvaluateEnv extends Pick<AppDeps, 'toast'> {
   api: Pick<Api, 'evaluateOrder'>;
   orderId: string;
@@ -25,8 +28,26 @@ export interface EvaluateState {
 }
 
 export class EvaluateLogic extends ScreenLogic<EvaluateState> {
+  /** Set once leaving is confirmed or the evaluation is published: the leave guard lets go. */
+  private leaving = false;
+
   constructor(private readonly env: EvaluateEnv) {
     super({ score: 0, content: '', confirm: null, sending: false });
+  }
+
+  private close(result: true | undefined): void {
+    this.leaving = true;
+    this.env.close(result);
+  }
+
+  /**
+   * The screen is about to be removed by `action` (system back, a swipe): true when that must
+   * wait for the leave question, which then shows, so that a typed text is not lost.
+   */
+  holdLeave(action: string): boolean {
+    if (this.leaving || !BACK_ACTIONS.has(action)) return false;
+    this.cancelEvaluate();
+    return true;
   }
 
   /** A whole number of stars from the widget (tap or drag), kept within 1…5. */
@@ -60,7 +81,7 @@ export class EvaluateLogic extends ScreenLogic<EvaluateState> {
     const c = this.state.confirm;
     this.set({ confirm: null });
     if (c === 'publish') void this.evaluateOrder();
-    else if (c === 'leave') this.env.close(undefined);
+    else if (c === 'leave') this.close(undefined);
   }
 
   async evaluateOrder(): Promise<void> {
@@ -70,7 +91,7 @@ export class EvaluateLogic extends ScreenLogic<EvaluateState> {
     const r = await this.env.api.evaluateOrder(this.env.orderId, content, score);
     if (!this.alive) return;
     this.set({ sending: false });
-    if (r.kind === 'ok' && r.value) this.env.close(true);
+    if (r.kind === 'ok' && r.value) this.close(true);
     else this.env.toast(r.kind === 'ok' ? '网络不佳' : failureText(r, '网络不佳'), 'bottom');
   }
 }
