@@ -6,6 +6,12 @@ import type { Db, ListenSource } from './db/index.js';
 import { findCaller, liveSessions, requireCaller, tokenOf } from './http/auth.js';
 import { registerCors } from './http/cors.js';
 import { addressMatcher, capConnections } from './http/connections.js';
+import {
+  connectionCap,
+  openDescriptors,
+  readFileLimit,
+  type ConnectionCap,
+} from './http/fileLimit.js';
 import { DATABASE_UNAVAILABLE, fail, MSG } from './http/envelope.js';
 import { databaseAnswers } from './db/health.js';
 import { isDatabaseUnavailable } from './db/unavailable.js';
@@ -35,6 +41,8 @@ import { openFileStore, type FileStore } from './storage/index.js';
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
+    /** The cap of open connections and why (told at start). */
+    connectionCap: ConnectionCap;
   }
   interface FastifyContextConfig {
     /** "required": 401 without a valid session; "optional": caller resolved when present. */
@@ -55,6 +63,8 @@ export interface BuildOptions {
   listen?: ListenSource;
   /** Where uploads are kept (default: the store the settings name). */
   files?: FileStore;
+  /** The process's open-files limit (tests); null: unknown; by default read from the system. */
+  fileLimit?: number | null;
   /** Background expiry of unanswered orders (on by default, every 30 s). */
   sweeper?: boolean | { everyMs: number };
   /** The push senders by business id (tests); by default from the settings. */
@@ -94,7 +104,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
-  capConnections(app.server, config.limits, addressMatcher(config.trustProxy));
+  const cap =
+    opts.fileLimit === undefined
+      ? connectionCap(config.limits.maxConnections, readFileLimit(), openDescriptors())
+      : connectionCap(config.limits.maxConnections, opts.fileLimit ?? undefined);
+  app.decorate('connectionCap', cap);
+  capConnections(
+    app.server,
+    { ...config.limits, maxConnections: cap.cap },
+    addressMatcher(config.trustProxy),
+  );
   const sms = opts.sms ?? createSmsSender(config, app.log);
   const files = opts.files ?? openFileStore(config.storage, config.dataDir);
   const ctx = createContext(config, db, sms, files, opts.now ?? Date.now);

@@ -27,8 +27,8 @@ export interface LimitsConfig {
   requestTimeoutMs: number;
   /** A connection with no traffic for this long is closed. */
   idleTimeoutMs: number;
-  /** Open connections overall (HTTP and WebSocket). */
-  maxConnections: number;
+  /** Open connections overall (HTTP and WebSocket); unset: the default, below the file limit. */
+  maxConnections: number | undefined;
   /** Open connections per client address (trusted proxies are not counted). */
   maxConnectionsPerAddress: number;
 }
@@ -393,7 +393,9 @@ export function loadConfig(env: Env = process.env): Config {
       headersTimeoutMs: int(env, 'HTTP_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
       requestTimeoutMs: int(env, 'HTTP_REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000),
       idleTimeoutMs: int(env, 'HTTP_IDLE_TIMEOUT_MS', 60_000, 100, 3_600_000),
-      maxConnections: int(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+      maxConnections: env.MAX_CONNECTIONS
+        ? int(env, 'MAX_CONNECTIONS', 0, 1, 1_000_000)
+        : undefined,
       maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
     },
     im: {

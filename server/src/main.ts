@@ -42,6 +42,7 @@ async function main() {
     // Development only: lets the operator CLI find this run's token by the server's address.
     writeDevToken(config.adminToken, port, config.dataDir);
   }
+  console.log(app.connectionCap.note);
   console.log(`listening on http://${config.host}:${port}`);
   if (config.nodeEnv === 'development') console.log(startBlock(config, port));
 

@@ -22,7 +22,7 @@ export function addressMatcher(entries: readonly string[]): (address: string) =>
  */
 export function capConnections(
   server: Server,
-  limits: LimitsConfig,
+  limits: LimitsConfig & { maxConnections: number },
   isTrustedProxy: (address: string) => boolean,
 ): void {
   server.maxConnections = limits.maxConnections;
