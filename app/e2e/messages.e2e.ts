@@ -69,10 +69,7 @@ async function top(): Promise<{ name: string; params: any }> {
 async function back(): Promise<void> {
   await page.getByTestId('page-ChatPageView').waitFor();
   // The header's back link.
-  await page
-    .getByLabel('返回', { exact: true })
-    .filter({ visible: true })
-    .click();
+  await page.getByLabel('返回', { exact: true }).filter({ visible: true }).click();
   await page.getByTestId('page-ChatPageView').waitFor({ state: 'detached' });
 }
 
@@ -185,10 +182,7 @@ describe('messages', () => {
     assert.match((await top()).params.uri, /^blob:/);
     const preview = await shownPicture(page, 'image-viewer-picture-0');
     assert.ok(preview.width >= 0.9 * preview.viewportWidth, `preview ${JSON.stringify(preview)}`);
-    await page
-      .getByLabel('返回', { exact: true })
-      .filter({ visible: true })
-      .click();
+    await page.getByLabel('返回', { exact: true }).filter({ visible: true }).click();
     await until('the chat again', async () => (await top()).name === 'ChatPageView');
   });
 

@@ -27,9 +27,17 @@ before(async () => {
 });
 
 describe('offline and back', () => {
-  it('logs in; a message from customer service is listed', async () => {
+  it('logs in; empty lists say so; a message from customer service is listed', async () => {
     await logInThroughUi(page, walk, PHONE);
     uid = `u${await customerId(walk.backend, PHONE)}`;
+    await page.getByTestId('tab-1').click();
+    const noOrders = page.getByTestId('orders-empty');
+    await noOrders.waitFor({ state: 'visible', timeout: 15_000 });
+    assert.equal(await noOrders.innerText(), '暂无订单');
+    await page.getByTestId('tab-2').click();
+    const noMessages = page.getByTestId('conv-empty');
+    await noMessages.waitFor({ state: 'visible', timeout: 15_000 });
+    assert.equal(await noMessages.innerText(), '暂无消息');
     await kefuWrites('第一条');
     await page.getByTestId('tab-2').click();
     const note = page.getByTestId('conv-note-c2c_kefu');

@@ -31,11 +31,7 @@ const onTop = (testID: string) => page.getByTestId(testID).locator('visible=true
 
 /** The back arrow of the top screen's title bar. */
 async function back(): Promise<void> {
-  await page
-    .locator('[aria-label="返回"]')
-    .locator('visible=true')
-    .last()
-    .click();
+  await page.locator('[aria-label="返回"]').locator('visible=true').last().click();
 }
 
 async function openPersonalTab(): Promise<void> {
@@ -205,6 +201,7 @@ describe('personal tab', () => {
     await onTop('history-clear-confirm').click();
     await page.getByText('删除成功').waitFor({ timeout: 10_000 });
     for (const m of merchants) assert.equal(await visited.getByText(m.name).count(), 0);
+    await onTop('history-empty').waitFor({ state: 'visible' });
     await back();
     await waitForTop(page, 'MainPage');
     const left = await api('/user/getBrowserHistory', token, { pageIndex: 1, pageSize: 10 });
@@ -366,7 +363,9 @@ describe('personal tab', () => {
     await openPersonalTab();
     await page.getByTestId('mine-row-collection').click();
     await waitForTop(page, 'CollectionPage');
-    await page.waitForTimeout(1000);
+    // The list has loaded and says it is empty.
+    await onTop('collection-empty').waitFor({ state: 'visible', timeout: 10_000 });
+    assert.equal(await onTop('collection-empty').innerText(), '暂无收藏');
     for (const m of merchants) {
       assert.equal(await page.getByText(m.name).locator('visible=true').count(), 0);
     }
@@ -374,7 +373,8 @@ describe('personal tab', () => {
     await waitForTop(page, 'MainPage');
     await page.getByTestId('mine-row-history').click();
     await waitForTop(page, 'HistoryPage');
-    await page.waitForTimeout(1000);
+    await onTop('history-empty').waitFor({ state: 'visible', timeout: 10_000 });
+    assert.equal(await onTop('history-empty').innerText(), '暂无浏览记录');
     for (const m of merchants) {
       assert.equal(await page.getByText(m.name).locator('visible=true').count(), 0);
     }

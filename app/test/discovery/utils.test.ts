@@ -63,13 +63,13 @@ test.each([
 
 test.each([
   [7, '#673AB7'],
-  [12, '#00BCD4'],
-  [0, '#00BCD4'],
-  [5, '#FF9800'],
-  [-1, '#FF9800'], // the remainder is never negative
-  [-7, '#FF9800'],
-  [-6, '#00BCD4'],
-  [Number.NaN, '#00BCD4'],
+  [12, '#0097A7'],
+  [0, '#0097A7'],
+  [5, '#E65100'],
+  [-1, '#E65100'], // the remainder is never negative
+  [-7, '#E65100'],
+  [-6, '#0097A7'],
+  [Number.NaN, '#0097A7'],
 ])('placeholderColor(%p) is %p', (id, colour) => {
   expect(placeholderColor(id)).toBe(colour);
   expect(randomColorList).toContain(colour);

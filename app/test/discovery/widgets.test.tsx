@@ -114,6 +114,6 @@ describe('ShopListItem', () => {
     for (const text of ['海淀体验店', '0.0', '营业时间 09:00 - 22:00', '1.3km']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByTestId('shop-picture-12')).toHaveStyle({ backgroundColor: '#00BCD4' });
+    expect(screen.getByTestId('shop-picture-12')).toHaveStyle({ backgroundColor: '#0097A7' });
   });
 });

@@ -72,6 +72,7 @@ function ChatPicture(props: {
     >
       <Image
         source={{ uri }}
+        accessibilityLabel="图片消息"
         style={[styles.picture, size]}
         contentFit="cover"
         onLoad={(e) => {

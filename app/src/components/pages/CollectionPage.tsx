@@ -7,6 +7,7 @@ import { useReloadOnReconnect } from '../hooks/useReloadOnReconnect';
 import { useScreenLogic, useStore } from '../../common/store';
 import type { RootStackParamList } from '../../navigation/types';
 import { Colors } from '../../res/colors';
+import { EmptyNotice } from '../widgets/EmptyNotice';
 import { MerchantCard } from '../widgets/MerchantCard';
 import { titleOptions } from '../widgets/screenTitle';
 import { CollectionLogic } from './collectionPage.logic';
@@ -43,6 +44,11 @@ export function CollectionPage({ navigation }: Props): React.JSX.Element {
         testID="collection-list"
         data={list.items}
         keyExtractor={(item, i) => item.mchId ?? `row-${i}`}
+        ListEmptyComponent={
+          list.loaded && !list.refreshing ? (
+            <EmptyNotice text="暂无收藏" testID="collection-empty" />
+          ) : null
+        }
         renderItem={({ item }) => (
           <MerchantCard
             record={item}

@@ -20,6 +20,7 @@ import type { ImConversation } from '../../platform/im/imClient';
 import type { OutboxMark } from '../../states/chatOutbox';
 import { Colors } from '../../res/colors';
 import { RelativeDateFormat } from '../../utils/relativeDateFormat';
+import { EmptyNotice } from '../widgets/EmptyNotice';
 import { ChatAvatar } from '../widgets/ChatAvatar';
 import { Icon } from '../widgets/Icon';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
@@ -160,6 +161,9 @@ export function ConversationPageView(): React.JSX.Element {
         style={styles.list}
         data={state.conversations ?? []}
         keyExtractor={(c) => c.conversationID}
+        ListEmptyComponent={
+          state.conversations !== null ? <EmptyNotice text="暂无消息" testID="conv-empty" /> : null
+        }
         renderItem={renderItem}
         extraData={state}
         refreshing={state.refreshing}

@@ -233,7 +233,12 @@ function PhotoButton(props: {
         </View>
       ) : (
         <>
-          <Image source={{ uri: s.picture.uri }} style={styles.photoImage} contentFit="cover" />
+          <Image
+            source={{ uri: s.picture.uri }}
+            accessibilityLabel="已选照片"
+            style={styles.photoImage}
+            contentFit="cover"
+          />
           {s.kind === 'uploading' ? (
             <View style={styles.veil} testID={`${props.testID}-uploading`}>
               <ActivityIndicator color={Colors.accent} />

@@ -21,10 +21,12 @@ export function CooperationPage({ navigation }: Props): React.JSX.Element {
   useLayoutEffect(() => navigation.setOptions(titleOptions('我要合作')), [navigation]);
   return (
     <View style={styles.page}>
-      <ScrollView style={styles.scroll} testID="coop-intro">
+      {/* Focusable, so that the introduction can be scrolled from the keyboard. */}
+      <ScrollView style={styles.scroll} testID="coop-intro" focusable>
         {isWebAddress(state.url) ? (
           <Image
             source={{ uri: state.url }}
+            accessibilityLabel="商家合作介绍"
             // As wide as the screen; the height follows the picture's own ratio once known.
             style={[styles.picture, { aspectRatio: state.ratio ?? 1 }]}
             contentFit="fill"

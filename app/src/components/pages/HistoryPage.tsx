@@ -7,6 +7,7 @@ import { useReloadOnReconnect } from '../hooks/useReloadOnReconnect';
 import { useScreenLogic, useStore } from '../../common/store';
 import type { RootStackParamList } from '../../navigation/types';
 import { Colors } from '../../res/colors';
+import { EmptyNotice } from '../widgets/EmptyNotice';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { MerchantCard } from '../widgets/MerchantCard';
 import { titleOptions } from '../widgets/screenTitle';
@@ -45,6 +46,11 @@ export function HistoryPage({ navigation }: Props): React.JSX.Element {
         testID="history-list"
         data={list.items}
         keyExtractor={(item, i) => item.mchId ?? `row-${i}`}
+        ListEmptyComponent={
+          list.loaded && !list.refreshing ? (
+            <EmptyNotice text="暂无浏览记录" testID="history-empty" />
+          ) : null
+        }
         renderItem={({ item }) => (
           <MerchantCard
             record={item}

@@ -9,6 +9,7 @@ import { useScreenLogic, useStore } from '../../common/store';
 import { config } from '../../config';
 import type { MerchantListResultRecord } from '../../models/merchantListEntity';
 import { Colors } from '../../res/colors';
+import { EmptyNotice } from '../widgets/EmptyNotice';
 import { ShopListItem } from '../widgets/ShopListItem';
 import { UpgradeDialog } from '../widgets/UpgradeDialog';
 import { BACK_TO_BACK_PAGES, HomeLogic, regionLabel } from './homePage.logic';
@@ -84,6 +85,11 @@ export function HomePage(): React.JSX.Element {
         testID="home-list"
         data={list.items}
         keyExtractor={(r, i) => r.mchId ?? `row-${i}`}
+        ListEmptyComponent={
+          list.loaded && !list.refreshing ? (
+            <EmptyNotice text="该城市暂无商家" testID="home-empty" />
+          ) : null
+        }
         renderItem={renderItem}
         onEndReached={() => void logic.loadMore()}
         onEndReachedThreshold={0.5}

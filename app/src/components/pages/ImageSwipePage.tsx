@@ -55,6 +55,7 @@ export function ViewerPicture(props: {
     <Image
       testID={props.testID}
       source={{ uri: props.uri }}
+      accessibilityLabel="图片"
       style={props.size}
       contentFit="contain"
       cachePolicy="memory-disk"

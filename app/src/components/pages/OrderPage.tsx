@@ -20,6 +20,7 @@ import { useScreenLogic, useStore } from '../../common/store';
 import { Colors } from '../../res/colors';
 import { useSessionModels } from '../../states/profileChangeNotifier';
 import { cardTitle, detailsTitle, waitingSince, type OrderButton } from '../../utils/orderStatus';
+import { EmptyNotice } from '../widgets/EmptyNotice';
 import { Badge } from '../widgets/Badge';
 import { BookingDoneDialog } from '../widgets/BookingDoneDialog';
 import { BookingSheet } from '../widgets/BookingSheet';
@@ -111,7 +112,7 @@ export function OrderPage({ route, navigation }: Props): React.JSX.Element {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="page-OrderPage">
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {ORDER_TABS.map((t, i) => {
           const label = (
             <Text style={[styles.tabText, i === state.tab ? styles.tabCurrent : null]}>
@@ -142,6 +143,11 @@ export function OrderPage({ route, navigation }: Props): React.JSX.Element {
         testID="order-list"
         data={rows}
         keyExtractor={(r) => r.orderId ?? ''}
+        ListEmptyComponent={
+          list.loaded && !list.refreshing ? (
+            <EmptyNotice text="暂无订单" testID="orders-empty" />
+          ) : null
+        }
         alwaysBounceVertical
         contentContainerStyle={styles.content}
         onScroll={onScroll}

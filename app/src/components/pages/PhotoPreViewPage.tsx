@@ -29,6 +29,7 @@ export function PhotoPreViewPage({ route }: Props): React.JSX.Element {
             <Image
               testID="image-viewer-picture-0"
               source={{ uri: route.params.uri }}
+              accessibilityLabel="图片"
               style={size}
               contentFit="contain"
               cachePolicy="memory-disk"

@@ -19,6 +19,7 @@ import type { RootStackParamList } from '../../navigation/types';
 import { Colors } from '../../res/colors';
 import { TextStyles } from '../../res/styles';
 import { colorIdOf, formatRating, Utils } from '../../utils/utils';
+import { EmptyNotice } from '../widgets/EmptyNotice';
 import { RatingStars } from '../widgets/RatingStars';
 import { SearchLogic } from './searchPage.logic';
 import { Icon } from '../widgets/Icon';
@@ -78,7 +79,7 @@ export function SearchPage({ navigation, route }: Props): React.JSX.Element {
       </Text>
     );
   } else if (state.phase === 'done' && state.sections.length === 0) {
-    body = <Text style={[TextStyles.listContent, styles.none]}>没有找到相关店铺</Text>;
+    body = <EmptyNotice text="没有找到相关店铺" testID="search-empty" />;
   } else if (state.phase === 'done') {
     body = (
       <SectionList

@@ -354,6 +354,7 @@ function ProductRow(props: {
         ) : (
           <Image
             source={{ uri: p.img ?? undefined }}
+            accessibilityLabel={`${p.productName ?? '产品'}的图片`}
             style={styles.productPicture}
             contentFit="cover"
             cachePolicy="memory-disk"
@@ -389,7 +390,12 @@ const EvaCard = React.memo(function EvaCard(props: {
     <View style={styles.edge} testID={`eva-card-${props.index}`}>
       <View style={styles.evaRow}>
         {e.avatar ? (
-          <Image source={{ uri: e.avatar }} style={styles.avatar} cachePolicy="memory-disk" />
+          <Image
+            source={{ uri: e.avatar }}
+            accessibilityLabel="评价人头像"
+            style={styles.avatar}
+            cachePolicy="memory-disk"
+          />
         ) : (
           <View style={[styles.avatar, styles.noAvatar]}>
             <Icon name="person" size={26} color={Colors.white} />

@@ -26,6 +26,7 @@ export function SplashPage(): React.JSX.Element {
         source={require('../../../assets/images/splash_img.png')}
         style={[StyleSheet.absoluteFill, styles.image]}
         resizeMode="cover"
+        accessibilityLabel="朵渡"
         accessibilityIgnoresInvertColors
       />
     </View>

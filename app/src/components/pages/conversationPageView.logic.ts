@@ -174,9 +174,11 @@ export class ConversationLogic extends ScreenLogic<ConversationState> {
   readonly _imListener: ImListener = (...event) => {
     if (!this.alive) return;
     const [type] = event;
-    // Back after a lost connection: what arrived meanwhile is fetched.
-    if (type === 'conversationChanged' || type === 'reconnected') void this._onRefresh();
-    else if (type === 'kickedOffline') this.deps.nav.replace('LoginPage', { openedInApp: true });
+    // A first message from someone new, a change, or back after a lost connection: what arrived
+    // is fetched.
+    if (type === 'conversationChanged' || type === 'newConversation' || type === 'reconnected') {
+      void this._onRefresh();
+    } else if (type === 'kickedOffline') this.deps.nav.replace('LoginPage', { openedInApp: true });
   };
 
   _onConversationClick(c: ImConversation): void {

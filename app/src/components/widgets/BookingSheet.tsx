@@ -1,6 +1,14 @@
 // The booking sheet: choose a day and a free half-hour slot, confirm, book.
-import BottomSheet, { BottomSheetBackdrop, BottomSheetView } from '@gorhom/bottom-sheet';
-import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetHandle,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
+import type {
+  BottomSheetBackdropProps,
+  BottomSheetBackgroundProps,
+  BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
 import React, { useCallback, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -25,6 +33,24 @@ export interface BookingSheetProps {
 }
 
 export const SHEET_HEIGHT = 365;
+
+// The library's handle and background each announce themselves as an adjustable control without
+// a value; here they are drawing only.
+function SheetHandle(props: BottomSheetHandleProps): React.JSX.Element {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={null as never}
+      accessibilityLabel={null as never}
+      accessibilityHint={null as never}
+    />
+  );
+}
+
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps): React.JSX.Element {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+}
 
 export function BookingSheet(props: BookingSheetProps): React.JSX.Element {
   const sheet = useRef<BottomSheet>(null);
@@ -63,6 +89,13 @@ export function BookingSheet(props: BookingSheetProps): React.JSX.Element {
       enableDynamicSizing={false}
       enablePanDownToClose
       backdropComponent={renderBackdrop}
+      // The sheet is a container of its own controls, not one adjustable control (the library's
+      // default role): its title and buttons speak for themselves.
+      accessible={false}
+      accessibilityRole={null as never}
+      accessibilityLabel={null as never}
+      handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
       onClose={() => props.onClose(result.current)}
     >
       <BottomSheetView style={styles.sheet} testID="booking-sheet">
@@ -197,6 +230,7 @@ function CancelLink(props: { onPress: () => void }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  background: { backgroundColor: Colors.white, borderRadius: 15 },
   sheet: { height: SHEET_HEIGHT - 24, paddingHorizontal: 15 },
   titleRow: { height: 36, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 16, color: Colors.black },

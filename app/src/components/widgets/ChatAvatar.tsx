@@ -38,6 +38,7 @@ export function ChatAvatar(props: ChatAvatarProps): React.JSX.Element {
     <Image
       testID={props.testID}
       source={pictures[props.kind]}
+      accessibilityLabel="头像"
       style={{ width: size, height: size }}
       contentFit="contain"
     />

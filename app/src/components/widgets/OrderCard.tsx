@@ -49,7 +49,12 @@ function OrderCardView(props: OrderCardProps): React.JSX.Element {
         </View>
         <View style={styles.middle}>
           {record.productImg ? (
-            <Image source={{ uri: record.productImg }} style={styles.picture} contentFit="cover" />
+            <Image
+              source={{ uri: record.productImg }}
+              accessibilityLabel="产品图片"
+              style={styles.picture}
+              contentFit="cover"
+            />
           ) : (
             <View style={[styles.picture, styles.noPicture]}>
               <Text style={styles.noPictureText}>暂无图片</Text>

@@ -68,6 +68,7 @@ export function PortraitImageSquare(props: PortraitImageSquareProps): React.JSX.
     <Image
       testID={testID}
       source={{ uri: url }}
+      accessibilityLabel={text ? `${text}的图片` : '图片'}
       style={[square, styles.clip]}
       contentFit="fill"
       cachePolicy="memory-disk"

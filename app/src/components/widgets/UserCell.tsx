@@ -17,6 +17,7 @@ export function UserCell(props: { onLogin: () => void }): React.JSX.Element {
         source={user?.avatar ? { uri: user.avatar } : DEFAULT_AVATAR}
         style={styles.avatar}
         contentFit="fill"
+        accessibilityLabel="头像"
         testID="mine-avatar"
       />
       {Gaps.hGap15}

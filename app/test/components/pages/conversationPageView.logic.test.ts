@@ -229,6 +229,19 @@ describe('ConversationLogic', () => {
     expect(nav.calls).toEqual([['replace', 'LoginPage', { openedInApp: true }]]);
   });
 
+  test.each(['newConversation', 'reconnected'] as const)('%s reloads the list', async (type) => {
+    const client = new FakeImClient().setLoginStatus('loggedIn', 'u1').setConversations([]);
+    const { logic } = setup(client);
+    logic.start();
+    await flush();
+    expect(ids(logic)).toEqual([]);
+    client.setConversations([B]);
+    if (type === 'newConversation') client.emit(type, [B]);
+    else client.emit(type, null);
+    await flush();
+    expect(ids(logic)).toEqual(['c2c_m2']);
+  });
+
   test('a row shows while its own messages are sending and when one failed', async () => {
     const client = new FakeImClient().setLoginStatus('loggedIn', 'u1').setConversations([A, B]);
     const { logic, outboxes } = setup(client);
