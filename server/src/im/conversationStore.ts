@@ -88,19 +88,6 @@ export class ConversationStore {
     return emptyConversation(chat, await this.chats.titleOf(chat), base);
   }
 
-  /** The unread counts and drafts of `owners` in a chat. */
-  async partyStates(chatKey: string, owners: string[]): Promise<Map<string, PartyState>> {
-    if (owners.length === 0) return new Map();
-    const found = await rows<{ owner: string; unread: unknown; draft: string | null }>(
-      this.db,
-      sql`SELECT owner, unread, draft FROM im_conversations WHERE chat_key = ${chatKey}
-        AND owner IN (SELECT json_array_elements_text(${JSON.stringify(owners)}::json))`,
-    );
-    return new Map(
-      found.map((r) => [r.owner, { owner: r.owner, unread: num(r.unread), draft: r.draft }]),
-    );
-  }
-
   /** A party's conversation right after `m` from `sender`, built without reading it back. */
   conversationAfterSend(
     chat: Chat,

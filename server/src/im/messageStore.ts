@@ -125,14 +125,28 @@ export class MessageStore {
     return out;
   }
 
-  /** The message of `seq`, or null when it is gone (a cancelled account's). */
-  async bySeq(seq: number): Promise<StoredMessage | null> {
-    const [r] = await rows<MessageRow>(
+  /**
+   * The message of `seq` with the conversation states of those of `owners` who have one in
+   * its chat, in one round trip (delivery of another instance's message); null when it is gone.
+   */
+  async withStates(
+    seq: number,
+    owners: readonly string[],
+  ): Promise<{ message: StoredMessage; states: Map<string, PartyState> } | null> {
+    const [r] = await namedRows<MessageRow & { states: PartyState[] | null }>(
       this.db,
-      sql`SELECT seq, msg_id, sender, receiver, group_id, content, note, created_ms
-        FROM im_messages WHERE seq = ${seq}`,
+      'im-deliver-stored',
+      sql`SELECT seq, msg_id, sender, receiver, group_id, content, note, created_ms,
+          (SELECT json_agg(json_build_object('owner', owner, 'unread', unread, 'draft', draft))
+            FROM im_conversations c WHERE c.chat_key = m.chat_key
+              AND c.owner IN (SELECT json_array_elements_text(${JSON.stringify(owners)}::json))
+          ) AS states
+        FROM im_messages m WHERE seq = ${seq}`,
     );
-    return r ? toStored(r) : null;
+    if (!r) return null;
+    const states = new Map<string, PartyState>();
+    for (const x of r.states ?? []) states.set(x.owner, { ...x, unread: num(x.unread) });
+    return { message: toStored(r), states };
   }
 
   /** The highest seq stored so far (0 for none). */

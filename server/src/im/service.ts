@@ -281,19 +281,15 @@ export class ImService {
     const everyone = parties ?? (groupID !== null ? await this.store.chats.members(groupID) : []);
     const here = everyone.filter((u) => this.live.has(u));
     if (here.length === 0) return;
-    const message = await this.store.messages.bySeq(seq);
-    if (!message) return;
+    const found = await this.store.messages.withStates(seq, here);
+    if (!found) return;
+    const { message, states } = found;
     const sender = await this.store.accounts.get(message.sender);
     if (!sender) return;
     const peer =
       message.receiver !== null && here.includes(message.sender)
         ? await this.store.accounts.get(message.receiver)
         : null;
-    const chatKey =
-      message.groupID !== null
-        ? groupChat(message.sender, message.groupID).chatKey
-        : c2cChat(message.sender, message.receiver ?? '').chatKey;
-    const states = await this.store.conversations.partyStates(chatKey, here);
     this.deliver(message, sender, peer, here, states, new Set(newlyListed))();
   }
 
