@@ -121,7 +121,8 @@ describe('logout and account cancellation', () => {
     const done = await book(`2030-05-01 ${nextHour++}:00:00`);
     assert.equal((await admin('POST', `/orders/${done}/confirm`)).message, OK);
     assert.equal((await admin('POST', `/orders/${done}/complete`)).message, OK);
-    const review = `评价${Math.random().toString(16).slice(2)}`;
+    // Customers write anything into a review, their own number among it.
+    const review = `评价${Math.random().toString(16).slice(2)} 有事打 ${phone}`;
     const evaluated = await api<boolean>(t.app, 'POST', '/user/evaluateOrder', {
       token,
       body: { orderId: done, content: review, score: 5, evaType: 0 },
@@ -207,6 +208,9 @@ describe('logout and account cancellation', () => {
     assert.ok((await tablesHolding(me.phone)).length > 0);
     const uploadsDir = path.join(t.dataDir, 'uploads');
     const filesBefore = readdirSync(uploadsDir).length;
+    const rating = async (mchId: string) =>
+      rows(t.db, sql`SELECT score_total, comment_num FROM merchants WHERE id = ${mchId}`);
+    const ratingBefore = await rating(m.mchId);
 
     const closed = new Promise<number>((resolve) => me.im.ws.once('close', resolve));
     const r = await api<boolean>(t.app, 'POST', '/user/cancelAccount', {
@@ -284,14 +288,20 @@ describe('logout and account cancellation', () => {
     assert.ok(mine.every((o) => o.phone === `cancelled-${id}`));
     assert.equal(mine.find((o) => o.orderId === me.orders.waiting)!.status, 3000);
     assert.equal(mine.find((o) => o.orderId === me.orders.done)!.status, 5001);
-    const evals = await api<{ records: { userName: string; content: string }[] }>(
+    const evals = await api<{ records: { userName: string; content: string; score: number }[] }>(
       t.app,
       'POST',
       '/merchant/getEvaluateList',
       { body: { mchId: m.mchId, pageIndex: 1, pageSize: 10 } },
     );
-    const kept = evals.body.result.records.find((e) => e.content === me.review);
-    assert.equal(kept?.userName, '已注销用户');
+    // The evaluation stays with its score and without its text; the rating is unchanged.
+    const kept = evals.body.result.records.filter((e) => e.userName === '已注销用户');
+    assert.deepEqual(
+      kept.map((e) => [e.content, e.score]),
+      [['', 5]],
+    );
+    assert.deepEqual(await tablesHolding(me.review), []);
+    assert.deepEqual(await rating(m.mchId), ratingBefore);
 
     // The other customer is untouched.
     assert.equal(await verified(other.first.token), true);

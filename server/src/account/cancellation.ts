@@ -1,6 +1,7 @@
 // Account cancellation: everything that tells who the customer was is deleted or overwritten
-// for good; what the merchants' books need (orders, evaluations) stays, attached to a customer
-// row that holds nothing of the person.
+// for good; what the merchants' books need (orders, the scores of evaluations) stays, attached
+// to a customer row that holds nothing of the person. An evaluation's text is the person's own
+// words (and may name them or their number): it goes, its score stays in the merchant's rating.
 import { OPEN_STATUSES, ORDER_STATUS } from '@zuno/contracts';
 import { and, eq, inArray, isNull, sql } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
@@ -9,6 +10,7 @@ import {
   browseHistory,
   cooperations,
   customers,
+  evaluations,
   favorites,
   orders,
   smsCodes,
@@ -67,6 +69,7 @@ export async function cancelAccount(
     await tx.delete(favorites).where(eq(favorites.customerId, customerId));
     await tx.delete(browseHistory).where(eq(browseHistory.customerId, customerId));
     await tx.delete(smsCodes).where(eq(smsCodes.phone, me.phone));
+    await tx.update(evaluations).set({ content: '' }).where(eq(evaluations.customerId, customerId));
     await tx
       .update(orders)
       // Orders still to happen: a cancelled account cannot come to them.
