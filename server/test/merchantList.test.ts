@@ -2,6 +2,7 @@
 // same time share one statement: these cases pin the record text and the per-request results.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import fc from 'fast-check';
 import { eq } from 'drizzle-orm';
 import { merchants } from '../src/db/schema.js';
 import { unitVector } from '../src/merchants/columns.js';
@@ -221,5 +222,75 @@ describe('merchants at one distance', () => {
       }
       assert.deepEqual(seen, ids.map(String), `pages of ${pageSize}`);
     }
+  });
+});
+
+describe('pages read in order and pages read alone', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp();
+  });
+  after(() => t.close());
+
+  // Few spots for many merchants: most distances are shared by several of them.
+  const SPOTS = [
+    { lng: 113.2644, lat: 23.1291 },
+    { lng: 113.2744, lat: 23.1291 },
+    { lng: 113.2644, lat: 23.1391 },
+    { lng: 113.2544, lat: 23.1191 },
+  ];
+  let run = 0;
+
+  it('are the same pages, each merchant once, equal distances included', async () => {
+    const input = fc.record({
+      spots: fc.array(fc.nat(SPOTS.length + 1), { minLength: 1, maxLength: 45 }),
+      pageSize: fc.integer({ min: 1, max: 8 }),
+      from: fc.constantFrom(...SPOTS, { lng: 113.2694, lat: 23.1341 }),
+    });
+    await fc.assert(
+      fc.asyncProperty(input, async ({ spots, pageSize, from }) => {
+        const city = `属性${run++}`;
+        const ids: string[] = [];
+        for (const [i, s] of spots.entries()) {
+          // Spots past the fixed ones are places of their own, a few metres apart.
+          const spot = SPOTS[s] ?? { lng: SPOTS[0]!.lng + 0.00003 * i, lat: SPOTS[0]!.lat };
+          ids.push(
+            String(
+              await addMerchant(t.db, {
+                city,
+                ...spot,
+                locationLng: spot.lng,
+                locationLat: spot.lat,
+              }),
+            ),
+          );
+        }
+        const page = async (pageIndex: number) => {
+          const { body } = await api<Paged>(t.app, 'POST', '/merchant/getMerchantList', {
+            body: {
+              pageSize,
+              pageIndex,
+              sortType: 1,
+              cityName: city,
+              locationLng: String(from.lng),
+              locationLat: String(from.lat),
+            },
+          });
+          assert.equal(body.message, OK);
+          assert.equal(body.result.total, ids.length);
+          return body.result.records.map((r) => r.mchId as string);
+        };
+        const pages = Math.ceil(ids.length / pageSize);
+        const inOrder: string[][] = [];
+        for (let i = 1; i <= pages + 1; i++) inOrder.push(await page(i));
+        t.app.merchantRepository.forgetPageBoundaries();
+        const alone: string[][] = [];
+        for (let i = pages + 1; i >= 1; i--) alone[i - 1] = await page(i);
+        assert.deepEqual(inOrder, alone);
+        assert.deepEqual(inOrder.at(-1), []);
+        assert.deepEqual(inOrder.flat().sort(), [...ids].sort());
+      }),
+      { numRuns: 40 },
+    );
   });
 });

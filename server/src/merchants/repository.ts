@@ -46,30 +46,90 @@ function listRecordSql(base: string, metres?: string): string {
 const LIST_COLUMNS = `m.id, m.img, m.name, m.address, m.comment_num, m.score_total, m.business_date,
       m.business_date_end, m.status, m.type`;
 
+/** Where a page of the nearest-first list ended: the distance (float8 text) and id of its last row. */
+interface Boundary {
+  d: string;
+  id: string;
+}
+
+/**
+ * Where recent pages of the nearest-first list ended, per query (city, position, page size) and
+ * end position, so that the next page of the same query starts there instead of skipping every
+ * nearer row again. Small and short-lived: a stale or evicted boundary only costs the slow path.
+ */
+export class PageBoundaries {
+  private readonly entries = new Map<string, { at: number; boundary: Boundary }>();
+  constructor(
+    private readonly capacity = 2000,
+    private readonly ttlMs = 60_000,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  static key(q: NearestPage, end: number): string {
+    return `${q.city}\u0000${q.x}\u0000${q.y}\u0000${q.z}\u0000${q.size}\u0000${end}`;
+  }
+
+  get(key: string): Boundary | undefined {
+    const e = this.entries.get(key);
+    if (!e) return undefined;
+    this.entries.delete(key);
+    if (this.now() - e.at > this.ttlMs) return undefined;
+    this.entries.set(key, e);
+    return e.boundary;
+  }
+
+  set(key: string, boundary: Boundary): void {
+    this.entries.delete(key);
+    this.entries.set(key, { at: this.now(), boundary });
+    if (this.entries.size > this.capacity) {
+      this.entries.delete(this.entries.keys().next().value!);
+    }
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+type NearestPage = ListPage & { x: number; y: number; z: number };
+
 /**
  * The home list, the hottest route. One statement serves every request waiting at the same time:
- * per request (in request order) one row [n, total, records of the page as JSON, comma-separated].
- * Pooled connections then go to more requests instead of to round trips, and the page's JSON is
- * built by the database rather than by row mapping and serialisation here.
+ * per request (in request order) one row [n, total, records of the page as JSON, comma-separated,
+ * distance and id of the page's last row]. Pooled connections then go to more requests instead of
+ * to round trips, and the page's JSON is built by the database rather than by row mapping and
+ * serialisation here.
  */
 function listQueries(raw: RawQuery, baseUrl: () => string) {
   const opts = { inFlight: 8, maxBatch: 32 };
-  // Nearest first through the (city, geo) index; the rows up to the page are then ordered by
-  // distance and id, so merchants at equal distance keep one order across pages.
+  // Nearest first through the (city, geo) index, ordered by distance and id so that merchants at
+  // equal distance keep one order across pages. The index gives rows by distance only, so the
+  // scan takes every row tied with the last one it needs (WITH TIES) before ordering by id.
+  // With a boundary (bd, bid: where the previous page ended) the page starts after it and skips
+  // nothing; without one it reads the skip + size nearest rows and skips.
   const metres = `${2 * EARTH_RADIUS_M} * asin(least(1::float8, r.d / 2))`;
-  const nearestSql = `SELECT p.n::text, coalesce(c.merchants, 0)::text, coalesce((
-    SELECT string_agg(${listRecordSql('$7', metres)}, ',' ORDER BY r.d, r.id)
+  const nearestSql = `SELECT p.n::text, coalesce(c.merchants, 0)::text, coalesce(pg.records, ''),
+    pg.last_d, pg.last_id
+  FROM unnest($1::text[], $2::float8[], $3::float8[], $4::float8[], $5::int4[], $6::int4[],
+      $8::float8[], $9::int8[])
+    WITH ORDINALITY AS p(city, x, y, z, size, skip, bd, bid, n)
+  LEFT JOIN merchant_city_counts c ON c.city = p.city
+  LEFT JOIN LATERAL (
+    SELECT string_agg(${listRecordSql('$7', metres)}, ',' ORDER BY r.d, r.id) AS records,
+      (array_agg(r.d::text ORDER BY r.d DESC, r.id DESC))[1] AS last_d,
+      (array_agg(r.id::text ORDER BY r.d DESC, r.id DESC))[1] AS last_id
     FROM (
       SELECT * FROM (
         SELECT ${LIST_COLUMNS}, m.geo <-> public.cube(ARRAY[p.x, p.y, p.z]) AS d
-        FROM merchants m WHERE m.city = p.city
-        ORDER BY d LIMIT p.skip + p.size + 10
+        FROM merchants m
+        WHERE m.city = p.city
+          AND (p.bd IS NULL OR (m.geo <-> public.cube(ARRAY[p.x, p.y, p.z]), m.id) > (p.bd, p.bid))
+        ORDER BY d
+        FETCH FIRST (CASE WHEN p.bd IS NULL THEN p.skip + p.size ELSE p.size END) ROWS WITH TIES
       ) near
-      ORDER BY near.d, near.id LIMIT p.size OFFSET p.skip
-    ) r), '')
-  FROM unnest($1::text[], $2::float8[], $3::float8[], $4::float8[], $5::int4[], $6::int4[])
-    WITH ORDINALITY AS p(city, x, y, z, size, skip, n)
-  LEFT JOIN merchant_city_counts c ON c.city = p.city
+      ORDER BY near.d, near.id LIMIT p.size OFFSET (CASE WHEN p.bd IS NULL THEN p.skip ELSE 0 END)
+    ) r
+  ) pg ON true
   ORDER BY p.n`;
   const byIdSql = `SELECT p.n::text, coalesce(c.merchants, 0)::text, coalesce((
     SELECT string_agg(${listRecordSql('$4')}, ',' ORDER BY r.id)
@@ -80,7 +140,7 @@ function listQueries(raw: RawQuery, baseUrl: () => string) {
   FROM unnest($1::text[], $2::int4[], $3::int4[]) WITH ORDINALITY AS p(city, size, skip, n)
   LEFT JOIN merchant_city_counts c ON c.city = p.city
   ORDER BY p.n`;
-  const nearest = batcher<ListPage & { x: number; y: number; z: number }>(
+  const nearest = batcher<NearestPage & { after?: Boundary }>(
     (batch) =>
       raw('merchant_list_nearest', nearestSql, [
         batch.map((q) => q.city),
@@ -90,6 +150,8 @@ function listQueries(raw: RawQuery, baseUrl: () => string) {
         batch.map((q) => q.size),
         batch.map((q) => q.skip),
         baseUrl(),
+        batch.map((q) => q.after?.d ?? null),
+        batch.map((q) => q.after?.id ?? null),
       ]),
     opts,
   );
@@ -113,6 +175,7 @@ function escapeLike(text: string): string {
 export function merchantRepository(ctx: AppContext) {
   const { db } = ctx;
   const list = listQueries(rawQueryOf(db), () => ctx.publicUrl());
+  const boundaries = new PageBoundaries();
 
   /** Merchants of a city named like `key`, nearest first with a position, else by id. */
   const search = (key: string, city: SQL, coords: Coords | undefined) => {
@@ -138,10 +201,22 @@ export function merchantRepository(ctx: AppContext) {
      * text (comma-separated, built by the database), nearest first with a position, else by id.
      */
     async listPage(page: ListPage, coords?: Coords): Promise<{ total: number; records: string }> {
-      const [row] = await (coords
-        ? list.nearest({ ...page, ...unitVector(coords.lng, coords.lat) })
-        : list.byId(page));
-      return { total: Number(row![1]), records: row![2]! };
+      if (!coords) {
+        const [row] = await list.byId(page);
+        return { total: Number(row![1]), records: row![2]! };
+      }
+      const q: NearestPage = { ...page, ...unitVector(coords.lng, coords.lat) };
+      const after = q.skip > 0 ? boundaries.get(PageBoundaries.key(q, q.skip)) : undefined;
+      const [row] = await list.nearest({ ...q, after });
+      const [, total, records, d, id] = row!;
+      if (d != null && id != null)
+        boundaries.set(PageBoundaries.key(q, q.skip + q.size), { d, id });
+      return { total: Number(total), records: records! };
+    },
+
+    /** Forgets where recent pages ended: the next page of every query is found by skipping. */
+    forgetPageBoundaries() {
+      boundaries.clear();
     },
 
     /** At most 50 merchants named like `key` in `city`, and 50 in the other cities. */
