@@ -412,7 +412,7 @@ describe('orders', () => {
     assert.equal(await page.getByTestId(`order-card-${second.orderId}`).count(), 0);
   });
 
-  it('shares the merchant: a copied link with its name, rating and page address', async () => {
+  it('shares the merchant: a copied link with its name and rating opens its page', async () => {
     await page.evaluate(
       (mchId) => (globalThis as any).__zunoTestHooks.push('ShopDetailPage', { mchId }),
       shop.mchId,
@@ -424,6 +424,17 @@ describe('orders', () => {
     const link = `${walk.web.url.replace(/\/+$/, '')}/shop/${shop.mchId}`;
     assert.match(copied, new RegExp(`^${shop.mchName}（评分 \\d\\.\\d）`));
     assert.ok(copied.endsWith(` ${link}`), copied);
+    // The link opens the merchant's page on another phone, whose owner has not logged in: past
+    // the login screen's agreements and "跳过".
+    const friend = await newPhone(walk);
+    await friend.page.goto(link);
+    await friend.page.getByTestId('agreement-accept').click({ timeout: 20_000 });
+    await friend.page.getByTestId('login-header-link').filter({ hasText: '跳过' }).click();
+    await friend.page
+      .getByTestId('shop-name')
+      .filter({ visible: true, hasText: shop.mchName })
+      .waitFor({ timeout: 30_000 });
+    await friend.context.close();
     await page.getByTestId('shop-back').filter({ visible: true }).click();
   });
 

@@ -2,6 +2,7 @@
 import { Platform } from 'react-native';
 
 import { config } from '../config';
+import { routes } from '../navigation/routes';
 import type { SharedLink } from '../platform/share';
 import { formatRating } from './utils';
 
@@ -11,9 +12,10 @@ export function webOrigin(): string {
   return config.webUrl;
 }
 
-/** "https://…/shop/11". */
+/** The merchant page's address in the route table, on the web app: "https://…/shop/11". */
 export function shopAddress(mchId: string, origin: string = webOrigin()): string {
-  return `${origin.replace(/\/+$/, '')}/shop/${encodeURIComponent(mchId)}`;
+  const path = (routes.ShopDetailPage.path ?? '').replace(':mchId', encodeURIComponent(mchId));
+  return `${origin.replace(/\/+$/, '')}/${path}`;
 }
 
 /** A merchant shared: its name, its rating and its page. */
