@@ -29,3 +29,13 @@ export function rawQueryOf(db: Db): RawQuery {
   }
   throw new Error('unsupported database client');
 }
+
+/**
+ * How many statements the database under `db` runs at once: the pool's size on PostgreSQL, one
+ * on PGlite (a single connection that runs its statements in turn).
+ */
+export function connectionsOf(db: Db): number {
+  const client: unknown = (db as unknown as { $client?: unknown }).$client;
+  if (client instanceof pg.Pool) return Math.max(1, client.options.max);
+  return 1;
+}

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { AppContext } from '../context.js';
 import { batcher } from '../db/batch.js';
-import { rawQueryOf, type RawQuery } from '../db/raw.js';
+import { connectionsOf, rawQueryOf, type RawQuery } from '../db/raw.js';
 import { customers, evaluations, merchantImages, merchants, products } from '../db/schema.js';
 import { chordSql, EARTH_RADIUS_M, evaluateSql, metresSql, unitVector } from './columns.js';
 
@@ -100,8 +100,10 @@ type NearestPage = ListPage & { x: number; y: number; z: number };
  * to round trips, and the page's JSON is built by the database rather than by row mapping and
  * serialisation here.
  */
-function listQueries(raw: RawQuery, baseUrl: () => string) {
-  const opts = { inFlight: 8, maxBatch: 32 };
+function listQueries(raw: RawQuery, baseUrl: () => string, connections: number) {
+  // As many statements at once as the database runs: fewer leave pooled connections idle while
+  // requests wait; more only queue in the pool, where they could have joined a batch.
+  const opts = { inFlight: connections, maxBatch: 32 };
   // Nearest first through the (city, geo) index, ordered by distance and id so that merchants at
   // equal distance keep one order across pages. The index gives rows by distance only, so the
   // scan takes every row tied with the last one it needs (WITH TIES) before ordering by id.
@@ -174,7 +176,7 @@ function escapeLike(text: string): string {
 
 export function merchantRepository(ctx: AppContext) {
   const { db } = ctx;
-  const list = listQueries(rawQueryOf(db), () => ctx.publicUrl());
+  const list = listQueries(rawQueryOf(db), () => ctx.publicUrl(), connectionsOf(db));
   const boundaries = new PageBoundaries();
 
   /** Merchants of a city named like `key`, nearest first with a position, else by id. */
