@@ -3,7 +3,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DepsProvider, type AppDeps } from '../src/common/deps';
@@ -41,9 +42,12 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
         }}
       >
         <SessionProvider userModel={userModel} orderModel={orderModel}>
-          <NavigationContainer ref={navigationRef} theme={appTheme}>
-            {ui}
-          </NavigationContainer>
+          {/* Every screen of the app sits in a gesture root (components/widgets/GestureRoot.tsx). */}
+          <GestureHandlerRootView style={styles.fill}>
+            <NavigationContainer ref={navigationRef} theme={appTheme}>
+              {ui}
+            </NavigationContainer>
+          </GestureHandlerRootView>
           {options.toasts ? <ToastHost /> : null}
         </SessionProvider>
       </DepsProvider>
@@ -52,6 +56,8 @@ export function renderWithProviders(ui: React.ReactElement, options: ProviderOpt
   );
   return { ...result, userModel, orderModel };
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

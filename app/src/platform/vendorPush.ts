@@ -78,7 +78,7 @@ export function nativeVendorPush(): ZunoVendorPushModule | null {
     oppoRegister: (k, s) => native.oppoRegister(k, s),
     oppoResume: () => native.oppoResume(),
     onOppoResult(listener) {
-      const sub = events.addListener(OPPO_RESULT_EVENT, (r: OppoPushResult) => listener(r));
+      const sub = events.addListener(OPPO_RESULT_EVENT, (r) => listener(r as OppoPushResult));
       return () => sub.remove();
     },
   };

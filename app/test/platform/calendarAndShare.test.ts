@@ -113,13 +113,17 @@ describe('sharing a link', () => {
     ['android', { title: '小店', message: `小店（评分 4.8） ${LINK.url}` }],
   ] as const)('%s: the system sheet gets name, rating and address', async (os, content) => {
     onPlatform(os);
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     expect(await shareLink(LINK)).toBe('shared');
     expect(share.mock.calls[0]![0]).toEqual(content);
   });
 
   test('a closed sheet is no failure', async () => {
-    jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.dismissedAction });
+    jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.dismissedAction, activityType: undefined });
     expect(await shareLink(LINK)).toBe('dismissed');
   });
 

@@ -289,7 +289,7 @@ export function ChatPageView({ navigation, route }: Props): React.JSX.Element {
                 >
                   <Text style={styles.retryText}>消息加载失败，点击重试</Text>
                 </Pressable>
-              ) : null
+              ) : undefined
             }
           />
         </Pressable>

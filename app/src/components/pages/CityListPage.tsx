@@ -50,7 +50,7 @@ export function CityListPage({ navigation, route }: Props): React.JSX.Element {
   const [, state] = useScreenLogic(() => new CityListLogic({ loadCities, loadTagIndex }));
   const { width } = useWindowDimensions();
   const list = useRef<FlatList<CityListRow>>(null);
-  const bar = useRef<View>(null);
+  const bar = useRef<React.ComponentRef<typeof View>>(null);
   const barTop = useRef(0);
   const [touched, setTouched] = useState<string | null>(null);
   useSettleOnLeave(resultKey);

@@ -47,7 +47,7 @@ export function CollectionPage({ navigation }: Props): React.JSX.Element {
         ListEmptyComponent={
           list.loaded && !list.refreshing ? (
             <EmptyNotice text="暂无收藏" testID="collection-empty" />
-          ) : null
+          ) : undefined
         }
         renderItem={({ item }) => (
           <MerchantCard
@@ -74,7 +74,7 @@ export function CollectionPage({ navigation }: Props): React.JSX.Element {
             <View style={styles.footer}>
               <ActivityIndicator size="small" color={Colors.accent} />
             </View>
-          ) : null
+          ) : undefined
         }
       />
     </View>

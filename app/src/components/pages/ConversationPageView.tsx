@@ -162,7 +162,9 @@ export function ConversationPageView(): React.JSX.Element {
         data={state.conversations ?? []}
         keyExtractor={(c) => c.conversationID}
         ListEmptyComponent={
-          state.conversations !== null ? <EmptyNotice text="暂无消息" testID="conv-empty" /> : null
+          state.conversations !== null ? (
+            <EmptyNotice text="暂无消息" testID="conv-empty" />
+          ) : undefined
         }
         renderItem={renderItem}
         extraData={state}

@@ -29,7 +29,7 @@ export function EvaluatePage({ navigation, route }: Props): React.JSX.Element {
       new SubscribeInfoResultRecord(),
     [route.params.order],
   );
-  const input = useRef<TextInput>(null);
+  const input = useRef<React.ComponentRef<typeof TextInput>>(null);
   const [logic, state] = useScreenLogic(
     () =>
       new EvaluateLogic({

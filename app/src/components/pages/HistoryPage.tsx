@@ -49,7 +49,7 @@ export function HistoryPage({ navigation }: Props): React.JSX.Element {
         ListEmptyComponent={
           list.loaded && !list.refreshing ? (
             <EmptyNotice text="暂无浏览记录" testID="history-empty" />
-          ) : null
+          ) : undefined
         }
         renderItem={({ item }) => (
           <MerchantCard

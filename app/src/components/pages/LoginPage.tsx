@@ -24,7 +24,7 @@ export function LoginPage({ navigation, route }: Props): React.JSX.Element {
   const openedInApp = route.params?.openedInApp ?? false;
   const deps = useDeps();
   const userModel = useUserModel();
-  const phoneInput = useRef<TextInput>(null);
+  const phoneInput = useRef<React.ComponentRef<typeof TextInput>>(null);
   const [logic, s] = useScreenLogic(
     () =>
       new LoginLogic(deps, {

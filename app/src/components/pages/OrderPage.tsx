@@ -146,7 +146,7 @@ export function OrderPage({ route, navigation }: Props): React.JSX.Element {
         ListEmptyComponent={
           list.loaded && !list.refreshing ? (
             <EmptyNotice text="暂无订单" testID="orders-empty" />
-          ) : null
+          ) : undefined
         }
         alwaysBounceVertical
         contentContainerStyle={styles.content}

@@ -9,7 +9,7 @@ export interface PhoneStageProps {
   phone: string;
   /** Whether the arrow may request a code (orange) or not (grey). */
   enabled: boolean;
-  inputRef: React.RefObject<TextInput | null>;
+  inputRef: React.RefObject<React.ComponentRef<typeof TextInput> | null>;
   onChangeText: (text: string) => void;
   onFocus: () => void;
   onNext: () => void;

@@ -21,7 +21,7 @@ export interface VerifyCodeBoxProps {
 /** Four digit cells drawn as underlines (orange while focused) over one hidden text input. */
 export function VerifyCodeBox(props: VerifyCodeBoxProps): React.JSX.Element {
   const { value, onChange, onComplete, autoFocus, focusRequest, testID } = props;
-  const input = useRef<TextInput>(null);
+  const input = useRef<React.ComponentRef<typeof TextInput>>(null);
   const [focused, setFocused] = useState(false);
   useEffect(() => {
     if (focusRequest) input.current?.focus();
