@@ -106,14 +106,16 @@ async function benchDatabase(url: string | undefined): Promise<number> {
           body,
         })),
       });
+    // The trivial route answers from memory (/health asks the database).
+    const trivialUrl = `${base}/api/v2/sys/getDefaultAgentList`;
     // Warm-up of both routes (JIT, prepared statements on every pooled connection).
-    await cannon({ url: `${base}/health`, duration: 2 });
+    await cannon({ url: trivialUrl, duration: 2 });
     await list();
     const ratios: number[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
-      const trivial = await cannon({ url: `${base}/health` });
+      const trivial = await cannon({ url: trivialUrl });
       const listed = await list();
-      row(`GET /health (trivial) #${round}`, trivial);
+      row(`GET /sys/getDefaultAgentList (trivial) #${round}`, trivial);
       row(`POST getMerchantList #${round}`, listed);
       ratios.push(listed.rps / trivial.rps);
     }
