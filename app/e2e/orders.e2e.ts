@@ -188,6 +188,13 @@ describe('orders', () => {
       .waitFor({ timeout: 2000 });
     assert.equal(await shellBadge().innerText(), '1');
     assert.equal(await page.getByTestId('order-tab-badge').innerText(), '1');
+    // The tab's badge stands beside its label, not over it.
+    const label = (await page.getByText('预约中', { exact: true }).first().boundingBox())!;
+    const disc = (await page.getByTestId('order-tab-badge').boundingBox())!;
+    assert.ok(
+      disc.x >= label.x + label.width,
+      `badge ${JSON.stringify(disc)} over ${JSON.stringify(label)}`,
+    );
     await sleep(2100);
     assert.notEqual(await title(first.orderId).innerText(), t1, 'the countdown moves');
     assert.deepEqual(rec.errors, []);

@@ -267,6 +267,14 @@ describe('personal tab', () => {
     assert.equal(await onTop('coop-field-socialId').innerText(), '9111**********CDE1');
     assert.equal(await onTop('coop-phone').innerText(), '138****8013');
     assert.equal(await page.getByText('隐私图片').locator('visible=true').count(), 3);
+    // Each placeholder is a 100 × 100 box; the two identity-card ones stand apart.
+    const boxes = [];
+    for (const key of ['mchCredentials', 'idNumImgPos', 'idNumImgBack']) {
+      const box = (await onTop(`coop-photo-${key}`).boundingBox())!;
+      assert.deepEqual([Math.round(box.width), Math.round(box.height)], [100, 100], key);
+      boxes.push(box);
+    }
+    assert.ok(boxes[2]!.x - (boxes[1]!.x + boxes[1]!.width) >= 20, 'space between the two');
     await onTop('coop-submit').click();
     await page.getByText('正在审核，请耐心等待').waitFor();
 

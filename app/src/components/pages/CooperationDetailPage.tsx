@@ -259,7 +259,7 @@ function PhotoButton(props: {
 
 function HiddenPhoto(props: { testID: string }): React.JSX.Element {
   return (
-    <View style={[styles.photo, styles.photoEmpty]} testID={props.testID}>
+    <View style={[styles.photo, styles.photoHidden]} testID={props.testID}>
       <Icon name="image-outline" size={32} color={Colors.hint} />
       <Text style={styles.photoTitle}>隐私图片</Text>
     </View>
@@ -308,6 +308,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   photoEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The placeholder is the photo's own box: not stretched across the row.
+  photoHidden: { alignItems: 'center', justifyContent: 'center' },
   plus: { fontSize: 32, color: Colors.hint, lineHeight: 36 },
   photoTitle: { fontSize: 13, color: Colors.hint, textAlign: 'center' },
   photoImage: { width: '100%', height: '100%' },

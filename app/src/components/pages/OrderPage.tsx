@@ -129,7 +129,7 @@ export function OrderPage({ route, navigation }: Props): React.JSX.Element {
               testID={`order-tab-${i}`}
             >
               {t.type === 1000 ? (
-                <Badge count={waiting} testID="order-tab-badge">
+                <Badge count={waiting} testID="order-tab-badge" placement="after">
                   {label}
                 </Badge>
               ) : (

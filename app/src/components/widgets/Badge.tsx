@@ -7,10 +7,17 @@ export interface BadgeProps {
   /** The badged content, usually a tab icon. */
   children: React.ReactNode;
   testID?: string;
+  /** corner: over the child's top-right corner (icons); after: beside it, clear of a label. */
+  placement?: 'corner' | 'after';
 }
 
 /** A red disc with the count at the top-right corner of its child; fades in and out, hidden at 0. */
-export function Badge({ count, children, testID }: BadgeProps): React.JSX.Element {
+export function Badge({
+  count,
+  children,
+  testID,
+  placement = 'corner',
+}: BadgeProps): React.JSX.Element {
   const visible = count !== 0;
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   // While fading out the disc keeps showing the last count it had.
@@ -35,7 +42,11 @@ export function Badge({ count, children, testID }: BadgeProps): React.JSX.Elemen
     <View>
       {children}
       {mounted ? (
-        <Animated.View style={[styles.disc, { opacity }]} pointerEvents="none" testID={testID}>
+        <Animated.View
+          style={[styles.disc, placement === 'after' ? styles.after : null, { opacity }]}
+          pointerEvents="none"
+          testID={testID}
+        >
           <Text style={styles.text}>{String(shown)}</Text>
         </Animated.View>
       ) : null}
@@ -56,5 +67,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  after: { top: -8, right: -22 },
   text: { color: Colors.white, fontSize: 12 },
 });
