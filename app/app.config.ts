@@ -3,10 +3,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type AndroidConfig } from 'expo/config-plugins';
 
-/** URL schemes the app asks `canOpenURL` about (map apps), per platform. */
+/** URL schemes the app asks `canOpenURL` about or opens (map apps, the phone), per platform. */
 export const QUERIED_SCHEMES = {
-  android: ['androidamap', 'baidumap'],
-  ios: ['iosamap', 'baidumap'],
+  android: ['androidamap', 'baidumap', 'tel'],
+  ios: ['iosamap', 'baidumap', 'tel'],
 } as const;
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;

@@ -71,6 +71,14 @@ const steps = [
     when: () => hasScript(app, 'test:build'),
   },
   {
+    // expo prebuild for both platforms into a temporary copy: permissions, reasons, schemes, icons.
+    name: 'native-config',
+    cwd: app,
+    cmd: ['npm', 'run', 'test:native'],
+    kind: 'node',
+    when: () => hasScript(app, 'test:native'),
+  },
+  {
     name: 'export-android',
     cwd: app,
     cmd: ['npx', 'expo', 'export', '-p', 'android', '--output-dir', '.tmp/export-android'],

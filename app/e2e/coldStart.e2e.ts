@@ -33,6 +33,8 @@ describe('cold start', () => {
     const splash = page.getByTestId('screen-SplashPage');
     await splash.waitFor({ state: 'visible', timeout: 15_000 });
     const shownAt = Date.now();
+    // the page is Chinese to the browser (screen readers' voice, fonts, no translate offer)
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
     // the splash picture is really loaded
     const imgOk = await page.waitForFunction(
       () =>

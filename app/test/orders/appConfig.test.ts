@@ -16,7 +16,7 @@ describe('queried URL schemes', () => {
       },
     };
     addSchemeQueries(addSchemeQueries(manifest, QUERIED_SCHEMES.android), QUERIED_SCHEMES.android);
-    expect(schemesOf(manifest)).toEqual(['https', 'androidamap', 'baidumap']);
+    expect(schemesOf(manifest)).toEqual(['https', 'androidamap', 'baidumap', 'tel']);
   });
 
   test('iOS: LSApplicationQueriesSchemes holds the map schemes', () => {
@@ -26,7 +26,11 @@ describe('queried URL schemes', () => {
       staticConfigPath: null,
       packageJsonPath: null,
     });
-    expect(config.ios?.infoPlist?.LSApplicationQueriesSchemes).toEqual(['iosamap', 'baidumap']);
+    expect(config.ios?.infoPlist?.LSApplicationQueriesSchemes).toEqual([
+      'iosamap',
+      'baidumap',
+      'tel',
+    ]);
     expect(
       (config as { mods?: { android?: { manifest?: unknown } } }).mods?.android?.manifest,
     ).toBeInstanceOf(Function);
