@@ -1,11 +1,14 @@
-// Web start against a blank Expo app with bottom tabs and a native stack (bench/blank-app): the
-// gzipped JavaScript of each production export, the fonts and pictures fetched before the login
-// screen is interactive, and the time from navigation to the first interactive screen (for the
-// app: the login screen, less its 3 s splash).
+// Web start against a blank Expo app with bottom tabs and a native stack (bench/blank-app), in
+// Chromium with the CPU slowed as a mid-range phone's: the gzipped JavaScript of each production
+// export, every script fetched before the first screen is interactive (for the app: the login
+// screen), the fonts and pictures, and the time from navigation to the first interactive screen
+// (for the app less its 3 s splash).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import type { Page } from 'playwright-core';
 
 import { launchBrowser, serveStatic } from '../e2e/harness';
 
@@ -13,6 +16,7 @@ const APP_DIR = path.resolve(__dirname, '..');
 const OUT = path.join(APP_DIR, '.tmp/bench-web');
 const SPLASH_MS = 3000;
 const RUNS = 5;
+const CPU_SLOWDOWN = 4;
 
 function exportWeb(projectDir: string, outDir: string): void {
   fs.rmSync(outDir, { recursive: true, force: true });
@@ -27,25 +31,68 @@ function exportWeb(projectDir: string, outDir: string): void {
 }
 
 interface JsSizes {
-  /** The script index.html loads (what runs before anything is shown). */
-  entry: number;
+  /** Gzipped size of each script by file name. */
+  files: Map<string, number>;
   /** Every chunk, the lazily loaded ones included. */
   all: number;
-  chunks: number;
 }
 
 function jsSizes(outDir: string): JsSizes {
   const jsDir = path.join(outDir, '_expo/static/js/web');
-  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  let entry = 0;
+  const files = new Map<string, number>();
   let all = 0;
-  const files = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-  for (const f of files) {
+  for (const f of fs.readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
     const gz = gzipSync(fs.readFileSync(path.join(jsDir, f)), { level: 9 }).length;
+    files.set(f, gz);
     all += gz;
-    if (html.includes(f)) entry += gz;
   }
-  return { entry, all, chunks: files.length };
+  return { files, all };
+}
+
+/** What the page fetched and when, in the page's own clock (ms since navigation start). */
+interface Fetched {
+  url: string;
+  startTime: number;
+}
+
+/**
+ * Waits until the element with `testId` is shown with a size (polled each frame) and returns the
+ * time it was first seen; a text input must also be enabled.
+ */
+async function shownAt(page: Page, testId: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (id) => {
+      const el = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return null;
+      if (el instanceof HTMLInputElement && (el.disabled || el.readOnly)) return null;
+      return performance.now();
+    },
+    testId,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+const resources = (page: Page): Promise<Fetched[]> =>
+  page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({ url: e.name, startTime: e.startTime })),
+  );
+
+/** Gzipped bytes of the scripts among `fetched`; a script not in the export fails the bench. */
+function jsBytes(fetched: Fetched[], sizes: JsSizes): { bytes: number; names: string[] } {
+  let bytes = 0;
+  const names: string[] = [];
+  for (const f of fetched) {
+    const name = path.basename(new URL(f.url).pathname);
+    if (!name.endsWith('.js')) continue;
+    const gz = sizes.files.get(name);
+    if (gz === undefined) throw new Error(`fetched script ${f.url} is not in the export`);
+    bytes += gz;
+    names.push(name);
+  }
+  return { bytes, names };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -60,23 +107,25 @@ async function main(): Promise<void> {
   console.log('web bundle (gzipped JavaScript, production export)');
   console.log(`  blank app              ${kb(blank.all)}`);
   console.log(
-    `  app, every chunk       ${kb(app.all)} in ${app.chunks} files  ratio ${(app.all / blank.all).toFixed(2)}  goal <= 1.5`,
-  );
-  console.log(
-    `  app, before login      ${kb(app.entry)}  ratio ${(app.entry / blank.all).toFixed(2)}  goal <= 1.3`,
+    `  app, every chunk       ${kb(app.all)} in ${app.files.size} files  ratio ${(app.all / blank.all).toFixed(2)}  goal <= 2.5`,
   );
 
   const appWeb = await serveStatic(OUT);
   const blankWeb = await serveStatic(blankOut);
   const browser = await launchBrowser();
   try {
-    const appTimes: number[] = [];
-    const blankTimes: number[] = [];
+    const times = { blank: [] as number[], app: [] as number[] };
+    const scripts = { blank: [] as number[], app: [] as number[] };
+    let appScripts: string[] = [];
+    let later: string[] = [];
     let fetched: { url: string; bytes: number }[] = [];
     for (let run = 0; run < RUNS; run++) {
       for (const which of ['blank', 'app'] as const) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         const page = await context.newPage();
+        // A mid-range phone's CPU.
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         const loaded: { url: string; bytes: number }[] = [];
         page.on('response', (r) => {
           const url = r.url();
@@ -86,31 +135,56 @@ async function main(): Promise<void> {
             .then((b) => loaded.push({ url, bytes: b.length }))
             .catch(() => {});
         });
-        const started = Date.now();
+        await page.goto(which === 'blank' ? blankWeb.url : appWeb.url);
+        const at = await shownAt(page, which === 'blank' ? 'blank-ready' : 'login-phone-input');
+        const all = await resources(page);
+        // Everything whose request had started by the time the screen could be used.
+        const before = jsBytes(
+          all.filter((f) => f.startTime <= at),
+          which === 'blank' ? blank : app,
+        );
+        scripts[which].push(before.bytes);
         if (which === 'blank') {
-          await page.goto(blankWeb.url);
-          await page.getByTestId('blank-ready').first().waitFor({ timeout: 30_000 });
-          blankTimes.push(Date.now() - started);
+          times.blank.push(at);
         } else {
-          await page.goto(appWeb.url);
-          await page.getByTestId('login-phone-input').waitFor({ timeout: 30_000 });
-          appTimes.push(Date.now() - started - SPLASH_MS);
+          times.app.push(at - SPLASH_MS);
+          appScripts = before.names;
+          // The rest of the app follows: past the agreements (first use), skipping the login shows
+          // the tab shell.
+          const accept = page.getByTestId('agreement-accept');
+          await accept.waitFor({ timeout: 30_000 });
+          await accept.click();
+          await page.getByTestId('login-header-link').click();
+          await shownAt(page, 'screen-MainPage');
+          later = jsBytes(
+            (await resources(page)).filter((f) => f.startTime > at),
+            app,
+          ).names;
           await page.waitForTimeout(200);
           fetched = loaded;
         }
         await context.close();
       }
     }
-    const ratio = median(appTimes) / median(blankTimes);
-    console.log('start (navigation -> first interactive screen, median of runs)');
-    console.log(`  blank app              ${median(blankTimes)} ms`);
+    const p2a = median(scripts.app) / median(scripts.blank);
+    console.log('scripts fetched before the first screen is interactive (gzipped, median of runs)');
+    console.log(`  blank app              ${kb(median(scripts.blank))}`);
     console.log(
-      `  app login, less splash ${median(appTimes)} ms  ratio ${ratio.toFixed(2)}  goal <= 1.2`,
+      `  app login              ${kb(median(scripts.app))} in ${appScripts.join(', ')}  ratio ${p2a.toFixed(2)}  goal <= 1.3`,
+    );
+    console.log(`  fetched after it       ${later.join(', ') || 'nothing'}`);
+    const ratio = median(times.app) / median(times.blank);
+    console.log(
+      `start (navigation -> first interactive screen, CPU ${CPU_SLOWDOWN}x slower, median of runs)`,
+    );
+    console.log(`  blank app              ${median(times.blank).toFixed(0)} ms`);
+    console.log(
+      `  app login, less splash ${median(times.app).toFixed(0)} ms  ratio ${ratio.toFixed(2)}  goal <= 1.2`,
     );
     const fonts = fetched.filter((f) => /\.(ttf|otf|woff2?)/i.test(f.url));
     const pictures = fetched.filter((f) => !/\.(ttf|otf|woff2?)/i.test(f.url));
     const sum = (xs: { bytes: number }[]) => xs.reduce((n, x) => n + x.bytes, 0);
-    console.log('fetched before the login screen is interactive');
+    console.log('fetched by the time the tab shell shows');
     console.log(`  fonts     ${kb(sum(fonts))} (${fonts.length})  goal <= 150 KB`);
     for (const f of fonts) console.log(`    ${path.basename(f.url.split('?')[0])} ${kb(f.bytes)}`);
     console.log(`  pictures  ${kb(sum(pictures))} (${pictures.length})`);

@@ -5,7 +5,6 @@ import React, { useEffect, useState } from 'react';
 import { appConnectivity } from './common/appConnectivity';
 import { Global } from './common/global';
 import { MyApp } from './MyApp';
-import { preloadScreens } from './navigation/lazyScreens';
 import { debugLog } from './platform/log';
 import { subscribeNetwork } from './platform/network';
 import { preloadPictureModules } from './platform/pictures';
@@ -47,8 +46,8 @@ export function main(): void {
   // For the life of the app: the device's network state feeds the offline banner.
   subscribeNetwork((online) => appConnectivity.setDeviceOnline(online));
   registerRootComponent(Root);
-  // The screens are fetched during the splash; the picture modules a little later, so that the
-  // first screen's own requests go first.
-  preloadScreens();
+  // The lazily loaded screens are fetched by the splash (with a stored token) or once the login
+  // screen is interactive; the picture modules a little later, so the first screen's own
+  // requests go first.
   setTimeout(preloadPictureModules, 4000);
 }

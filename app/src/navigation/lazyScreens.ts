@@ -1,6 +1,7 @@
 // The screens after the splash and the login screen, loaded together when first needed (on the web
-// one chunk, fetched while the splash shows), so the first bundle holds only what the start and the
-// login need. Each screen sits in its own gesture root (components/widgets/GestureRoot.tsx).
+// one chunk), so the first bundle holds only what the start and the login need. The splash fetches
+// them with a stored token (the tab shell follows at once); otherwise the login screen does once it
+// is interactive, so nothing competes with its own start. Each screen sits in its own gesture root (components/widgets/GestureRoot.tsx).
 import React from 'react';
 
 import { routeNames, routes } from './routes';
@@ -42,4 +43,29 @@ export const lazyScreens = Object.fromEntries(
 /** Starts fetching the screens (the tab shell among them); a failed fetch is tried again on use. */
 export function preloadScreens(): void {
   void loadScreens().catch(() => {});
+}
+
+/**
+ * Fetches the screens once the current screen has been painted and the JS thread is idle; returns
+ * a cancel for a screen that goes before then.
+ */
+export function preloadScreensWhenIdle(): () => void {
+  let idle: (() => void) | null = null;
+  const frame = requestAnimationFrame(() => {
+    idle = whenIdle(preloadScreens);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    idle?.();
+  };
+}
+
+function whenIdle(run: () => void): () => void {
+  // Not every JS environment has idle callbacks; the next task is the nearest stand-in.
+  if (typeof requestIdleCallback !== 'function') {
+    const t = setTimeout(run, 0);
+    return () => clearTimeout(t);
+  }
+  const id = requestIdleCallback(run, { timeout: 1000 });
+  return () => cancelIdleCallback(id);
 }

@@ -1,10 +1,11 @@
 import { Icon } from '../widgets/Icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useLayoutEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useDeps } from '../../common/deps';
 import { useScreenLogic } from '../../common/store';
+import { preloadScreensWhenIdle } from '../../navigation/lazyScreens';
 import { enterApp, takeStartLink } from '../../navigation/linking';
 import type { RootStackParamList } from '../../navigation/types';
 import { Colors } from '../../res/colors';
@@ -45,6 +46,8 @@ export function LoginPage({ navigation, route }: Props): React.JSX.Element {
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: false });
   }, [navigation]);
+  // Every way on from here leads to the lazily loaded screens.
+  useEffect(preloadScreensWhenIdle, []);
 
   return (
     <View style={styles.fill}>

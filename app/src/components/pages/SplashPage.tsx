@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { useDeps } from '../../common/deps';
 import { useScreenLogic } from '../../common/store';
+import { preloadScreens } from '../../navigation/lazyScreens';
 import { enterApp, takeStartLink } from '../../navigation/linking';
 import { Colors } from '../../res/colors';
 import { useSessionModels } from '../../states/profileChangeNotifier';
@@ -17,6 +18,7 @@ export function SplashPage(): React.JSX.Element {
         session: userModel.session,
         toLogin: () => nav.replace('LoginPage', { openedInApp: false }),
         toMain: () => enterApp(nav, takeStartLink()),
+        prefetchMain: preloadScreens,
       }),
   );
 

@@ -1,5 +1,6 @@
 // The splash timing and routing: after the delay, the login screen without a stored token,
-// the tab shell with one, each as the only screen.
+// the tab shell with one, each as the only screen. With a stored token the tab shell follows at
+// once, so its code is fetched while the splash shows; without one the login screen fetches it.
 import { ScreenLogic } from '../../common/store';
 import type { SessionStore } from '../../states/profileChangeNotifier';
 
@@ -9,6 +10,8 @@ export interface SplashScreen {
   session: Pick<SessionStore, 'profile'>;
   toLogin: () => void;
   toMain: () => void;
+  /** Starts fetching the tab shell's code. */
+  prefetchMain: () => void;
 }
 
 export class SplashLogic extends ScreenLogic<{ done: boolean }> {
@@ -19,6 +22,7 @@ export class SplashLogic extends ScreenLogic<{ done: boolean }> {
   }
 
   override start(): void {
+    if (this.screen.session.profile.token != null) this.screen.prefetchMain();
     this.countDown();
   }
 

@@ -44,7 +44,7 @@ describe('SplashPage routing', () => {
 describe('SplashLogic', () => {
   function logic() {
     const session = memorySession();
-    const screen = { session, toLogin: jest.fn(), toMain: jest.fn() };
+    const screen = { session, toLogin: jest.fn(), toMain: jest.fn(), prefetchMain: jest.fn() };
     return { l: new SplashLogic(screen), screen, session };
   }
 
@@ -60,6 +60,18 @@ describe('SplashLogic', () => {
     jest.advanceTimersByTime(10_000);
     expect(screen.toLogin).toHaveBeenCalledTimes(1);
     expect(screen.toMain).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a token', 'tok', 1],
+    ['no token', null, 0],
+  ])('with %s fetches the tab shell during the splash %i time(s)', (_, token, calls) => {
+    const { l, screen, session } = logic();
+    session.profile.token = token;
+    l.start();
+    expect(screen.prefetchMain).toHaveBeenCalledTimes(calls);
+    jest.advanceTimersByTime(3000);
+    expect(screen.prefetchMain).toHaveBeenCalledTimes(calls);
   });
 
   it('routes nowhere once the screen has gone', () => {
