@@ -38,17 +38,27 @@ export interface ImImageContent {
 
 export interface ImSoundContent {
   kind: 'sound';
+  /** The sound file's id on the service. */
   uuid: string;
+  /** Local file of the sound, once this device has it; null before. */
   path: string | null;
+  /** Address of the sound file on the service. */
+  url: string | null;
+  /** Whole seconds. */
   duration: number;
 }
 
 export interface ImVideoContent {
   kind: 'video';
   videoPath: string | null;
+  /** Address of the video file on the service. */
+  videoUrl: string | null;
+  /** Whole seconds. */
   duration: number;
   snapshotPath: string | null;
   snapshotUuid: string | null;
+  /** The thumbnail picture on the service, with its size. */
+  snapshot: ImImage | null;
 }
 
 export interface ImCustomContent {
@@ -105,12 +115,22 @@ export interface ImConversationPage {
   isFinished: boolean;
 }
 
-/** Message content as a client sends it in `sendMessage` (pictures are uploaded first). */
-export type ImWireContent = { kind: 'text'; text: string } | { kind: 'image'; imageId: string };
+/** Message content as a client sends it in `sendMessage` (files are uploaded first). */
+export type ImWireContent =
+  | { kind: 'text'; text: string }
+  | { kind: 'image'; imageId: string }
+  | { kind: 'sound'; soundId: string; duration: number }
+  | { kind: 'video'; videoId: string; snapshotId: string; duration: number };
+
+const NOTES = { image: '[图片]', sound: '[语音]', video: '[视频]' } as const;
 
 /** The one-line form of a message: line breaks become spaces; a picture is "[图片]". */
-export function messageNote(content: { kind: 'text'; text: string } | { kind: 'image' }): string {
-  return content.kind === 'text' ? content.text.replace(/[\r\n\u2028\u2029]+/g, ' ') : '[图片]';
+export function messageNote(
+  content: { kind: 'text'; text: string } | { kind: keyof typeof NOTES },
+): string {
+  return content.kind === 'text'
+    ? content.text.replace(/[\r\n\u2028\u2029]+/g, ' ')
+    : NOTES[content.kind];
 }
 
 export const IM_OPS = [
@@ -183,7 +203,9 @@ export const IM_MAX_PAGE = 100;
 export const IM_UPLOAD_HEADERS = { userID: 'x-im-user-id', userSig: 'x-im-user-sig' } as const;
 
 export interface ImUploadReply {
+  /** The file's id for `sendMessage` (a picture's, a sound's or a video's). */
   imageId: string;
+  kind: 'image' | 'sound' | 'video';
   url: string;
   width: number | null;
   height: number | null;

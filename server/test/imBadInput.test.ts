@@ -64,7 +64,7 @@ describe('bad requests get an error reply with their id; nothing stored', () => 
   const cases: Array<[string, string, () => Record<string, unknown>, number]> = [
     ['unknown op', 'dropTables', () => ({}), 4001],
     ['op not a text', '', () => ({ op: 5 }), 4000],
-    ['unknown content kind', 'sendMessage', () => send({ kind: 'video', path: '/x' }), 4002],
+    ['unknown content kind', 'sendMessage', () => send({ kind: 'file', path: '/x' }), 4002],
     ['content missing', 'sendMessage', () => ({ receiver: 'kefu', groupID: null }), 4002],
     ['empty text', 'sendMessage', () => send({ kind: 'text', text: '' }), 4002],
     ['white space only', 'sendMessage', () => send({ kind: 'text', text: ' \n\t ' }), 4002],

@@ -433,7 +433,7 @@ describe('sending', () => {
       upload: async (url, headers, body, onProgress) => {
         uploads.push({ url, headers, body });
         onProgress(40);
-        return { imageId: 'img-1', url: '/im/files/img-1.png', width: 2, height: 2 };
+        return { imageId: 'img-1', kind: 'image', url: '/im/files/img-1.png', width: 2, height: 2 };
       },
     });
     clients.push(c);

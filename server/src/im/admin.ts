@@ -7,21 +7,18 @@ import { ImCode, ImOpError, badArgs } from './errors.js';
 import { renderMessage } from './records.js';
 import type { ImService } from './service.js';
 import { MAX_PAGE, c2cChat } from './chats.js';
+import { UPLOAD_REFUSALS, type SaveUpload } from './uploads.js';
 
 export interface AdminImOptions {
   im: ImService;
-  savePicture(
-    owner: string,
-    bytes: Buffer,
-    counted: boolean,
-  ): Promise<{ fileName: string; width: number; height: number } | 'invalid' | 'full'>;
-  /** This server's address, the base of picture addresses. */
+  saveUpload: SaveUpload;
+  /** This server's address, the base of file addresses. */
   base(): string;
   /** The admin guard of the app (onRequest hook). */
   guard: onRequestHookHandler;
 }
 
-/** A base64 picture in a JSON body: at most 10 MiB of picture. */
+/** A base64 file in a JSON body: at most 10 MiB of file. */
 const UPLOAD_BODY_LIMIT = 14 * 1024 * 1024 + 4096;
 
 const STATUS: Record<number, number> = {
@@ -48,6 +45,10 @@ const SendBody = Type.Object({
   groupID: Type.Optional(TextOrNull),
   text: Type.Optional(Text),
   imageId: Type.Optional(Text),
+  soundId: Type.Optional(Text),
+  videoId: Type.Optional(Text),
+  snapshotId: Type.Optional(Text),
+  duration: Type.Optional(Type.Number()),
 });
 const UploadBody = Type.Object({ from: Text, base64: Text });
 const MessagesQuery = Type.Object({
@@ -105,7 +106,11 @@ export async function adminImRoutes(app: Api, opts: AdminImOptions): Promise<voi
     const content =
       b.imageId !== undefined
         ? { kind: 'image', imageId: b.imageId }
-        : { kind: 'text', text: b.text };
+        : b.soundId !== undefined
+          ? { kind: 'sound', soundId: b.soundId, duration: b.duration }
+          : b.videoId !== undefined
+            ? { kind: 'video', videoId: b.videoId, snapshotId: b.snapshotId, duration: b.duration }
+            : { kind: 'text', text: b.text };
     const stored = await im.parseContent(sender.userID, content);
     const { message, followUp } = await im.send(
       sender,
@@ -130,13 +135,17 @@ export async function adminImRoutes(app: Api, opts: AdminImOptions): Promise<voi
       const b = req.body;
       const sender = await staffSender(b.from);
       if (typeof b.base64 !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(b.base64)) {
-        throw badArgs('base64 must be the picture in base64');
+        throw badArgs('base64 must be the file in base64');
       }
-      const saved = await opts.savePicture(sender.userID, Buffer.from(b.base64, 'base64'), false);
-      if (typeof saved === 'string')
-        return reply.code(415).send(fail('not a JPEG, PNG, GIF or WebP picture', null, 415));
+      const saved = await opts.saveUpload(sender.userID, Buffer.from(b.base64, 'base64'), false);
+      if (typeof saved === 'string') {
+        // Staff files count against no quota: 'full' does not occur.
+        const r = UPLOAD_REFUSALS[saved === 'full' ? 'invalid' : saved];
+        return reply.code(r.status).send(fail(r.desc, null, r.status));
+      }
       return ok({
         imageId: saved.fileName,
+        kind: saved.kind,
         url: `${opts.base()}/im/files/${saved.fileName}`,
         width: saved.width,
         height: saved.height,

@@ -1,4 +1,4 @@
-// The pictures the IM service serves: uploaded chat pictures and the fixed account pictures.
+// The files the IM service serves: uploaded chat files and the fixed account pictures.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ImCode } from '@zuno/contracts';
 import type { FastifyInstance } from 'fastify';
@@ -11,12 +11,16 @@ import type { ImStore } from './store.js';
 /** A file name; which names exist is checked by the routes (404 for the others). */
 const NameParam = Type.Object({ name: Type.String() });
 
-const FILE_RE = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+const FILE_RE = /^[0-9a-f]{32}\.(jpg|png|gif|webp|m4a|mp3|aac|mp4)$/;
 const MIME: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
   gif: 'image/gif',
   webp: 'image/webp',
+  m4a: 'audio/mp4',
+  mp3: 'audio/mpeg',
+  aac: 'audio/aac',
+  mp4: 'video/mp4',
 };
 
 export interface ImFileOptions {

@@ -14,7 +14,7 @@ import { MAX_PAYLOAD } from './limits.js';
 import { ImService } from './service.js';
 import { imSocketRoutes } from './socket.js';
 import { ImStore } from './store.js';
-import { imUploadRoutes, pictureSaver } from './uploads.js';
+import { imUploadRoutes, uploadSaver } from './uploads.js';
 import { PgFanout } from './fanout.js';
 import { PresenceStore } from './presenceStore.js';
 import type { ListenSource } from '../db/index.js';
@@ -59,7 +59,7 @@ declare module 'fastify' {
 async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<void> {
   const { config, now } = opts;
   const store = new ImStore(opts.db, config.customerServiceIds);
-  const savePicture = pictureSaver(store, opts.files, opts.uploadGate);
+  const saveUpload = uploadSaver(store, opts.files, opts.uploadGate);
   const im = new ImService(
     store,
     config.imSigningSecret,
@@ -124,14 +124,14 @@ async function imPlugin(app: FastifyInstance, opts: ImPluginOptions): Promise<vo
     await scope.register(imSocketRoutes, { im, limits: config.im, baseOf });
     await scope.register(imUploadRoutes, {
       im,
-      savePicture,
+      saveUpload,
       uploadGate: opts.uploadGate,
       baseOf,
     });
     await scope.register(imFileRoutes, { store, files: opts.files });
     await scope.register(adminImRoutes, {
       im,
-      savePicture,
+      saveUpload,
       base: opts.publicUrl,
       guard: adminGuard(config),
     });

@@ -1,17 +1,24 @@
 import {
   completePath,
   messageNote,
+  type ImContent,
   type ImImage,
-  type ImImageContent,
   type ImMessage,
-  type ImTextContent,
   type ImUser,
 } from '@zuno/contracts';
 import type { Account } from './accounts.js';
 
 /** Message content as stored in im_messages.content. */
 export type StoredContent =
-  { kind: 'text'; text: string } | { kind: 'image'; file: string; width: number; height: number };
+  | { kind: 'text'; text: string }
+  | { kind: 'image'; file: string; width: number; height: number }
+  | { kind: 'sound'; file: string; duration: number }
+  | {
+      kind: 'video';
+      file: string;
+      duration: number;
+      snapshot: { file: string; width: number; height: number };
+    };
 
 export interface StoredMessage {
   seq: number;
@@ -46,16 +53,35 @@ export function renderMessage(
   view: ViewOfMessage,
 ): ImMessage {
   const self = m.sender === view.viewer;
-  let node: ImTextContent | ImImageContent | null = null;
+  let node: ImContent | null = null;
+  const fileUrl = (file: string) => `${view.base}/im/files/${file}`;
   if (m.content.kind === 'text') {
     node = { kind: 'text', content: m.content.text, atAll: false };
   } else if (m.content.kind === 'image') {
     const img: ImImage = {
-      url: `${view.base}/im/files/${m.content.file}`,
+      url: fileUrl(m.content.file),
       width: m.content.width,
       height: m.content.height,
     };
     node = { kind: 'image', path: null, imageData: { original: img, large: img, thumb: img } };
+  } else if (m.content.kind === 'sound') {
+    const c = m.content;
+    node = { kind: 'sound', uuid: c.file, path: null, url: fileUrl(c.file), duration: c.duration };
+  } else if (m.content.kind === 'video') {
+    const c = m.content;
+    node = {
+      kind: 'video',
+      videoPath: null,
+      videoUrl: fileUrl(c.file),
+      duration: c.duration,
+      snapshotPath: null,
+      snapshotUuid: c.snapshot.file,
+      snapshot: {
+        url: fileUrl(c.snapshot.file),
+        width: c.snapshot.width,
+        height: c.snapshot.height,
+      },
+    };
   }
   return {
     msgID: m.msgID,

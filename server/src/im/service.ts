@@ -15,6 +15,14 @@ import { allTextStorable } from '../http/text.js';
 import type { RateLimiter } from '../http/rate.js';
 import { MAX_FRAME_BYTES, messageRate, type ImLimits } from './limits.js';
 import { opNamed, type After } from './ops.js';
+import {
+  FILE_ID,
+  KIND_NAME,
+  MEDIA_SECONDS,
+  mediaSeconds,
+  type MediaKind,
+  type UploadKind,
+} from './media.js';
 
 export const KICKED_CLOSE_CODE = IM_CLOSE_KICKED;
 /** Closes the socket of a session that was revoked or has expired. */
@@ -559,15 +567,35 @@ export class ImService {
       return { kind: 'text', text: c.text };
     }
     if (c.kind === 'image') {
-      if (typeof c.imageId !== 'string' || !/^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(c.imageId)) {
-        throw badArgs('imageId must be an id from the upload');
-      }
-      const up = await this.store.uploads.get(c.imageId);
-      if (!up) throw notFound('no such picture');
-      if (up.owner !== sender) throw forbidden('the picture was uploaded by someone else');
-      return { kind: 'image', file: c.imageId, width: up.width, height: up.height };
+      const up = await this.ownUpload(sender, c.imageId, 'imageId', 'image');
+      return { kind: 'image', file: c.imageId as string, width: up.width, height: up.height };
     }
-    throw badArgs('content kind must be "text" or "image"');
+    if (c.kind === 'sound') {
+      await this.ownUpload(sender, c.soundId, 'soundId', 'sound');
+      return { kind: 'sound', file: c.soundId as string, duration: seconds(c.duration, 'sound') };
+    }
+    if (c.kind === 'video') {
+      await this.ownUpload(sender, c.videoId, 'videoId', 'video');
+      const snap = await this.ownUpload(sender, c.snapshotId, 'snapshotId', 'image');
+      return {
+        kind: 'video',
+        file: c.videoId as string,
+        duration: seconds(c.duration, 'video'),
+        snapshot: { file: c.snapshotId as string, width: snap.width, height: snap.height },
+      };
+    }
+    throw badArgs('content kind must be "text", "image", "sound" or "video"');
+  }
+
+  /** The upload `id` of `sender`, checked to be a file of `kind`. */
+  private async ownUpload(sender: string, id: unknown, name: string, kind: UploadKind) {
+    if (typeof id !== 'string' || !FILE_ID[kind].test(id)) {
+      throw badArgs(`${name} must be the id of an uploaded ${KIND_NAME[kind]}`);
+    }
+    const up = await this.store.uploads.get(id);
+    if (!up) throw notFound(`no such ${KIND_NAME[kind]}`);
+    if (up.owner !== sender) throw forbidden(`the ${KIND_NAME[kind]} was uploaded by someone else`);
+    return up;
   }
 
   /**
@@ -688,6 +716,15 @@ export class ImService {
 }
 
 /** A catch-up also looks at messages stored this long before the connection was lost. */
+function seconds(raw: unknown, kind: MediaKind): number {
+  const s = mediaSeconds(raw, kind);
+  if (s === null) {
+    const { min, max } = MEDIA_SECONDS[kind];
+    throw badArgs(`duration must be a whole number of seconds from ${min} to ${max}`);
+  }
+  return s;
+}
+
 const CATCH_UP_SLACK_MS = 10_000;
 const CATCH_UP_LIMIT = 10_000;
 const CATCH_UP_RETRY_MS = 1000;

@@ -1,9 +1,10 @@
-// Chat pictures: the upload beside the socket (identity, rate and quota checked before the body
-// is read) and storing a picture for an account, shared with the staff tools.
+// Chat files (pictures, sounds, videos): the upload beside the socket (identity, rate and quota
+// checked before the body is read) and storing a file for an account, shared with the staff tools.
 import { ImCode, IM_UPLOAD_HEADERS, type ImUploadReply } from '@zuno/contracts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { decodePicture, type PictureMime } from '../pictures/decode.js';
 import { reencodePicture } from '../pictures/reencode.js';
+import { detectMedia, MAX_SOUND_BYTES, type UploadKind } from './media.js';
 import { chatFileKey, type FileStore } from '../storage/index.js';
 import {
   MAX_UPLOAD_BYTES,
@@ -23,32 +24,78 @@ const CHAT_PICTURE_TYPES = new Set<PictureMime>([
   'image/webp',
 ]);
 
+export interface SavedUpload {
+  fileName: string;
+  kind: UploadKind;
+  /** A picture's size; 0 for sound and video. */
+  width: number;
+  height: number;
+}
+
+/** Why a file was not stored. */
+export type UploadRefusal = 'invalid' | 'tooLarge' | 'full';
+
+export const UPLOAD_REFUSALS: Record<
+  Exclude<UploadRefusal, 'full'>,
+  { status: number; desc: string }
+> = {
+  invalid: {
+    status: 415,
+    desc: 'not a JPEG, PNG, GIF or WebP picture, an M4A, MP3 or AAC sound or an MP4 video',
+  },
+  tooLarge: { status: 413, desc: `sound files are at most ${MAX_SOUND_BYTES} bytes` },
+};
+
 /**
- * Stores an uploaded picture for `owner`: 'invalid' when the bytes are not a picture taken here,
- * 'full' when it does not fit into the owner's quota (staff pictures, not `counted`, have none).
+ * Stores an uploaded picture, sound or video for `owner`: 'invalid' when the bytes are none of
+ * the types taken here, 'tooLarge' for a sound over its limit, 'full' when it does not fit into
+ * the owner's quota (staff files, not `counted`, have none). `only` refuses the other kinds.
  */
-export type SavePicture = (
+export type SaveUpload = (
   owner: string,
   bytes: Buffer,
   counted: boolean,
-) => Promise<{ fileName: string; width: number; height: number } | 'invalid' | 'full'>;
+  only?: UploadKind,
+) => Promise<SavedUpload | UploadRefusal>;
 
-/** Stores chat pictures in `files`, counted against the owners' quotas of `gate`. */
-export function pictureSaver(store: ImStore, files: FileStore, gate: UploadGate): SavePicture {
-  return async (owner, bytes, counted) => {
-    const decoded = decodePicture(bytes);
-    if (!decoded || !CHAT_PICTURE_TYPES.has(decoded.mime)) return 'invalid';
+interface Prepared {
+  kind: UploadKind;
+  ext: string;
+  mime: string;
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+async function prepare(bytes: Buffer): Promise<Prepared | UploadRefusal> {
+  const decoded = decodePicture(bytes);
+  if (decoded) {
+    if (!CHAT_PICTURE_TYPES.has(decoded.mime)) return 'invalid';
     // Stored and served is the picture written again, never the bytes as they came.
     const picture = await reencodePicture(bytes, decoded.mime);
     if (!picture) return 'invalid';
-    const data = picture.data;
-    const fileName = `${newUploadId()}.${decoded.ext}`;
+    return { kind: 'image', ext: decoded.ext, ...picture };
+  }
+  const media = detectMedia(bytes);
+  if (!media) return 'invalid';
+  if (media.kind === 'sound' && bytes.length > MAX_SOUND_BYTES) return 'tooLarge';
+  return { kind: media.kind, ext: media.ext, mime: media.mime, data: bytes, width: 0, height: 0 };
+}
+
+/** Stores chat files in `files`, counted against the owners' quotas of `gate`. */
+export function uploadSaver(store: ImStore, files: FileStore, gate: UploadGate): SaveUpload {
+  return async (owner, bytes, counted, only) => {
+    const prepared = await prepare(bytes);
+    if (typeof prepared === 'string') return prepared;
+    if (only && prepared.kind !== only) return 'invalid';
+    const { data, kind } = prepared;
+    const fileName = `${newUploadId()}.${prepared.ext}`;
     const row = {
       fileName,
       owner,
-      mime: picture.mime,
-      width: picture.width,
-      height: picture.height,
+      mime: prepared.mime,
+      width: prepared.width,
+      height: prepared.height,
       size: data.length,
     };
     if (!counted) {
@@ -57,18 +104,18 @@ export function pictureSaver(store: ImStore, files: FileStore, gate: UploadGate)
       return 'full';
     }
     try {
-      await files.put(chatFileKey(fileName), data, picture.mime);
+      await files.put(chatFileKey(fileName), data, prepared.mime);
     } catch (err) {
       await store.uploads.remove(fileName);
       throw err;
     }
-    return { fileName, width: picture.width, height: picture.height };
+    return { fileName, kind, width: prepared.width, height: prepared.height };
   };
 }
 
 export interface ImUploadOptions {
   im: ImService;
-  savePicture: SavePicture;
+  saveUpload: SaveUpload;
   /** Upload rate and quota of the accounts (shared with the REST uploads). */
   uploadGate: UploadGate;
   baseOf: (req: FastifyRequest) => string;
@@ -79,8 +126,8 @@ const refusal = (reply: FastifyReply, status: number, code: number, desc: string
 
 export async function imUploadRoutes(scope: FastifyInstance, opts: ImUploadOptions) {
   const { im, uploadGate } = opts;
-  // Raw picture bodies (the multipart form is handled by the app-wide parser).
-  for (const type of ['application/octet-stream', /^image\//]) {
+  // Raw file bodies (the multipart form is handled by the app-wide parser).
+  for (const type of ['application/octet-stream', /^image\//, /^audio\//, /^video\//]) {
     scope.addContentTypeParser(
       type,
       { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
@@ -126,15 +173,22 @@ export async function imUploadRoutes(scope: FastifyInstance, opts: ImUploadOptio
         bytes = req.body;
       }
       if (!bytes || bytes.length === 0) {
-        return refusal(reply, 400, ImCode.badArgs, 'no picture in the request');
+        return refusal(reply, 400, ImCode.badArgs, 'no file in the request');
       }
-      const saved = await opts.savePicture(owner, bytes, true);
+      const saved = await opts.saveUpload(owner, bytes, true);
       if (saved === 'full') return refusal(reply, 403, ImCode.quotaFull, UPLOAD_QUOTA_FULL);
-      if (saved === 'invalid') {
-        return refusal(reply, 415, ImCode.badArgs, 'not a JPEG, PNG, GIF or WebP picture');
+      if (typeof saved === 'string') {
+        const r = UPLOAD_REFUSALS[saved];
+        return refusal(
+          reply,
+          r.status,
+          saved === 'invalid' ? ImCode.badArgs : ImCode.tooLarge,
+          r.desc,
+        );
       }
       return {
         imageId: saved.fileName,
+        kind: saved.kind,
         url: `${opts.baseOf(req)}/im/files/${saved.fileName}`,
         width: saved.width,
         height: saved.height,

@@ -1,3 +1,4 @@
+import { messageNote } from '@zuno/contracts';
 import type { StoredContent } from '../im/records.js';
 
 /** One notification for one phone, as every sender takes it. */
@@ -17,7 +18,7 @@ export const BODY_CHARS = 60;
 
 /** What a notification of a message says of its content. */
 export function messageBody(content: StoredContent): string {
-  if (content.kind === 'image') return '[图片]';
+  if (content.kind !== 'text') return messageNote(content);
   // By code points, so that a cut never splits a surrogate pair.
   return [...content.text].slice(0, BODY_CHARS).join('');
 }

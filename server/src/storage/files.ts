@@ -16,7 +16,7 @@ export interface FileStore {
   readonly description: string;
 }
 
-const KEY = /^[a-z][a-z-]{0,30}\/[0-9a-f]{32}(\.[a-z]{3,4})?$/;
+const KEY = /^[a-z][a-z-]{0,30}\/[0-9a-f]{32}(\.[a-z0-9]{3,4})?$/;
 
 /** Refuses a key that is not of our making: keys never come from a client as they are. */
 export function checkKey(key: string): string {
@@ -26,5 +26,5 @@ export function checkKey(key: string): string {
 
 /** The key of a cooperation-form picture. */
 export const uploadKey = (id: string) => checkKey(`uploads/${id}`);
-/** The key of a chat picture ("<id>.<ext>"). */
+/** The key of a chat file ("<id>.<ext>"). */
 export const chatFileKey = (fileName: string) => checkKey(`im-files/${fileName}`);

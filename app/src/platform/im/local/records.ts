@@ -52,15 +52,18 @@ export class RecordConverter {
           kind: 'sound',
           uuid: str(v.uuid) ?? '',
           path: str(v.path),
+          url: typeof v.url === 'string' ? this.absolute(v.url) : null,
           duration: num(v.duration) ?? 0,
         };
       case 'video':
         return {
           kind: 'video',
           videoPath: str(v.videoPath),
+          videoUrl: typeof v.videoUrl === 'string' ? this.absolute(v.videoUrl) : null,
           duration: num(v.duration) ?? 0,
           snapshotPath: str(v.snapshotPath),
           snapshotUuid: str(v.snapshotUuid),
+          snapshot: this.image(v.snapshot),
         };
       case 'custom':
         return {

@@ -36,6 +36,7 @@ function parseUpload(status: number, text: string): UploadResult {
   }
   return {
     imageId: r.imageId,
+    kind: r.kind === 'sound' || r.kind === 'video' ? r.kind : 'image',
     url: r.url,
     width: typeof r.width === 'number' ? r.width : null,
     height: typeof r.height === 'number' ? r.height : null,
