@@ -92,3 +92,16 @@ require('react-native-gesture-handler/jestSetup');
 // Reanimated 4 and its worklets runtime have no native part under jest: their own mocks.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// Sound and video have no native part under jest: playing is tested through our own interfaces
+// (SoundOutput), and nothing here may play for real.
+jest.mock('expo-audio', () => ({
+  __esModule: true,
+  createAudioPlayer: () => {
+    throw new Error('no sound output under jest');
+  },
+}));
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, useVideoPlayer: () => ({ play: () => undefined }), VideoView: View };
+});

@@ -1,7 +1,7 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import React, { useLayoutEffect, useMemo, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -28,11 +28,14 @@ import type { RootStackParamList } from '../../navigation/types';
 import { useUserModel } from '../../states/profileChangeNotifier';
 import type { ImMessage } from '../../platform/im/imClient';
 import { Colors } from '../../res/colors';
+import { soundPlayback } from '../../services/soundPlayback';
 import { ActionSheet } from '../widgets/ActionSheet';
 import { ChatAvatar } from '../widgets/ChatAvatar';
 import { Icon } from '../widgets/Icon';
 import { noFocusRing } from '../widgets/noFocusRing';
 import { useOrderDetailsDialog } from '../widgets/OrderDetailsDialog';
+import { ChatSound, ChatVideo } from './ChatMedia';
+import { soundUri, videoSources } from './chatMedia.logic';
 import { ChatLogic, chatItems, type ChatItem } from './chatPageView.logic';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChatPageView'>;
@@ -101,7 +104,9 @@ function MessageContent(props: {
     const uri = pictureUri(m);
     if (uri) return <ChatPicture item={props.item} uri={uri} onOpen={props.onOpenPicture} />;
   }
-  // Sound, video, custom and the other kinds: this service does not send them.
+  if (node?.kind === 'sound' && soundUri(m)) return <ChatSound message={m} />;
+  if (node?.kind === 'video' && videoSources(m)) return <ChatVideo message={m} />;
+  // Custom and the other kinds: this service does not send them.
   return <Text style={styles.text}>暂不支持的数据格式</Text>;
 }
 
@@ -193,6 +198,8 @@ export function ChatPageView({ navigation, route }: Props): React.JSX.Element {
       ),
   );
   const history = useStore(logic.history.store);
+  // A sound of this chat does not play on after the chat is left.
+  useEffect(() => () => soundPlayback().stop(), []);
   const insets = useSafeAreaInsets();
   const headerHeight = useHeaderHeight();
   const { width } = useWindowDimensions();
