@@ -67,7 +67,7 @@ describe('sound and video messages', () => {
       Math.abs(shown.width - 150) < 2 && Math.abs(shown.height - 150 * (180 / 320)) < 2,
       JSON.stringify(shown),
     );
-    const lengths: Array<[string, string]> = [
+    const lengths: [string, string][] = [
       [`chat-video-length-${video}`, '1:15'],
       [`chat-sound-length-${sound}`, "12''"],
       [`chat-sound-length-${second}`, "3''"],

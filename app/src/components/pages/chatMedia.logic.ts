@@ -23,9 +23,7 @@ export function soundUri(m: ImMessage): string | null {
 }
 
 /** A video message's thumbnail (local file first) and the address to play the video from. */
-export function videoSources(
-  m: ImMessage,
-): {
+export function videoSources(m: ImMessage): {
   thumb: string | null;
   video: string | null;
   width: number | null;
