@@ -38,6 +38,8 @@ const ANDROID_PERMISSIONS: Record<string, string> = {
   'android.permission.INTERNET': 'the backend',
   'android.permission.ACCESS_NETWORK_STATE': 'the offline banner, picture loading',
   'android.permission.ACCESS_WIFI_STATE': 'the network state library',
+  'android.permission.MODIFY_AUDIO_SETTINGS':
+    'playing chat sounds (audio focus; granted without a prompt)',
 };
 
 /** Every iOS permission reason of the built app. */
