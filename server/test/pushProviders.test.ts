@@ -6,7 +6,7 @@ import http2 from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
 import type { PushNotification } from '../src/push/notification.js';
 import type { PushSender, SendOutcome } from '../src/push/sender.js';
 import { ApnsSender } from '../src/push/senders/apns.js';
@@ -36,6 +36,12 @@ interface Seen {
 
 type Answer = { status: number; body?: unknown };
 
+/** Providers still listening: a test that fails before it closes its provider leaves one. */
+const openProviders = new Set<{ close(): Promise<void> }>();
+afterEach(async () => {
+  for (const p of [...openProviders]) await p.close();
+});
+
 /** A provider of the test: records each request and answers from a script (then 200 {}). */
 async function httpProvider(answer: (req: Seen) => Answer) {
   const seen: Seen[] = [];
@@ -57,11 +63,17 @@ async function httpProvider(answer: (req: Seen) => Answer) {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
-  return {
+  const provider = {
     url: `http://127.0.0.1:${port}`,
     seen,
-    close: () => new Promise<void>((r) => server.close(() => r())),
+    close: () => {
+      openProviders.delete(provider);
+      server.closeAllConnections();
+      return new Promise<void>((r) => server.close(() => r()));
+    },
   };
+  openProviders.add(provider);
+  return provider;
 }
 
 const form = (s: Seen) => Object.fromEntries(new URLSearchParams(s.body));
