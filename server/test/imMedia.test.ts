@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { runCli } from '../src/cli/admin.js';
 import { discPng } from '../src/im/avatars.js';
+import { byteRange } from '../src/im/files.js';
 import { detectMedia, MAX_SOUND_BYTES } from '../src/im/media.js';
 import { ADMIN_TOKEN, ImTestClient, startImServer, type ImServer } from './imKit.js';
 import { adtsSound, isoFile, m4aSound, mp3Sound, mp4Video } from './mediaFiles.js';
@@ -32,6 +33,26 @@ describe('sound and video types are told by content', () => {
   ];
   for (const [name, bytes, mime] of cases) {
     test(name, () => assert.equal(detectMedia(bytes)?.mime ?? null, mime));
+  }
+});
+
+describe('byte ranges of media files', () => {
+  const cases: Array<[string, number, { start: number; end: number } | null | undefined]> = [
+    ['bytes=0-0', 10, { start: 0, end: 0 }],
+    ['bytes=2-', 10, { start: 2, end: 9 }],
+    ['bytes=5-100', 10, { start: 5, end: 9 }],
+    ['bytes=-3', 10, { start: 7, end: 9 }],
+    ['bytes=-30', 10, { start: 0, end: 9 }],
+    ['bytes=10-', 10, null],
+    ['bytes=6-2', 10, null],
+    ['bytes=-0', 10, null],
+    ['bytes=-', 10, null],
+    // Served whole.
+    ['bytes=0-1,4-5', 10, undefined],
+    ['items=0-1', 10, undefined],
+  ];
+  for (const [header, size, range] of cases) {
+    test(`${header} of ${size}`, () => assert.deepEqual(byteRange(header, size), range));
   }
 });
 
@@ -131,6 +152,20 @@ describe('sound and video messages', () => {
       assert.equal(res.headers.get('content-type'), type);
       const body = Buffer.from(await res.arrayBuffer());
       if (bytes) assert.ok(body.equals(bytes), `${url} serves the file as sent`);
+    }
+
+    // Players fetch media in byte ranges.
+    const ranges: Array<[string, number, string | null, number]> = [
+      ['bytes=0-99', 206, `bytes 0-99/${video.length}`, 100],
+      ['bytes=-10', 206, `bytes ${video.length - 10}-${video.length - 1}/${video.length}`, 10],
+      [`bytes=${video.length}-`, 416, `bytes */${video.length}`, 0],
+      ['bytes=0-1,4-5', 200, null, video.length],
+    ];
+    for (const [range, status, contentRange, bytes] of ranges) {
+      const res = await fetch(v.node.videoUrl!, { headers: { range } });
+      assert.equal(res.status, status, range);
+      assert.equal(res.headers.get('content-range'), contentRange, range);
+      assert.equal((await res.arrayBuffer()).byteLength, bytes, range);
     }
 
     // History loads carry the same records.

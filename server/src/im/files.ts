@@ -23,6 +23,28 @@ const MIME: Record<string, string> = {
   mp4: 'video/mp4',
 };
 
+const MEDIA = new Set(['m4a', 'mp3', 'aac', 'mp4']);
+
+/**
+ * The one range of a Range header ("bytes=a-b", "bytes=a-", "bytes=-n"); null when it cannot be
+ * satisfied, undefined for other forms (several ranges, other units), which are served whole.
+ */
+export function byteRange(
+  header: string,
+  size: number,
+): { start: number; end: number } | null | undefined {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m) return undefined;
+  if ((m[1] === '' && m[2] === '') || size === 0) return null;
+  if (m[1] === '') {
+    const n = Number(m[2]);
+    return n > 0 ? { start: Math.max(0, size - n), end: size - 1 } : null;
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  return start < size && start <= end ? { start, end } : null;
+}
+
 export interface ImFileOptions {
   store: ImStore;
   files: FileStore;
@@ -39,11 +61,28 @@ export async function imFileRoutes(scope: FastifyInstance, opts: ImFileOptions) 
         ? await opts.files.read(chatFileKey(name))
         : null;
     if (!content) return reply.code(404).send(noSuchPicture);
-    return reply
-      .type(MIME[name.slice(name.lastIndexOf('.') + 1)])
+    const ext = name.slice(name.lastIndexOf('.') + 1);
+    reply
+      .type(MIME[ext])
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
-      .send(content);
+      .header('x-content-type-options', 'nosniff');
+    const range = req.headers.range;
+    if (!MEDIA.has(ext)) return reply.send(content);
+    // Players ask for sounds and videos in byte ranges (iOS plays no video served without).
+    reply.header('accept-ranges', 'bytes');
+    if (range === undefined) return reply.send(content);
+    const chunks: Buffer[] = [];
+    for await (const c of content) chunks.push(c as Buffer);
+    const whole = Buffer.concat(chunks);
+    const part = byteRange(range, whole.length);
+    if (part === undefined) return reply.send(whole);
+    if (part === null) {
+      return reply.code(416).header('content-range', `bytes */${whole.length}`).send();
+    }
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${part.start}-${part.end}/${whole.length}`)
+      .send(whole.subarray(part.start, part.end + 1));
   });
 
   const pictures = new Map<string, Buffer>([
