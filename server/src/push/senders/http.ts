@@ -86,3 +86,20 @@ export class CachedToken {
     this.value = null;
   }
 }
+
+/** What one try with an access token gives: an outcome, or the provider refusing the token. */
+export type TokenTry = SendOutcome | 'authRefused';
+
+/** A send with a provider's access token: a refused token is dropped and fetched again, once. */
+export async function withTokenRetry(
+  auth: CachedToken,
+  once: () => Promise<TokenTry>,
+  refused: string,
+): Promise<SendOutcome> {
+  let out = await once();
+  if (out === 'authRefused') {
+    auth.drop();
+    out = await once();
+  }
+  return out === 'authRefused' ? { kind: 'retry', reason: refused } : out;
+}

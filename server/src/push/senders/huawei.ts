@@ -1,6 +1,6 @@
 import type { PushNotification } from '../notification.js';
 import type { PushSender, SendOutcome } from '../sender.js';
-import { CachedToken, plainOutcome, request } from './http.js';
+import { CachedToken, plainOutcome, request, withTokenRetry, type TokenTry } from './http.js';
 
 export const HUAWEI_SUCCESS = '80000000';
 /** The push token is not valid for this app. */
@@ -36,16 +36,11 @@ export class HuaweiSender implements PushSender {
     }, now);
   }
 
-  async send(n: PushNotification): Promise<SendOutcome> {
-    let out = await this.once(n);
-    if (out === 'authRefused') {
-      this.auth.drop();
-      out = await this.once(n);
-    }
-    return out === 'authRefused' ? { kind: 'retry', reason: 'huawei: access token refused' } : out;
+  send(n: PushNotification): Promise<SendOutcome> {
+    return withTokenRetry(this.auth, () => this.once(n), 'huawei: access token refused');
   }
 
-  private async once(n: PushNotification): Promise<SendOutcome | 'authRefused'> {
+  private async once(n: PushNotification): Promise<TokenTry> {
     const token = await this.auth.get();
     if (!token) return { kind: 'retry', reason: 'huawei: no access token' };
     const a = await request(

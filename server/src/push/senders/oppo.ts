@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { PushNotification } from '../notification.js';
 import type { PushSender, SendOutcome } from '../sender.js';
-import { CachedToken, plainOutcome, request } from './http.js';
+import { CachedToken, plainOutcome, request, withTokenRetry, type TokenTry } from './http.js';
 
 /** OPPO's result codes: the auth token refused, the registration id unknown. */
 export const OPPO_INVALID_AUTH = 11;
@@ -41,16 +41,11 @@ export class OppoSender implements PushSender {
     }, now);
   }
 
-  async send(n: PushNotification): Promise<SendOutcome> {
-    let out = await this.once(n);
-    if (out === 'authRefused') {
-      this.auth.drop();
-      out = await this.once(n);
-    }
-    return out === 'authRefused' ? { kind: 'retry', reason: 'oppo: auth token refused' } : out;
+  send(n: PushNotification): Promise<SendOutcome> {
+    return withTokenRetry(this.auth, () => this.once(n), 'oppo: auth token refused');
   }
 
-  private async once(n: PushNotification): Promise<SendOutcome | 'authRefused'> {
+  private async once(n: PushNotification): Promise<TokenTry> {
     const token = await this.auth.get();
     if (!token) return { kind: 'retry', reason: 'oppo: no auth token' };
     const a = await request(`${this.opts.url}/server/v1/message/notification/unicast`, {
