@@ -16,6 +16,7 @@ import {
   shownPicture,
   sleep,
   toLogin,
+  assertInsideScreen,
 } from './walk';
 
 const walk = setUpWalk();
@@ -287,6 +288,7 @@ describe('merchant page', () => {
     assert.equal(chat.name, 'ChatPageView');
     assert.deepEqual(chat.params, { conversationID: `c2c_${imId}` });
     await page.waitForURL((url) => url.pathname === `/chat/c2c_${imId}`, { timeout: 5000 });
+    await assertInsideScreen(page, 'chat-shortcut');
 
     assert.deepEqual(rec.errors, []);
     await context.close();

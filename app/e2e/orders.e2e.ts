@@ -9,7 +9,7 @@ import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { recordConsole, stackRoutes } from './harness';
-import { adminCli, logInThroughUi, newPhone, setUpWalk, sleep } from './walk';
+import { adminCli, assertInsideScreen, logInThroughUi, newPhone, setUpWalk, sleep } from './walk';
 
 const PHONE = '13800138011';
 const ZONE = 'Asia/Shanghai';
@@ -255,6 +255,8 @@ describe('orders', () => {
     await page.getByTestId(`order-evaluate-${first.orderId}`).click();
     await page.getByTestId('screen-EvaluatePage').waitFor({ state: 'visible', timeout: 5000 });
     assert.equal(await page.getByTestId('evaluate-score').innerText(), '0.0');
+    await assertInsideScreen(page, 'evaluate-back');
+    await assertInsideScreen(page, 'evaluate-publish');
     await page.getByTestId('evaluate-publish').click();
     await page.getByText('请选择评分').waitFor({ timeout: 3000 });
     // Drag from the first star to the third, then tap the fourth.

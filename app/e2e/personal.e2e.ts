@@ -7,7 +7,16 @@ import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { recordConsole, stackRoutes } from './harness';
-import { adminCli, customerId, newPhone, setUpWalk, topRoute, waitForTop } from './walk';
+import {
+  adminCli,
+  assertInsideScreen,
+  customerId,
+  newPhone,
+  setUpWalk,
+  shownPicture,
+  topRoute,
+  waitForTop,
+} from './walk';
 
 const walk = setUpWalk();
 let page: Page;
@@ -196,6 +205,7 @@ describe('personal tab', () => {
     await waitForTop(page, 'HistoryPage');
     const visited = onTop('history-list');
     for (const m of merchants) await visited.getByText(m.name).waitFor({ timeout: 10_000 });
+    await assertInsideScreen(page, 'history-clear');
     await onTop('history-clear').click();
     await page.getByText('足迹抹去无法再寻，确定清空？').waitFor();
     await onTop('history-clear-confirm').click();
@@ -219,9 +229,10 @@ describe('personal tab', () => {
   it('cooperation: form, three photos, "提交资质", review, approval by the admin CLI', async () => {
     await page.getByTestId('mine-row-cooperation').click();
     await waitForTop(page, 'CooperationPage');
-    // The long picture, as wide as the screen, its height from its own ratio (750 × 2000).
-    const picture = onTop('coop-intro-picture');
-    await picture.waitFor({ state: 'visible', timeout: 10_000 });
+    // The drawn introduction (750 × 2020) has loaded, as wide as the screen, its height from its
+    // own ratio.
+    const shown = await shownPicture(page, 'coop-intro-picture');
+    assert.equal(shown.naturalWidth, 750);
     await page.waitForFunction(
       () => {
         const el = document.querySelector('[data-testid="coop-intro-picture"]');
@@ -231,9 +242,9 @@ describe('personal tab', () => {
       undefined,
       { timeout: 10_000 },
     );
-    const box = (await picture.boundingBox())!;
+    const box = (await onTop('coop-intro-picture').boundingBox())!;
     assert.ok(Math.abs(box.width - 390) <= 1, `width ${box.width}`);
-    assert.ok(Math.abs(box.height - (390 * 2000) / 750) <= 2, `height ${box.height}`);
+    assert.ok(Math.abs(box.height - (390 * 2020) / 750) <= 2, `height ${box.height}`);
 
     await onTop('coop-intro-apply').click();
     await waitForTop(page, 'CooperationDetailPage');

@@ -190,3 +190,51 @@ export async function shownPicture(
     await page.waitForTimeout(100);
   }
 }
+
+/**
+ * Asserts that the last element with `testId` lies fully on the screen with at least `margin` px
+ * to each edge, and that nothing covers or clips it: the insides of its sides hit the element itself.
+ */
+export async function assertInsideScreen(page: Page, testId: string, margin = 8): Promise<void> {
+  const el = page.getByTestId(testId).last();
+  await el.waitFor({ state: 'visible', timeout: 10_000 });
+  const seen = await el.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    // Points just inside the middle of each side (corners may be rounded off); no named helpers
+    // here: the page has no __name.
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const points = [
+      [r.left + 2, cy],
+      [cx, r.top + 2],
+      [r.right - 2, cy],
+      [cx, r.bottom - 2],
+    ];
+    return {
+      left: r.left,
+      top: r.top,
+      right: window.innerWidth - r.right,
+      bottom: window.innerHeight - r.bottom,
+      sides: points.map(([x, y]) => {
+        const at = document.elementFromPoint(x, y);
+        return at !== null && (node === at || node.contains(at));
+      }),
+      // What a person meets at those points instead, for the failure message.
+      met: points.map(([x, y]) => {
+        const at = document.elementFromPoint(x, y);
+        const b = at?.getBoundingClientRect();
+        return at && b
+          ? `${at.tagName} ${at.getAttribute('data-testid') ?? ''} ${b.x},${b.y} ${b.width}×${b.height}`
+          : 'nothing';
+      }),
+      box: `${r.x},${r.y} ${r.width}×${r.height}`,
+    };
+  });
+  for (const side of ['left', 'top', 'right', 'bottom'] as const)
+    assert.ok(seen[side] >= margin, `${testId}: ${side} edge ${seen[side]} px from the screen's`);
+  assert.deepEqual(
+    seen.sides,
+    [true, true, true, true],
+    `${testId} (${seen.box}) is covered or clipped: ${seen.met.join('; ')}`,
+  );
+}

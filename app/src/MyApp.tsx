@@ -1,5 +1,4 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -11,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginPage } from './components/pages/LoginPage';
 import { SplashPage } from './components/pages/SplashPage';
 import { OfflineBanner } from './components/widgets/OfflineBanner';
+import { TitleBarBack } from './components/widgets/TitleBar';
 import { ToastHost } from './components/widgets/ToastHost';
 import { DepsProvider, useDeps } from './common/deps';
 import { lazyScreens } from './navigation/lazyScreens';
@@ -78,19 +78,6 @@ function optionsOf(name: RouteName): NativeStackNavigationOptions {
   return options;
 }
 
-/** The header's back button: "返回" to read and to hear (the web's default says "<route>, back"). */
-function BackButton(props: HeaderBackButtonProps & { onPress: () => void }): React.JSX.Element {
-  return (
-    <HeaderBackButton
-      {...props}
-      label="返回"
-      accessibilityLabel="返回"
-      displayMode="minimal"
-      onPress={props.onPress}
-    />
-  );
-}
-
 /** The route table; tests render it inside their own container. */
 export function RootStack(): React.JSX.Element {
   const { nav } = useDeps();
@@ -106,7 +93,7 @@ export function RootStack(): React.JSX.Element {
         ...(Platform.OS === 'web'
           ? {
               headerLeft: (p) =>
-                p.canGoBack ? <BackButton {...p} onPress={() => nav.back()} /> : null,
+                p.canGoBack ? <TitleBarBack {...p} onPress={() => nav.back()} /> : null,
             }
           : null),
       }}

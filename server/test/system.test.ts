@@ -76,7 +76,9 @@ describe('system endpoints and envelope', () => {
     const img = await api<string>(t.app, 'GET', '/img/getHtmlImg');
     assert.equal(img.body.result, 'http://127.0.0.1:3999/pictures/cooperation.png');
     const pic = await t.app.inject({ url: '/pictures/cooperation.png' });
-    assert.equal(decodePicture(pic.rawPayload)?.mime, 'image/png');
+    // The drawn introduction (scripts/cooperation.html), not a placeholder.
+    const drawn = decodePicture(pic.rawPayload);
+    assert.deepEqual([drawn?.mime, drawn?.width, drawn?.height], ['image/png', 750, 2020]);
     const dl = await api(t.app, 'GET', '/sys/getDownloadInfo');
     assert.deepEqual(dl.body.result, {
       AndroidDownload: '',

@@ -98,19 +98,3 @@ export function avatarPicture(size = 120): Buffer {
     return head || body ? fg : bg;
   });
 }
-
-/** The long cooperation introduction picture: coloured bands with card shapes. */
-export function cooperationPicture(width = 750, height = 2000): Buffer {
-  const orange: Rgb = [255, 128, 0];
-  const light: Rgb = [255, 243, 230];
-  const white: Rgb = [255, 255, 255];
-  return encodePng(width, height, (x, y) => {
-    if (y < 420) return y < 400 ? orange : light;
-    const section = Math.floor((y - 420) / 400);
-    const inY = (y - 420) % 400;
-    const card = x > 40 && x < width - 40 && inY > 40 && inY < 360;
-    if (!card) return light;
-    const bar = inY > 80 && inY < 110 && x > 80 && x < 80 + 200 + section * 60;
-    return bar ? orange : white;
-  });
-}

@@ -1,8 +1,17 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { fail, MSG } from '../http/envelope.js';
 import type { Api } from '../http/schemas.js';
-import { avatarPicture, cooperationPicture, demoPicture } from './png.js';
+import { avatarPicture, demoPicture } from './png.js';
+
+/** The cooperation introduction, drawn by scripts/make-cooperation-picture.sh. */
+export const COOPERATION_PICTURE = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../assets/cooperation.png',
+);
 
 const cache = new Map<string, Buffer>();
 const CACHE_LIMIT = 2000;
@@ -43,7 +52,7 @@ export default async function pictureRoutes(app: Api, _opts: { ctx: AppContext }
     reply
       .type('image/png')
       .header('cache-control', 'public, max-age=3600')
-      .send(cached('cooperation', () => cooperationPicture())),
+      .send(cached('cooperation', () => readFileSync(COOPERATION_PICTURE))),
   );
   app.get('/pictures/*', async (_request, reply) =>
     reply.code(404).send(fail(MSG.notFound, null, 404)),

@@ -33,6 +33,7 @@ import { ActionSheet } from '../widgets/ActionSheet';
 import { ChatAvatar } from '../widgets/ChatAvatar';
 import { Icon } from '../widgets/Icon';
 import { noFocusRing } from '../widgets/noFocusRing';
+import { TitleBarButton } from '../widgets/TitleBar';
 import { useOrderDetailsDialog } from '../widgets/OrderDetailsDialog';
 import { ChatSound, ChatVideo } from './ChatMedia';
 import { soundUri, videoSources } from './chatMedia.logic';
@@ -220,19 +221,17 @@ export function ChatPageView({ navigation, route }: Props): React.JSX.Element {
       headerRight:
         chatKind === 'merchant' && merchantId
           ? () => (
-              <Pressable
+              <TitleBarButton
                 testID="chat-shortcut"
-                accessibilityRole="button"
-                accessibilityLabel={hasOrder ? '当前订单' : '商家主页'}
+                label={hasOrder ? '当前订单' : '商家主页'}
                 onPress={() => logic.openShortcut()}
-                hitSlop={8}
               >
                 <Icon
                   name={hasOrder ? 'list-outline' : 'storefront-outline'}
                   size={24}
                   color={Colors.black}
                 />
-              </Pressable>
+              </TitleBarButton>
             )
           : undefined,
     });

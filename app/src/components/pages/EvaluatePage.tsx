@@ -1,4 +1,3 @@
-import { Icon } from '../widgets/Icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -13,6 +12,7 @@ import { Colors } from '../../res/colors';
 import { ConfirmDialog, cancelConfirmChoices } from '../widgets/ConfirmDialog';
 import { noFocusRing } from '../widgets/noFocusRing';
 import { RatingStars } from '../widgets/RatingStars';
+import { TitleBarBack, TitleBarButton } from '../widgets/TitleBar';
 import { EVALUATION_MAX_LENGTH, EvaluateLogic } from './evaluatePage.logic';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EvaluatePage'>;
@@ -48,26 +48,13 @@ export function EvaluatePage({ navigation, route }: Props): React.JSX.Element {
     navigation.setOptions({
       title: '',
       headerBackVisible: false,
-      headerLeft: () => (
-        <Pressable
-          onPress={() => logic.cancelEvaluate()}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          testID="evaluate-back"
-        >
-          <Icon name="arrow-back" size={24} color={Colors.black} />
-        </Pressable>
+      headerLeft: (p) => (
+        <TitleBarBack {...p} onPress={() => logic.cancelEvaluate()} testID="evaluate-back" />
       ),
       headerRight: () => (
-        <Pressable
-          onPress={() => logic.confirmSend()}
-          hitSlop={10}
-          accessibilityRole="button"
-          testID="evaluate-publish"
-        >
+        <TitleBarButton label="发布" onPress={() => logic.confirmSend()} testID="evaluate-publish">
           <Text style={styles.publish}>发布</Text>
-        </Pressable>
+        </TitleBarButton>
       ),
     });
   }, [navigation, logic]);

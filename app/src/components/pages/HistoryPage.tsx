@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useDeps } from '../../common/deps';
 import { useReloadOnReconnect } from '../hooks/useReloadOnReconnect';
@@ -11,6 +11,7 @@ import { EmptyNotice } from '../widgets/EmptyNotice';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { MerchantCard } from '../widgets/MerchantCard';
 import { titleOptions } from '../widgets/screenTitle';
+import { TitleBarButton } from '../widgets/TitleBar';
 import { HistoryLogic } from './historyPage.logic';
 import { Icon } from '../widgets/Icon';
 
@@ -27,15 +28,13 @@ export function HistoryPage({ navigation }: Props): React.JSX.Element {
     navigation.setOptions({
       ...titleOptions('历史浏览'),
       headerRight: () => (
-        <Pressable
+        <TitleBarButton
+          label="清空历史记录"
           onPress={() => logic.askClear()}
           testID="history-clear"
-          accessibilityRole="button"
-          accessibilityLabel="清空历史记录"
-          hitSlop={10}
         >
           <Icon name="trash-outline" size={24} color={Colors.black} />
-        </Pressable>
+        </TitleBarButton>
       ),
     });
   }, [navigation, logic]);
