@@ -6,7 +6,15 @@ import { before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { newPhone, requestCode, setUpWalk, toLogin, waitForTop, type Walk } from './walk';
+import {
+  newPhone,
+  requestCode,
+  setUpWalk,
+  shownPicture,
+  toLogin,
+  waitForTop,
+  type Walk,
+} from './walk';
 
 const PHONE = '13800138032';
 
@@ -106,5 +114,51 @@ describe('accessibility', () => {
     await page.getByTestId('mine-row-cooperation').click();
     await waitForTop(page, 'CooperationPage');
     await check('cooperation');
+    await page.evaluate(() => (globalThis as any).__zunoTestHooks.goBack());
+    await waitForTop(page, 'MainPage');
+  });
+
+  // The other screens, each opened by its route and checked once what it shows has arrived.
+  const others: { screen: string; route: string; params?: object; shown: string }[] = [
+    { screen: 'settings', route: 'SettingPage', shown: 'settings-logout' },
+    { screen: 'favourites', route: 'CollectionPage', shown: 'collection-empty' },
+    { screen: 'history', route: 'HistoryPage', shown: 'history-clear' },
+    { screen: 'coupons', route: 'CouponPage', shown: 'coupon-empty' },
+    { screen: 'points', route: 'ScorePage', shown: 'score-empty' },
+    {
+      screen: 'search',
+      route: 'SearchPage',
+      params: { cityName: '深圳市', longitude: null, latitude: null },
+      shown: 'search-input',
+    },
+    { screen: 'city picker', route: 'CityListPage', params: {}, shown: 'city-row-成都市' },
+  ];
+  for (const o of others) {
+    it(o.screen, async () => {
+      await page.evaluate(
+        ([route, params]) => (globalThis as any).__zunoTestHooks.push(route, params),
+        [o.route, o.params] as const,
+      );
+      await waitForTop(page, o.route);
+      try {
+        await page.getByTestId(o.shown).last().waitFor({ state: 'visible', timeout: 15_000 });
+        await check(o.screen);
+      } finally {
+        // The next screen starts from the tabs whatever this one found.
+        await page.evaluate(() => (globalThis as any).__zunoTestHooks.goBack());
+        await waitForTop(page, 'MainPage');
+      }
+    });
+  }
+
+  it('picture viewer', async () => {
+    const m = await bookableMerchant();
+    await page.evaluate(
+      (mchId) => (globalThis as any).__zunoTestHooks.push('ImageSwipePage', { mchId, index: 0 }),
+      m.mchId,
+    );
+    await waitForTop(page, 'ImageSwipePage');
+    await shownPicture(page, 'image-viewer', 15_000);
+    await check('picture viewer');
   });
 });

@@ -114,6 +114,8 @@ export function CityListPage({ navigation, route }: Props): React.JSX.Element {
               testID={`city-popular-${name}`}
               style={[styles.popularButton, { width: buttonWidth }]}
               onPress={() => choose(name)}
+              accessibilityRole="button"
+              accessibilityLabel={`选择${name}`}
             >
               <Text style={TextStyles.listContent}>{name}</Text>
             </Pressable>
@@ -133,6 +135,8 @@ export function CityListPage({ navigation, route }: Props): React.JSX.Element {
         testID={`city-row-${item.name}`}
         style={styles.cityRow}
         onPress={() => choose(item.name)}
+        accessibilityRole="button"
+        accessibilityLabel={`选择${item.name}`}
       >
         <Text style={TextStyles.listContent}>{item.name}</Text>
       </Pressable>

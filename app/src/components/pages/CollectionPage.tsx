@@ -25,7 +25,12 @@ export function CollectionPage({ navigation }: Props): React.JSX.Element {
   if (firstLoad && list.error === 'first') {
     return (
       <View style={[styles.page, styles.center]}>
-        <Pressable onPress={() => void logic.list.retry()} testID="collection-retry">
+        <Pressable
+          onPress={() => void logic.list.retry()}
+          testID="collection-retry"
+          accessibilityRole="button"
+          accessibilityLabel={`${state.errorText}，点击重试`}
+        >
           <Text style={styles.errorText}>{state.errorText}</Text>
         </Pressable>
       </View>
@@ -67,8 +72,10 @@ export function CollectionPage({ navigation }: Props): React.JSX.Element {
               style={styles.footer}
               onPress={() => void logic.list.retry()}
               testID="collection-more-retry"
+              accessibilityRole="button"
+              accessibilityLabel="加载失败，点击重试"
             >
-              <Text style={styles.footerText}>Error, Click to retry!</Text>
+              <Text style={styles.footerText}>加载失败，点击重试</Text>
             </Pressable>
           ) : list.loadingMore ? (
             <View style={styles.footer}>

@@ -42,6 +42,7 @@ export function SearchPage({ navigation, route }: Props): React.JSX.Element {
       onPress={() => {
         if (item.mchId) deps.nav.push('ShopDetailPage', { mchId: item.mchId });
       }}
+      accessibilityRole="button"
     >
       {Utils.getPortraitImageSquare(item.merchantName, item.mchImg, 75, colorIdOf(item.mchId))}
       <View style={styles.cardColumn}>
@@ -112,6 +113,7 @@ export function SearchPage({ navigation, route }: Props): React.JSX.Element {
         </Pressable>
         <TextInput
           testID="search-input"
+          accessibilityLabel="搜索商家"
           style={styles.input}
           value={state.query}
           autoFocus

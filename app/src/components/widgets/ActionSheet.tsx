@@ -34,6 +34,7 @@ export function ActionSheet(props: {
           onPress={c.onPress}
           testID={c.testID}
           accessibilityRole="button"
+          accessibilityLabel={c.label}
         >
           <Text style={styles.text}>{c.label}</Text>
         </Pressable>
@@ -44,6 +45,7 @@ export function ActionSheet(props: {
         onPress={props.onDismiss}
         testID="action-sheet-cancel"
         accessibilityRole="button"
+        accessibilityLabel="取消"
       >
         <Text style={styles.text}>取消</Text>
       </Pressable>

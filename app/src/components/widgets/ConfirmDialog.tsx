@@ -45,6 +45,7 @@ export function ConfirmDialog(props: ConfirmDialogProps): React.JSX.Element | nu
             onPress={c.onPress}
             style={styles.choice}
             accessibilityRole="button"
+            accessibilityLabel={c.label}
             testID={c.testID}
           >
             <Text style={[styles.choiceText, c.color ? { color: c.color } : null]}>{c.label}</Text>

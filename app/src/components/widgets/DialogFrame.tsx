@@ -42,7 +42,13 @@ export function DialogFrame(props: DialogFrameProps): React.JSX.Element {
   if (props.placement === 'bottom') {
     return (
       <View style={[styles.backdrop, styles.bottom]} testID={testID}>
-        <Pressable style={styles.fill} onPress={onDismiss} testID={backdropTestID} />
+        <Pressable
+          style={styles.fill}
+          onPress={onDismiss}
+          testID={backdropTestID}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+        />
         <View style={[styles.sheet, style]}>
           {heading}
           {children}
@@ -54,10 +60,11 @@ export function DialogFrame(props: DialogFrameProps): React.JSX.Element {
   const centred = [styles.backdrop, styles.center, { padding: props.margin ?? 32 }];
   const box = [styles.box, style];
   if (onDismiss) {
-    // The box takes its own taps, so that only the dimmed area dismisses.
+    // The box takes its own taps, so that only the dimmed area dismisses. Neither is one element
+    // to assistive technology, or the dialog's own buttons would be hidden inside it.
     return (
-      <Pressable style={centred} onPress={onDismiss} testID={backdropTestID}>
-        <Pressable style={box} onPress={swallow} testID={testID}>
+      <Pressable style={centred} onPress={onDismiss} testID={backdropTestID} accessible={false}>
+        <Pressable style={box} onPress={swallow} testID={testID} accessible={false}>
           {heading}
           {children}
         </Pressable>

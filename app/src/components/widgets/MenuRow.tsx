@@ -36,6 +36,7 @@ export function MenuRow(props: {
       onPress={props.onPress}
       testID={props.testID}
       accessibilityRole="button"
+      accessibilityLabel={props.title}
     >
       {content}
     </Pressable>
