@@ -73,9 +73,9 @@ export function CollectionPage({ navigation }: Props): React.JSX.Element {
               onPress={() => void logic.list.retry()}
               testID="collection-more-retry"
               accessibilityRole="button"
-              accessibilityLabel="加载失败，点击重试"
+              accessibilityLabel="Error, Click to retry! 加载失败，点击重试"
             >
-              <Text style={styles.footerText}>加载失败，点击重试</Text>
+              <Text style={styles.footerText}>Error, Click to retry!</Text>
             </Pressable>
           ) : list.loadingMore ? (
             <View style={styles.footer}>
