@@ -17,21 +17,10 @@ import {
   type TestApp,
 } from './helpers.js';
 import { ImTestClient } from './imKit.js';
+import { multipartFile } from './pictures.js';
 
 const NOW = Date.parse('2030-05-01T10:15:00+08:00');
 const PNG = encodePng(4, 4, () => [10, 20, 30]);
-
-function multipart(content: Buffer) {
-  const boundary = '----cancel' + Math.random().toString(16).slice(2);
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
 
 describe('logout and account cancellation', () => {
   let t: TestApp;
@@ -73,7 +62,7 @@ describe('logout and account cancellation', () => {
     await api(t.app, 'POST', '/merchant/ColMerchant', { token, body: { mchId: m.mchId, like: 0 } });
     await api(t.app, 'GET', '/merchant/getMerchantDetails', { token, query: { mchId: m.mchId } });
     const upload = async (kind: string) => {
-      const f = multipart(PNG);
+      const f = multipartFile(PNG, { filename: 'p.png', type: 'image/png' });
       const r = await t.app.inject({
         method: 'POST',
         url: `/api/v2/minio/${kind}`,

@@ -8,25 +8,13 @@ import { UPLOAD_QUOTA_FULL, UPLOADS_TOO_FAST } from '../src/uploads.js';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { COOPERATION_PICTURE_REFUSED } from '../src/routes/cooperation.js';
-import { gifOf, heicOf, jpegOf, photo } from './pictures.js';
+import { gifOf, heicOf, jpegOf, photo, multipartFile } from './pictures.js';
 import { api, login, makeTestApp, OK, type LoggedIn, type TestApp } from './helpers.js';
 
 const PNG = encodePng(4, 4, () => [200, 100, 50]);
 const JPEG = await photo('image/jpeg', 300, 200);
 const WEBP = await photo('image/webp', 40, 30);
 const HEIC = heicOf(4032, 3024);
-
-function multipart(field: string, filename: string, content: Buffer) {
-  const boundary = '----zunotest' + Math.random().toString(16).slice(2);
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`,
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
 
 describe('cooperation', () => {
   let t: TestApp;
@@ -43,7 +31,7 @@ describe('cooperation', () => {
     token = u.token,
     field = 'file',
   ) => {
-    const m = multipart(field, 'photo.jpg', content);
+    const m = multipartFile(content, { field, filename: 'photo.jpg' });
     const r = await t.app.inject({
       method: 'POST',
       url: `/api/v2/minio/${kind}`,
@@ -261,7 +249,7 @@ describe('upload rate and quota per customer', () => {
     try {
       const v = await login(t);
       const send = async () => {
-        const m = multipart('file', 'a.png', PNG);
+        const m = multipartFile(PNG, { filename: 'a.png' });
         const r = await t.app.inject({
           method: 'POST',
           url: '/api/v2/minio/uploadCer',
@@ -280,7 +268,7 @@ describe('upload rate and quota per customer', () => {
         ],
       );
       const other = await login(t);
-      const m = multipart('file', 'a.png', PNG);
+      const m = multipartFile(PNG, { filename: 'a.png' });
       const r = await t.app.inject({
         method: 'POST',
         url: '/api/v2/minio/uploadCer',
@@ -306,7 +294,7 @@ describe('upload rate and quota per customer', () => {
         return [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!];
       });
       const send = async () => {
-        const m = multipart('file', 'a.jpg', big);
+        const m = multipartFile(big, { filename: 'a.jpg' });
         const r = await t.app.inject({
           method: 'POST',
           url: '/api/v2/minio/uploadIdNum',
@@ -334,7 +322,7 @@ describe('a failing statement is logged without the submitted values', () => {
     try {
       const v = await login(t);
       const pic = async () => {
-        const m = multipart('file', 'a.png', PNG);
+        const m = multipartFile(PNG, { filename: 'a.png' });
         const r = await t.app.inject({
           method: 'POST',
           url: '/api/v2/minio/uploadIdNum',

@@ -11,6 +11,7 @@ import { encodePng } from '../src/pictures/png.js';
 import { newUploadId, UPLOAD_QUOTA_FULL } from '../src/uploads.js';
 import { startFakeS3, type FakeS3 } from './s3Server.js';
 import { api, login, makeTestApp, OK, type LoggedIn, type TestApp } from './helpers.js';
+import { multipartFile } from './pictures.js';
 
 const pixels = (picture: Buffer) => sharp(picture).raw().toBuffer();
 
@@ -80,20 +81,6 @@ function noisePng(side: number): Buffer {
   });
 }
 
-function form(content: Buffer) {
-  const boundary = '----zunostore' + randomBytes(6).toString('hex');
-  return {
-    payload: Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-      ),
-      content,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
-
 for (const c of cases) {
   describe(`picture store: ${c.name}`, () => {
     let t: TestApp;
@@ -123,7 +110,7 @@ for (const c of cases) {
     };
     /** A cooperation-form picture; its key, or null when refused with `message`. */
     const formUpload = async (u: LoggedIn, content: Buffer) => {
-      const f = form(content);
+      const f = multipartFile(content, { filename: 'a.png', type: 'image/png' });
       const r = await t.app.inject({
         method: 'POST',
         url: '/api/v2/minio/uploadCer',

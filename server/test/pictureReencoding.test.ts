@@ -3,7 +3,7 @@ import { crc32 } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { encodePng } from '../src/pictures/png.js';
-import { photo } from './pictures.js';
+import { photo, multipartFile } from './pictures.js';
 import { login, makeTestApp, OK, type LoggedIn, type TestApp } from './helpers.js';
 
 const HTML = '<html><body><script>alert(document.cookie)</script></body></html>';
@@ -23,18 +23,6 @@ function withChunk(png: Buffer, type: string, data: string): Buffer {
 const ZIP = Buffer.concat([Buffer.from('PK\u0005\u0006', 'latin1'), Buffer.alloc(18)]);
 const PNG = encodePng(16, 12, (x, y) => [x * 16, y * 20, 90]);
 
-function multipart(content: Buffer) {
-  const boundary = '----zunopic' + Math.random().toString(16).slice(2);
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
 describe('uploaded pictures are stored as written again here', () => {
   let t: TestApp;
   let u: LoggedIn;
@@ -47,7 +35,7 @@ describe('uploaded pictures are stored as written again here', () => {
   /** Uploads through one channel; the served bytes, or null when the upload was refused. */
   const channels: Record<string, (content: Buffer) => Promise<Buffer | null>> = {
     'cooperation photo': async (content) => {
-      const m = multipart(content);
+      const m = multipartFile(content);
       const r = await t.app.inject({
         method: 'POST',
         url: '/api/v2/minio/uploadIdNum',

@@ -131,3 +131,19 @@ export const PHONE_EXIF = {
     GPSLongitude: '116/1 23/1 4400/100',
   },
 };
+
+/** A multipart body with one file part, as the app's upload form sends it. */
+export function multipartFile(
+  content: Buffer,
+  { field = 'file', filename = 'p.jpg', type = 'image/jpeg' } = {},
+): { payload: Buffer; headers: { 'content-type': string } } {
+  const boundary = '----zunotest' + Math.random().toString(16).slice(2);
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}

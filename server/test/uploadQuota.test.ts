@@ -7,6 +7,7 @@ import { sql } from 'drizzle-orm';
 import { encodePng } from '../src/pictures/png.js';
 import { UPLOAD_QUOTA_FULL } from '../src/uploads.js';
 import { login, makeTestApp, OK, rows, type LoggedIn, type TestApp } from './helpers.js';
+import { multipartFile } from './pictures.js';
 
 // Noise does not compress: each picture stores about 270 kB, so 1 MiB holds three of them.
 const pixels = randomBytes(300 * 300 * 3);
@@ -15,24 +16,12 @@ const PICTURE = encodePng(300, 300, (x, y) => {
   return [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!];
 });
 
-function multipart(content: Buffer) {
-  const boundary = '----zunoquota' + Math.random().toString(16).slice(2);
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
 type Outcome = 'stored' | 'full' | 'failed';
 
 /** The two ways a customer stores pictures, both counted against one quota. */
 const channels: Record<string, (t: TestApp, u: LoggedIn) => Promise<Outcome>> = {
   cooperation: async (t, u) => {
-    const m = multipart(PICTURE);
+    const m = multipartFile(PICTURE, { filename: 'a.png', type: 'image/png' });
     const r = await t.app.inject({
       method: 'POST',
       url: '/api/v2/minio/uploadIdNum',
