@@ -36,7 +36,12 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   const adminToken = randomBytes(24).toString('hex');
   const imSecret = randomBytes(24).toString('hex');
   const launch = (port: string) => {
-    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    // Benchmarks keep the backend on cores of its own (BENCH_CPU_SERVER, a CPU list for taskset).
+    const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+    const argv = process.env.BENCH_CPU_SERVER
+      ? ['taskset', '-c', process.env.BENCH_CPU_SERVER, ...node]
+      : node;
+    const child: ChildProcess = spawn(argv[0], argv.slice(1), {
       cwd: SERVER_DIR,
       env: {
         ...process.env,

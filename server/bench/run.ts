@@ -1,15 +1,21 @@
 // REST benchmark: autocannon on loopback against /merchant/getMerchantList with 10,000 merchants,
 // compared with a trivial route of the same server in the same run. On PGlite in memory, and when
 // DATABASE_URL is set also on PostgreSQL (a fresh schema, dropped afterwards). Then the IM
-// benchmark.
-//   npm run bench -w server   (BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS, BENCH_MERCHANTS)
-import { mkdtempSync } from 'node:fs';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+// benchmarks and the hostile-client one.
+//   tsx bench/run.ts [rest|im|abuse]   (default all; BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS,
+//                                       BENCH_MERCHANTS, BENCH_WORKERS)
+// The load generator runs in a child process; BENCH_CPU_LOAD (a CPU list) pins it with taskset,
+// so that it and the server (this process) do not share cores.
+import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
+import { sql } from 'drizzle-orm';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { openDatabase } from '../src/db/index.js';
+import { openDatabase, type Database } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { DEMO_CITIES, seedDemo } from '../src/demo/seed.js';
 import { runAbuseBench } from './abuse.js';
@@ -21,33 +27,97 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 // The two routes are measured in turns; the ratio reported is the median of the rounds, so a
 // burst of other load on the machine skews one round rather than the result.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const MERCHANTS = Number(process.env.BENCH_MERCHANTS ?? 10_000);
 // Pages 1 to 3 (what a list opens with) by default; BENCH_DEEP=1 spreads over all pages.
 const DEEP = process.env.BENCH_DEEP === '1';
-const GOAL = 0.3;
+const GOAL = 0.35;
+const P99_GOAL_MS = 15;
+const SERVER_DIR = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const LOAD_CPUS = process.env.BENCH_CPU_LOAD;
+const PINNED = Boolean(LOAD_CPUS) && spawnSync('sh', ['-c', 'command -v taskset']).status === 0;
+const cpuCount = (list: string) =>
+  list
+    .split(',')
+    .map((p) => p.split('-').map(Number))
+    .reduce((n, [a, b]) => n + ((b ?? a!) - a! + 1), 0);
+// One autocannon thread per load core (its main thread alone on a single one).
+const WORKERS = Number(
+  process.env.BENCH_WORKERS ?? (PINNED ? (cpuCount(LOAD_CPUS!) > 1 ? cpuCount(LOAD_CPUS!) : 0) : 2),
+);
 
 interface Run {
   rps: number;
+  p50: number;
   p99: number;
   errors: number;
   non2xx: number;
+  /** CPU time over the run in cores: the load generator, the server, PostgreSQL's processes. */
+  loadCpu: number;
+  serverCpu: number;
+  dbCpu?: number;
 }
 
-async function cannon(opts: autocannon.Options): Promise<Run> {
-  // The load runs in worker threads so that it does not share the server's thread.
-  const r = await autocannon({
+/** CPU seconds spent so far by the PostgreSQL processes serving this database (Linux /proc). */
+async function postgresCpuSeconds(database: Database): Promise<number | undefined> {
+  const r = (await database.db.execute(sql`SELECT pid FROM pg_stat_activity`)) as unknown as {
+    rows: { pid: number }[];
+  };
+  let ticks = 0;
+  for (const { pid } of r.rows) {
+    try {
+      // Fields after the command's closing parenthesis: utime and stime are the 12th and 13th.
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(f[11]) + Number(f[12]);
+    } catch {
+      return undefined;
+    }
+  }
+  return ticks / 100;
+}
+
+async function cannon(opts: autocannon.Options, database?: Database): Promise<Run> {
+  const options = {
     connections: CONNECTIONS,
     duration: SECONDS,
-    workers: WORKERS,
+    ...(WORKERS > 0 ? { workers: WORKERS } : {}),
     ...opts,
+  };
+  const node = [process.execPath, '--import', 'tsx', 'bench/load.ts', JSON.stringify(options)];
+  const argv = PINNED ? ['taskset', '-c', LOAD_CPUS!, ...node] : node;
+  const db0 = database ? await postgresCpuSeconds(database) : undefined;
+  let cpu = process.cpuUsage();
+  let started = performance.now();
+  const child = spawn(argv[0]!, argv.slice(1), {
+    cwd: SERVER_DIR,
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
+  let stdout = '';
+  child.stdout.on('data', (chunk: Buffer) => {
+    if (!stdout.includes('\n') && (stdout + chunk.toString()).includes('\n')) {
+      cpu = process.cpuUsage();
+      started = performance.now();
+    }
+    stdout += chunk.toString();
+  });
+  const [code] = (await once(child, 'close')) as [number | null];
+  if (code !== 0) throw new Error(`load generator failed (${code}): ${stdout}`);
+  const ms = performance.now() - started;
+  const used = process.cpuUsage(cpu);
+  const db1 = database && db0 !== undefined ? await postgresCpuSeconds(database) : undefined;
+  const r = JSON.parse(stdout.trim().split('\n').pop()!) as Omit<Run, 'serverCpu' | 'loadCpu'> & {
+    cpu: number;
+  };
   return {
-    rps: r.requests.average,
-    p99: r.latency.p99,
-    errors: r.errors + r.timeouts,
+    rps: r.rps,
+    p50: r.p50,
+    p99: r.p99,
+    errors: r.errors,
     non2xx: r.non2xx,
+    loadCpu: r.cpu,
+    serverCpu: (used.user + used.system) / 1000 / ms,
+    ...(db0 !== undefined && db1 !== undefined ? { dbCpu: ((db1 - db0) * 1000) / ms } : {}),
   };
 }
 
@@ -55,11 +125,21 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 const row = (name: string, r: Run) =>
   console.log(
-    `  ${name.padEnd(26)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${String(r.p99).padStart(4)} ms   errors ${r.errors}   non-2xx ${r.non2xx}`,
+    `  ${name.padEnd(26)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${String(r.p50).padStart(3)} ms   p99 ${String(r.p99).padStart(4)} ms   errors ${r.errors}   non-2xx ${r.non2xx}   CPU: server ${r.serverCpu.toFixed(2)}, load ${r.loadCpu.toFixed(2)}${r.dbCpu === undefined ? '' : `, PostgreSQL ${r.dbCpu.toFixed(2)}`}`,
   );
 
-/** Seeds one database, serves it, and measures both routes; returns the median ratio. */
-async function benchDatabase(url: string | undefined): Promise<number> {
+interface Result {
+  db: string;
+  ratio: number;
+  /** The round of the median ratio. */
+  trivial: Run;
+  listed: Run;
+  ratios: number[];
+  p99s: number[];
+}
+
+/** Seeds one database, serves it, and measures both routes in turns. */
+async function benchDatabase(url: string | undefined): Promise<Result> {
   const schema = scratchSchema(url, 'bench');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zuno-bench-'));
   const database = await openDatabase({ databaseUrl: url, schema, poolSize: 16 });
@@ -97,34 +177,40 @@ async function benchDatabase(url: string | undefined): Promise<number> {
       `REST bench on ${db}: ${MERCHANTS} merchants in ${city.name}, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per route`,
     );
     const list = () =>
-      cannon({
-        url: `${base}/api/v2/merchant/getMerchantList`,
-        requests: bodies.map((body) => ({
-          method: 'POST',
-          path: '/api/v2/merchant/getMerchantList',
-          headers: { 'content-type': 'application/json' },
-          body,
-        })),
-      });
+      cannon(
+        {
+          url: `${base}/api/v2/merchant/getMerchantList`,
+          requests: bodies.map((body) => ({
+            method: 'POST',
+            path: '/api/v2/merchant/getMerchantList',
+            headers: { 'content-type': 'application/json' },
+            body,
+          })),
+        },
+        url ? database : undefined,
+      );
     // The trivial route answers from memory (/health asks the database).
     const trivialUrl = `${base}/api/v2/sys/getDefaultAgentList`;
     // Warm-up of both routes (JIT, prepared statements on every pooled connection).
     await cannon({ url: trivialUrl, duration: 2 });
     await list();
-    const ratios: number[] = [];
+    const rounds: { trivial: Run; listed: Run; ratio: number }[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
       const trivial = await cannon({ url: trivialUrl });
       const listed = await list();
       row(`GET /sys/getDefaultAgentList (trivial) #${round}`, trivial);
       row(`POST getMerchantList #${round}`, listed);
-      ratios.push(listed.rps / trivial.rps);
+      rounds.push({ trivial, listed, ratio: listed.rps / trivial.rps });
     }
-    const ratio = median(ratios);
+    const ratios = rounds.map((r) => r.ratio);
+    const mid = rounds.find((r) => r.ratio === median(ratios))!;
+    const p99s = rounds.map((r) => r.listed.p99);
     console.log(
-      `  ratio ${ratio.toFixed(2)} of the trivial route (median of ${ratios.map((r) => r.toFixed(2)).join(', ')}; goal on PostgreSQL: at least ${GOAL})`,
+      `  ratio ${mid.ratio.toFixed(2)} of the trivial route (median of ${ratios.map((r) => r.toFixed(2)).join(', ')}), ` +
+        `list p99 ${median(p99s)} ms (median of ${p99s.join(', ')}); goal on PostgreSQL: ratio at least ${GOAL}, p99 at most ${P99_GOAL_MS} ms`,
     );
     await app.close();
-    return ratio;
+    return { db, ratio: mid.ratio, trivial: mid.trivial, listed: mid.listed, ratios, p99s };
   } finally {
     await dropScratch(database, url, schema, dataDir);
   }
@@ -135,27 +221,54 @@ const load = () =>
     .map((l) => l.toFixed(2))
     .join(' ');
 
+function benchRow(r: Result): string {
+  const p99 = median(r.p99s);
+  const range = (xs: number[], digits: number) =>
+    `${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)}`;
+  return `BENCH-ROW ${JSON.stringify({
+    id: 'P5',
+    measure: `getMerchantList / trivial route, req/s, ${MERCHANTS} merchants, ${r.db}, ${CONNECTIONS} connections`,
+    value: Math.round(r.listed.rps),
+    baseline: Math.round(r.trivial.rps),
+    ratio: Number(r.ratio.toFixed(3)),
+    goal: `>= ${GOAL}, p99 <= ${P99_GOAL_MS} ms`,
+    ok: r.ratio >= GOAL && p99 <= P99_GOAL_MS,
+    detail:
+      `round of the median ratio of ${r.ratios.length} (${range(r.ratios, 2)}); list p99 ${p99} ms ` +
+      `(${range(r.p99s, 0)}); load generator ${PINNED ? `on cores ${LOAD_CPUS}` : 'not pinned'}`,
+  })}`;
+}
+
 async function main() {
   const url = process.env.DATABASE_URL;
-  console.log(
-    `Machine: ${availableParallelism()} CPUs, load average ${load()} before the run. Server, ` +
-      'load generator and database share this machine: other work on it lowers and spreads the ' +
-      'numbers (compare ratios from one run, not requests/s across runs).',
-  );
-  const results: [string, number][] = [['PGlite', await benchDatabase(undefined)]];
-  if (url) results.push(['PostgreSQL', await benchDatabase(url)]);
-  console.log(`Load average after: ${load()}`);
-  for (const [db, ratio] of results) {
-    const verdict = db === 'PostgreSQL' ? (ratio >= GOAL ? '  (goal met)' : '  (below goal)') : '';
-    console.log(`  ${db.padEnd(10)} ratio ${ratio.toFixed(3)}${verdict}`);
+  const only = process.argv[2];
+  if (only && !['rest', 'im', 'abuse'].includes(only))
+    throw new Error(`unknown part "${only}" (rest, im or abuse)`);
+  if (!only || only === 'rest') {
+    console.log(
+      `Machine: ${cpus().length} CPUs, load average ${load()} before the run. ` +
+        (PINNED
+          ? `Server on cores ${process.env.BENCH_CPU_SERVER ?? '(not pinned)'}, load generator on ${LOAD_CPUS}, PostgreSQL on ${process.env.BENCH_CPU_DB ?? '(not pinned)'}; `
+          : 'Nothing pinned; ') +
+        'other work on the machine lowers and spreads the numbers (compare ratios from one run, ' +
+        'not requests/s across runs).',
+    );
+    const results = [await benchDatabase(undefined)];
+    if (url) results.push(await benchDatabase(url));
+    console.log(`Load average after: ${load()}`);
+    for (const r of results) {
+      const verdict =
+        r.db === 'PostgreSQL' ? (r.ratio >= GOAL ? '  (goal met)' : '  (below goal)') : '';
+      console.log(`  ${r.db.padEnd(10)} ratio ${r.ratio.toFixed(3)}${verdict}`);
+      if (r.db === 'PostgreSQL') console.log(benchRow(r));
+    }
   }
-
-  if (process.env.BENCH_SKIP_IM !== '1') {
+  if ((!only || only === 'im') && process.env.BENCH_SKIP_IM !== '1') {
     printImBench(await runImBench());
     if (url) printImBench(await runImBench(1000, url));
     if (url) printInstancesBench(await runInstancesBench(url));
   }
-  if (process.env.BENCH_SKIP_ABUSE !== '1') await runAbuseBench();
+  if ((!only || only === 'abuse') && process.env.BENCH_SKIP_ABUSE !== '1') await runAbuseBench();
 }
 
 main().catch((err: unknown) => {

@@ -1,13 +1,6 @@
 #!/usr/bin/env bash
-# The benchmarks on PGlite, and on PostgreSQL too when a server is named or can be started here.
+# The server's benchmarks (REST, IM, page depth, hostile clients) through the repository's bench
+# runner: PGlite, and PostgreSQL too in a throw-away cluster where it is installed (or DATABASE_URL).
 set -euo pipefail
-cd "$(dirname "$0")/.."
-run() {
-  npx tsx bench/run.ts
-  npx tsx bench/pages.ts
-}
-if [ -z "${DATABASE_URL:-}" ] && compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null; then
-  export -f run
-  exec bash scripts/with-postgres.sh bash -c run
-fi
-run
+cd "$(dirname "$0")/../.."
+exec node scripts/bench.mjs server "$@"

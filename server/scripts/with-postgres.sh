@@ -3,7 +3,8 @@
 #   scripts/with-postgres.sh npm test
 # initdb in a temporary folder, start on 127.0.0.1 (port WITH_PG_PORT or a free one), run the
 # command with DATABASE_URL set, then stop the cluster and remove the folder. When run as root the
-# cluster runs as the "postgres" system user.
+# cluster runs as the "postgres" system user. WITH_PG_CPUS (a CPU list, e.g. 13 or 12-14) pins the
+# cluster to those cores where taskset exists: its backends inherit the postmaster's affinity.
 set -euo pipefail
 
 if [ "$#" -eq 0 ]; then
@@ -37,12 +38,16 @@ stop() {
 trap stop EXIT
 
 as_owner "$PGBIN/initdb" -D "$WORK/data" -U postgres --auth=trust -E UTF8 --no-locale >/dev/null
-as_owner "$PGBIN/pg_ctl" -D "$WORK/data" -l "$WORK/server.log" -w \
+pin=()
+if [ -n "${WITH_PG_CPUS:-}" ] && command -v taskset >/dev/null 2>&1; then
+  pin=(taskset -c "$WITH_PG_CPUS")
+fi
+as_owner "${pin[@]}" "$PGBIN/pg_ctl" -D "$WORK/data" -l "$WORK/server.log" -w \
   -o "-p $PORT -k $WORK -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200" \
   start >/dev/null
 
 export DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres"
-echo "with-postgres: PostgreSQL on 127.0.0.1:$PORT" >&2
+echo "with-postgres: PostgreSQL on 127.0.0.1:$PORT${pin:+ (cores $WITH_PG_CPUS)}" >&2
 set +e
 "$@"
 status=$?
