@@ -15,7 +15,7 @@ import { launchBrowser, serveStatic } from '../e2e/harness';
 const APP_DIR = path.resolve(__dirname, '..');
 const OUT = path.join(APP_DIR, '.tmp/bench-web');
 const SPLASH_MS = 3000;
-const RUNS = 5;
+const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 
 function exportWeb(projectDir: string, outDir: string): void {
@@ -97,6 +97,37 @@ function jsBytes(fetched: Fetched[], sizes: JsSizes): { bytes: number; names: st
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+const round = (n: number, digits = 2) => Number(n.toFixed(digits));
+
+/** The line the bench summary collects for a row of the performance table. */
+function benchRow(row: {
+  id: string;
+  measure: string;
+  value: number;
+  baseline: number;
+  goal: number;
+  detail: string;
+}): void {
+  const ratio = row.value / row.baseline;
+  console.log(
+    `BENCH-ROW ${JSON.stringify({
+      id: row.id,
+      measure: row.measure,
+      value: round(row.value, 1),
+      baseline: round(row.baseline, 1),
+      ratio: round(ratio),
+      goal: `<= ${row.goal}`,
+      ok: ratio <= row.goal,
+      detail: row.detail,
+    })}`,
+  );
+}
+
+/** "a-b" over the ratios of each run's pair. */
+function spread(app: number[], blank: number[]): string {
+  const ratios = app.map((a, i) => a / blank[i]).sort((x, y) => x - y);
+  return `${ratios[0].toFixed(2)}-${ratios[ratios.length - 1].toFixed(2)}`;
+}
 
 async function main(): Promise<void> {
   const blankOut = path.join(APP_DIR, '.tmp/bench-blank');
@@ -181,6 +212,30 @@ async function main(): Promise<void> {
     console.log(
       `  app login, less splash ${median(times.app).toFixed(0)} ms  ratio ${ratio.toFixed(2)}  goal <= 1.2`,
     );
+    benchRow({
+      id: 'P2a',
+      measure: 'gzipped JS (KB) fetched before the login screen is interactive / blank app',
+      value: median(scripts.app) / 1024,
+      baseline: median(scripts.blank) / 1024,
+      goal: 1.3,
+      detail: `median of ${RUNS} runs, CPU ${CPU_SLOWDOWN}x; every script requested by then (${appScripts.length} files); spread ${spread(scripts.app, scripts.blank)}`,
+    });
+    benchRow({
+      id: 'P2b',
+      measure: 'all web JS gzipped (KB) / blank app',
+      value: app.all / 1024,
+      baseline: blank.all / 1024,
+      goal: 2.5,
+      detail: `every chunk of the production web export, ${app.files.size} files`,
+    });
+    benchRow({
+      id: 'P3',
+      measure: 'navigation -> login interactive less the 3 s splash (ms) / blank first screen',
+      value: median(times.app),
+      baseline: median(times.blank),
+      goal: 1.2,
+      detail: `median of ${RUNS} runs, CPU ${CPU_SLOWDOWN}x; ratio per run ${spread(times.app, times.blank)}`,
+    });
     const fonts = fetched.filter((f) => /\.(ttf|otf|woff2?)/i.test(f.url));
     const pictures = fetched.filter((f) => !/\.(ttf|otf|woff2?)/i.test(f.url));
     const sum = (xs: { bytes: number }[]) => xs.reduce((n, x) => n + x.bytes, 0);

@@ -139,6 +139,34 @@ describe('login', () => {
     assert.equal(await page.getByText('服务协议和隐私政策').count(), 0);
   });
 
+  it('a malformed number is refused with a toast in the middle of the screen', async () => {
+    await page.getByTestId('login-phone-input').fill('1380013');
+    await page.getByTestId('login-next').click();
+    const toast = page.getByTestId('toast').filter({ hasText: '请正确填写手机号' });
+    await toast.waitFor({ state: 'visible', timeout: 10_000 });
+    // It slides in from the top and comes to rest in the middle.
+    await page.waitForFunction(
+      (text) => {
+        const el = [...document.querySelectorAll('[data-testid="toast"]')].find((e) =>
+          e.textContent?.includes(text),
+        );
+        const r = el?.getBoundingClientRect();
+        return r && r.width > 0 && Math.abs(r.top + r.height / 2 - innerHeight / 2) < 40;
+      },
+      '请正确填写手机号',
+      { timeout: 10_000 },
+    );
+    // After its two seconds it slides out of the screen again.
+    await page.waitForFunction(
+      () => {
+        const r = document.querySelector('[data-testid="toast"]')?.getBoundingClientRect();
+        return !r || r.bottom <= 0;
+      },
+      null,
+      { timeout: 10_000 },
+    );
+  });
+
   it('a wrong code shows "验证码错误，请检查"', async () => {
     const code = await requestCode('13900139002');
     const wrong = code === '0000' ? '1111' : '0000';

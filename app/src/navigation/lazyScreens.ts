@@ -4,6 +4,7 @@
 // is interactive, so nothing competes with its own start. Each screen sits in its own gesture root (components/widgets/GestureRoot.tsx).
 import React from 'react';
 
+import { preloadToasts } from '../components/widgets/toast';
 import { routeNames, routes } from './routes';
 
 // Screens take their navigation props from the navigator; their prop types stay with them.
@@ -40,9 +41,13 @@ export const lazyScreens = Object.fromEntries(
   routeNames.filter((n) => routes[n].lazy).map((n) => [n, lazyScreen(n as keyof Screens)]),
 ) as Record<keyof Screens, Screen>;
 
-/** Starts fetching the screens (the tab shell among them); a failed fetch is tried again on use. */
+/**
+ * Starts fetching the screens (the tab shell among them) and the toast library; a failed fetch is
+ * tried again on use.
+ */
 export function preloadScreens(): void {
   void loadScreens().catch(() => {});
+  preloadToasts();
 }
 
 /**

@@ -2,10 +2,10 @@
 // Merchant positions are GCJ-02 (AMap's system). Baidu Map reads BD-09, so the position is
 // converted before it goes into the Baidu link; handing it GCJ-02 labelled bd09ll would put the
 // marker several hundred metres off.
-import gcoord from 'gcoord';
 import { Platform } from 'react-native';
 
 import { debugLog } from '../platform/log';
+import { loadCoordinates } from './loadCoordinates';
 import { systemLauncher, type UrlLauncher } from './urlLauncher';
 
 export type MapOs = 'android' | 'ios';
@@ -28,15 +28,13 @@ export function aMapLink(name: string, longitude: number, latitude: number, os: 
   );
 }
 
-/** GCJ-02 → BD-09, rounded to 6 decimals (about 0.1 m). */
-export function gcj02ToBd09(longitude: number, latitude: number): [number, number] {
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.BD09);
-  return [Number(lng.toFixed(6)), Number(lat.toFixed(6))];
-}
-
 /** The Baidu Map marker link for a GCJ-02 position (converted to BD-09 here). */
-export function baiduMapLink(name: string, longitude: number, latitude: number): string {
-  const [lng, lat] = gcj02ToBd09(longitude, latitude);
+export async function baiduMapLink(
+  name: string,
+  longitude: number,
+  latitude: number,
+): Promise<string> {
+  const [lng, lat] = (await loadCoordinates()).gcj02ToBd09(longitude, latitude);
   return (
     `baidumap://map/marker?location=${num(lat)},${num(lng)}` +
     `&title=${q(name)}&content=${q('来自朵渡')}&coord_type=bd09ll`
@@ -84,7 +82,7 @@ export const MapUtil = {
     latitude: number,
     launcher: UrlLauncher = systemLauncher,
   ): Promise<boolean> {
-    const url = baiduMapLink(name, longitude, latitude);
+    const url = await baiduMapLink(name, longitude, latitude);
     const can = await canOpen(launcher, url);
     try {
       await launcher.openURL(url);

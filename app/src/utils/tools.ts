@@ -1,10 +1,10 @@
 // Offline push registration: the phone maker's push channel on Android, APNs on iOS. The vendor
 // channels are reached through `PushVendor`: the app's one is made from the phone's maker and our
 // `ZunoVendorPush` native module (platform/vendorPush.ts); without them nothing is started.
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import { config, type PushConfig } from '../config';
+import { deviceMaker } from '../platform/deviceMaker';
 import { getImClient, type ImClient } from '../platform/im/imClient';
 import { debugLog } from '../platform/log';
 import { nativeVendorPush, vendorPushFor } from '../platform/vendorPush';
@@ -203,11 +203,7 @@ export class PushTools {
 export const Tools = new PushTools({
   vendor:
     Platform.OS === 'android'
-      ? vendorPushFor(
-          { manufacturer: Device.manufacturer, brand: Device.brand },
-          nativeVendorPush(),
-          noVendorPush,
-        )
+      ? vendorPushFor(deviceMaker(), nativeVendorPush(), noVendorPush)
       : noVendorPush,
   os: Platform.OS,
   pushConfig: config.push,

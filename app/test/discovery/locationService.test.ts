@@ -4,9 +4,9 @@ import {
 } from '../../src/platform/location/amapLocationService';
 import {
   ExpoLocationService,
-  toGcj02,
   type ExpoLocationDeps,
 } from '../../src/platform/location/expoLocationService';
+import { toGcj02 } from '../../src/utils/coordinates';
 import {
   homeLocationOptions,
   type LocationEvent,

@@ -1,7 +1,8 @@
 import gcoord from 'gcoord';
 
 import { CallsAndMessagesService, telLink } from '../../src/services/callsAndMessagesService';
-import { MapUtil, aMapLink, baiduMapLink, gcj02ToBd09 } from '../../src/utils/mapUtil';
+import { gcj02ToBd09 } from '../../src/utils/coordinates';
+import { MapUtil, aMapLink, baiduMapLink } from '../../src/utils/mapUtil';
 import type { UrlLauncher } from '../../src/utils/urlLauncher';
 import { setLogSink } from '../../src/platform/log';
 
@@ -51,8 +52,8 @@ describe('map link builders', () => {
       `baidumap://map/marker?location=${bdLat},${bdLng}&title=%E5%A4%A9%E5%AE%89%E9%97%A8` +
         '&content=%E6%9D%A5%E8%87%AA%E6%9C%B5%E6%B8%A1&coord_type=bd09ll',
     ],
-  ])('%s', (_name, got, want) => {
-    expect(got).toBe(want);
+  ])('%s', async (_name, got, want) => {
+    expect(await got).toBe(want);
   });
 
   test('Baidu position is the BD-09 of the GCJ-02 one, not the GCJ-02 itself', () => {

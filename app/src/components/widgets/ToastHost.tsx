@@ -1,28 +1,25 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
-import { Colors } from '../../res/colors';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 
-const config: ToastConfig = {
-  zuno: ({ text1 }) => (
-    <View style={styles.box} pointerEvents="none" testID="toast">
-      <Text style={styles.text}>{text1}</Text>
-    </View>
-  ),
-};
+import { debugLog } from '../../platform/log';
+import { loadToastLibrary, toastHostState } from './toast';
+
+type Library = Awaited<ReturnType<typeof loadToastLibrary>>;
 
 /** Host of the toasts shown through `showToast`; mount once at the app root. */
-export function ToastHost(): React.JSX.Element {
-  return <Toast config={config} />;
+export function ToastHost(): React.JSX.Element | null {
+  const wanted = useSyncExternalStore(toastHostState.subscribe, toastHostState.wanted);
+  const [library, setLibrary] = useState<Library | null>(null);
+  useEffect(() => {
+    if (!wanted || library) return;
+    let live = true;
+    loadToastLibrary().then(
+      (lib) => live && setLibrary(lib),
+      (e: unknown) => debugLog('toast library unavailable:', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, library]);
+  if (!library) return null;
+  return <library.LibraryToastHost onMounted={toastHostState.mounted} />;
 }
-
-const styles = StyleSheet.create({
-  box: {
-    maxWidth: '80%',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 6,
-    backgroundColor: Colors.toast,
-  },
-  text: { color: Colors.white, fontSize: 14, textAlign: 'center' },
-});

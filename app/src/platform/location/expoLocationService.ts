@@ -2,8 +2,7 @@
 // (WGS-84, as phones and browsers report them) converted to GCJ-02, and the city of the position
 // from the bundled city outlines. While started it delivers an event every interval: a position
 // event {longitude, latitude, city?} or a failure event {errorCode, errorInfo}.
-import gcoord from 'gcoord';
-
+import { loadCoordinates } from '../../utils/loadCoordinates';
 import { debugLog } from '../log';
 import {
   homeLocationOptions,
@@ -26,12 +25,6 @@ export interface ExpoLocationDeps {
   cityOfPosition: () => Promise<(longitude: number, latitude: number) => string | null>;
   setTimeout: (fn: () => void, ms: number) => unknown;
   clearTimeout: (handle: unknown) => void;
-}
-
-/** WGS-84 → GCJ-02 (unchanged outside China, as the conversion defines it). */
-export function toGcj02(longitude: number, latitude: number): [number, number] {
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02);
-  return [lng, lat];
 }
 
 export class ExpoLocationService implements LocationService {
@@ -103,7 +96,7 @@ export class ExpoLocationService implements LocationService {
       if ((await this.deps.permission.status()) !== 'granted')
         return { errorCode: 12, errorInfo: 'permission not granted' };
       const wgs = await this.deps.position.current(this.options.locationMode === 'highAccuracy');
-      const [longitude, latitude] = toGcj02(wgs.longitude, wgs.latitude);
+      const [longitude, latitude] = (await loadCoordinates()).toGcj02(wgs.longitude, wgs.latitude);
       const event: Record<string, unknown> = { longitude, latitude };
       if (this.options.needAddress) {
         const lookup = await this.deps.cityOfPosition();

@@ -1,0 +1,17 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { hideToast, showToast } from '../../../src/components/widgets/toast';
+import { ToastHost } from '../../../src/components/widgets/ToastHost';
+
+// The library is loaded on the first toast (or with the screens): the module's state carries over
+// from step to step, so this is one walk.
+test('a toast asked for before the library and the host are up shows once they are', async () => {
+  showToast('已复制', 'bottom');
+  render(<ToastHost />);
+  // (The library fades the toast in: the browser walks check it is seen.)
+  expect(await screen.findByText('已复制')).toBeOnTheScreen();
+  act(() => hideToast());
+  showToast('请输入正确的手机号');
+  expect(await screen.findByText('请输入正确的手机号')).toBeOnTheScreen();
+});
