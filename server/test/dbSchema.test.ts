@@ -10,8 +10,8 @@ import { openTestDatabase, rows } from './helpers.js';
 
 /** Columns the database has and the Drizzle schema leaves out on purpose. */
 const DATABASE_ONLY_COLUMNS: Record<string, string[]> = {
-  // A cube for nearest-first listing, read through raw SQL only.
-  merchants: ['geo'],
+  // A cube and a grid cell for nearest-first listing, read through raw SQL only.
+  merchants: ['geo', 'cell'],
 };
 /** Tables read and written through raw SQL only (the IM service), and the migration record. */
 const RAW_SQL_TABLE = /^(im_[a-z_]+|schema_migrations)$/;

@@ -3,11 +3,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import fc from 'fast-check';
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import { merchants } from '../src/db/schema.js';
 import { unitVector } from '../src/merchants/columns.js';
+import { ringRanges } from '../src/merchants/rings.js';
 import { addMerchant } from './fixtures.js';
-import { api, makeTestApp, OK, type TestApp } from './helpers.js';
+import { api, makeTestApp, OK, rows, type TestApp } from './helpers.js';
 
 type Row = Record<string, unknown>;
 type Paged = { records: Row[]; total: number; size: number; current: number; pages: number };
@@ -232,65 +233,224 @@ describe('pages read in order and pages read alone', () => {
   });
   after(() => t.close());
 
-  // Few spots for many merchants: most distances are shared by several of them.
-  const SPOTS = [
+  // Few spots for many merchants: most distances are shared by several of them. Places: an
+  // ordinary city, one far north, one on lines where grid cells of every size meet, one by the
+  // antimeridian; positions in them, between spots, and far outside.
+  const PLACES = [
     { lng: 113.2644, lat: 23.1291 },
-    { lng: 113.2744, lat: 23.1291 },
-    { lng: 113.2644, lat: 23.1391 },
-    { lng: 113.2544, lat: 23.1191 },
+    { lng: 25.7482, lat: 66.5039 },
+    { lng: 135, lat: 22.5 },
+    { lng: 179.985, lat: -16.5 },
+  ];
+  const OFFSETS = [
+    [0, 0],
+    [0.01, 0],
+    [0, 0.01],
+    [-0.01, -0.01],
+  ] as const;
+  let run = 0;
+
+  for (const mode of [
+    { name: 'from the position index', rings: { from: Infinity } },
+    { name: 'from rings of distances', rings: { from: 0, rowsPerCell: 1 } },
+  ]) {
+    it(`are the same pages, each merchant once, equal distances included (${mode.name})`, async () => {
+      const input = fc.record({
+        place: fc.constantFrom(...PLACES),
+        spots: fc.array(fc.nat(OFFSETS.length + 1), { minLength: 1, maxLength: 45 }),
+        pageSize: fc.integer({ min: 1, max: 8 }),
+        from: fc.constantFrom<readonly [number, number]>(...OFFSETS, [0.005, 0.005], [-3, -2]),
+      });
+      t.app.merchantRepository.tuneRings(mode.rings);
+      const served = t.app.merchantRepository.pagesFromRings();
+      await fc.assert(
+        fc.asyncProperty(input, async ({ place, spots, pageSize, from }) => {
+          const city = `属性${run++}`;
+          const ids: string[] = [];
+          for (const [i, s] of spots.entries()) {
+            // Spots past the fixed ones are places of their own, a few metres apart.
+            const [dx, dy] = OFFSETS[s] ?? [0.00003 * i, 0];
+            ids.push(
+              String(
+                await addMerchant(t.db, {
+                  city,
+                  locationLng: place.lng + dx,
+                  locationLat: place.lat + dy,
+                }),
+              ),
+            );
+          }
+          const page = async (pageIndex: number) => {
+            const { body } = await api<Paged>(t.app, 'POST', '/merchant/getMerchantList', {
+              body: {
+                pageSize,
+                pageIndex,
+                sortType: 1,
+                cityName: city,
+                locationLng: String(place.lng + from[0]),
+                locationLat: String(place.lat + from[1]),
+              },
+            });
+            assert.equal(body.message, OK);
+            assert.equal(body.result.total, ids.length);
+            return body.result.records.map((r) => r.mchId as string);
+          };
+          const pages = Math.ceil(ids.length / pageSize);
+          const inOrder: string[][] = [];
+          for (let i = 1; i <= pages + 1; i++) inOrder.push(await page(i));
+          t.app.merchantRepository.forgetPageBoundaries();
+          const alone: string[][] = [];
+          for (let i = pages + 1; i >= 1; i--) alone[i - 1] = await page(i);
+          assert.deepEqual(inOrder, alone);
+          assert.deepEqual(inOrder.at(-1), []);
+          assert.deepEqual(inOrder.flat().sort(), [...ids].sort());
+        }),
+        { numRuns: 40 },
+      );
+      const fromRings = t.app.merchantRepository.pagesFromRings() - served;
+      if (mode.rings.from === 0) assert.ok(fromRings > 40, `${fromRings} pages from rings`);
+      else assert.equal(fromRings, 0);
+    });
+  }
+
+  it('continue with a merchant placed since outside the box the city had', async () => {
+    t.app.merchantRepository.tuneRings({ from: 0, rowsPerCell: 1 });
+    const city = '新盒子';
+    const SPOT = { lng: 114.0579, lat: 22.5431 };
+    const ids: string[] = [];
+    // A line of merchants eastwards: the city's box is that line.
+    for (let i = 1; i <= 6; i++) {
+      const id = await addMerchant(t.db, {
+        city,
+        locationLng: SPOT.lng + 0.001 * i,
+        locationLat: SPOT.lat,
+      });
+      ids.push(String(id));
+    }
+    const page = async (pageIndex: number) => {
+      const { body } = await api<Paged>(t.app, 'POST', '/merchant/getMerchantList', {
+        body: {
+          pageSize: 2,
+          pageIndex,
+          sortType: 1,
+          cityName: city,
+          locationLng: String(SPOT.lng),
+          locationLat: String(SPOT.lat),
+        },
+      });
+      return body.result.records.map((r) => r.mchId as string);
+    };
+    assert.deepEqual(await page(1), ids.slice(0, 2));
+    // North of the position, farther than the first page's last and nearer than the third east.
+    const north = await addMerchant(t.db, {
+      city,
+      locationLng: SPOT.lng,
+      locationLat: SPOT.lat + 0.0025,
+    });
+    assert.deepEqual(await page(2), [String(north), ids[2]]);
+    assert.deepEqual(await page(3), [ids[3], ids[4]]);
+  });
+
+  it('are empty for a city without merchants', async () => {
+    t.app.merchantRepository.tuneRings({ from: 0, rowsPerCell: 1 });
+    for (const pageIndex of [1, 2]) {
+      const { body } = await api<Paged>(t.app, 'POST', '/merchant/getMerchantList', {
+        body: {
+          pageSize: 5,
+          pageIndex,
+          sortType: 1,
+          cityName: '空城市',
+          locationLng: '114.0579',
+          locationLat: '22.5431',
+        },
+      });
+      assert.equal(body.message, OK);
+      assert.deepEqual([body.result.total, body.result.records], [0, []]);
+    }
+  });
+});
+
+describe('grid cells covering a ring of distances', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp();
+  });
+  after(() => t.close());
+
+  // Grid lines of every size meet at (135, 22.5) and (0, 0); the others are far north, by the
+  // antimeridian and by the pole.
+  const CENTRES = [
+    { lng: 135, lat: 22.5 },
+    { lng: 0, lat: 0 },
+    { lng: 113.2644, lat: 23.1291 },
+    { lng: 25.7482, lat: 66.5039 },
+    { lng: 179.9999, lat: -16.5 },
+    { lng: -40, lat: 89.99 },
   ];
   let run = 0;
 
-  it('are the same pages, each merchant once, equal distances included', async () => {
+  it('hold every merchant whose distance lies in the ring', async () => {
+    const scale = fc.constantFrom(1e-7, 1e-5, 1e-3, 0.1);
+    // Offsets from the centre, some snapped to grid lines of 2^-20 of a turn.
+    const offset = fc
+      .tuple(
+        fc.integer({ min: -1e6, max: 1e6 }).map((n) => n / 1e6),
+        scale,
+        fc.boolean(),
+      )
+      .map(([u, s, snap]) =>
+        snap ? Math.round((u * s) / (360 / 2 ** 20)) * (360 / 2 ** 20) : u * s,
+      );
     const input = fc.record({
-      spots: fc.array(fc.nat(SPOTS.length + 1), { minLength: 1, maxLength: 45 }),
-      pageSize: fc.integer({ min: 1, max: 8 }),
-      from: fc.constantFrom(...SPOTS, { lng: 113.2694, lat: 23.1341 }),
+      centre: fc.constantFrom(...CENTRES),
+      points: fc.array(fc.tuple(offset, offset), { minLength: 2, maxLength: 60 }),
+      from: fc.tuple(offset, offset),
+      ring: fc.tuple(fc.nat(), fc.nat()),
+      density: fc.constantFrom(1e4, 1e8, 1e12),
     });
     await fc.assert(
-      fc.asyncProperty(input, async ({ spots, pageSize, from }) => {
-        const city = `属性${run++}`;
-        const ids: string[] = [];
-        for (const [i, s] of spots.entries()) {
-          // Spots past the fixed ones are places of their own, a few metres apart.
-          const spot = SPOTS[s] ?? { lng: SPOTS[0]!.lng + 0.00003 * i, lat: SPOTS[0]!.lat };
-          ids.push(
-            String(
-              await addMerchant(t.db, {
-                city,
-                ...spot,
-                locationLng: spot.lng,
-                locationLat: spot.lat,
-              }),
-            ),
+      fc.asyncProperty(input, async ({ centre, points, from, ring, density }) => {
+        const city = `环${run++}`;
+        const lng = points.map(([dx]) => Math.max(-180, Math.min(180, centre.lng + dx)));
+        const lat = points.map(([, dy]) => Math.max(-90, Math.min(90, centre.lat + dy)));
+        const pos = {
+          lng: Math.max(-180, Math.min(180, centre.lng + from[0])),
+          lat: Math.max(-90, Math.min(90, centre.lat + from[1])),
+        };
+        const u = unitVector(pos.lng, pos.lat);
+        await t.db.execute(sql`INSERT INTO merchants (name, city, location_lng, location_lat,
+            created_at, updated_at)
+          SELECT '环', ${city}, g.lng, g.lat, 0, 0
+          FROM unnest(${`{${lng.join(',')}}`}::float8[], ${`{${lat.join(',')}}`}::float8[]) AS g(lng, lat)`);
+        const found = await rows<{ cell: string; d: number }>(
+          t.db,
+          sql`SELECT m.cell::text AS cell,
+              m.geo <-> cube(ARRAY[${u.x}, ${u.y}, ${u.z}]::float8[]) AS d
+            FROM merchants m WHERE m.city = ${city}`,
+        );
+        // The ring's radii are distances of merchants: some lie on its edges.
+        const ds = found.map((f) => Number(f.d)).sort((a, b) => a - b);
+        const inner = ds[ring[0] % ds.length]!;
+        const outer = Math.max(inner, ds[ring[1] % ds.length]!);
+        const box = {
+          lngMin: Math.min(...lng),
+          lngMax: Math.max(...lng),
+          latMin: Math.min(...lat),
+          latMax: Math.max(...lat),
+        };
+        const cover = ringRanges({ ...pos, inner, outer, box, density, maxRanges: 1e6 });
+        assert.ok(cover);
+        for (const f of found) {
+          const d = Number(f.d);
+          if (d < inner || d > outer) continue;
+          const key = Number(f.cell);
+          assert.ok(
+            cover.lo.some((lo, i) => lo <= key && key <= cover.hi[i]!),
+            `cell ${key} at ${d} in [${inner}, ${outer}]`,
           );
         }
-        const page = async (pageIndex: number) => {
-          const { body } = await api<Paged>(t.app, 'POST', '/merchant/getMerchantList', {
-            body: {
-              pageSize,
-              pageIndex,
-              sortType: 1,
-              cityName: city,
-              locationLng: String(from.lng),
-              locationLat: String(from.lat),
-            },
-          });
-          assert.equal(body.message, OK);
-          assert.equal(body.result.total, ids.length);
-          return body.result.records.map((r) => r.mchId as string);
-        };
-        const pages = Math.ceil(ids.length / pageSize);
-        const inOrder: string[][] = [];
-        for (let i = 1; i <= pages + 1; i++) inOrder.push(await page(i));
-        t.app.merchantRepository.forgetPageBoundaries();
-        const alone: string[][] = [];
-        for (let i = pages + 1; i >= 1; i--) alone[i - 1] = await page(i);
-        assert.deepEqual(inOrder, alone);
-        assert.deepEqual(inOrder.at(-1), []);
-        assert.deepEqual(inOrder.flat().sort(), [...ids].sort());
       }),
-      { numRuns: 40 },
+      { numRuns: 60 },
     );
   });
 });

@@ -71,13 +71,19 @@ export const merchants = pgTable('merchants', {
     .unique(),
   createdAt: ms('created_at').notNull(),
   updatedAt: ms('updated_at').notNull(),
-  // Also "geo" (a cube on the unit sphere, generated) for nearest-first listing: see
-  // migrations/0003_merchant_knn.sql.
+  // Also "geo" (a cube on the unit sphere, generated) for nearest-first listing and "cell" (its
+  // grid cell, generated) for later pages of it: see migrations/0003_merchant_knn.sql and
+  // migrations/0130_merchant_cells.sql.
 });
 
 export const merchantCityCounts = pgTable('merchant_city_counts', {
   city: text('city').primaryKey(),
   merchants: integer('merchants').notNull(),
+  // A box holding every merchant of the city that has a grid cell (it only grows).
+  lngMin: doublePrecision('lng_min'),
+  lngMax: doublePrecision('lng_max'),
+  latMin: doublePrecision('lat_min'),
+  latMax: doublePrecision('lat_max'),
 });
 
 export const products = pgTable('products', {

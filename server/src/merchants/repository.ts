@@ -8,6 +8,7 @@ import { batcher } from '../db/batch.js';
 import { connectionsOf, rawQueryOf, type RawQuery } from '../db/raw.js';
 import { customers, evaluations, merchantImages, merchants, products } from '../db/schema.js';
 import { chordSql, EARTH_RADIUS_M, evaluateSql, metresSql, unitVector } from './columns.js';
+import { arcInBox, boxArea, ringRanges, type Box, type Ranges } from './rings.js';
 
 export interface ListPage {
   city: string;
@@ -46,10 +47,17 @@ function listRecordSql(base: string, metres?: string): string {
 const LIST_COLUMNS = `m.id, m.img, m.name, m.address, m.comment_num, m.score_total, m.business_date,
       m.business_date_end, m.status, m.type`;
 
-/** Where a page of the nearest-first list ended: the distance (float8 text) and id of its last row. */
+/**
+ * Where a page of the nearest-first list ended: the distance (float8 text) and id of its last row;
+ * with the distance of its first row, the city's number of merchants and the box holding them
+ * (null: none has a grid cell) as that page's statement saw them.
+ */
 interface Boundary {
   d: string;
   id: string;
+  from: number;
+  total: number;
+  box: Box | null;
 }
 
 /**
@@ -93,6 +101,16 @@ export class PageBoundaries {
 
 type NearestPage = ListPage & { x: number; y: number; z: number };
 
+type RingPage = NearestPage & { after: Boundary; outer: number | null; ranges: Ranges };
+
+/** Text cells of a city's box, or null when it has none. */
+function boxOf(cells: (string | null)[]): Box | null {
+  const [lngMin, lngMax, latMin, latMax] = cells.map(Number);
+  return cells.every((c) => c != null)
+    ? { lngMin: lngMin!, lngMax: lngMax!, latMin: latMin!, latMax: latMax! }
+    : null;
+}
+
 /**
  * The home list, the hottest route. One statement serves every request waiting at the same time:
  * per request (in request order) one row [n, total, records of the page as JSON, comma-separated,
@@ -111,7 +129,8 @@ function listQueries(raw: RawQuery, baseUrl: () => string, connections: number) 
   // nothing; without one it reads the skip + size nearest rows and skips.
   const metres = `${2 * EARTH_RADIUS_M} * asin(least(1::float8, r.d / 2))`;
   const nearestSql = `SELECT p.n::text, coalesce(c.merchants, 0)::text, coalesce(pg.records, ''),
-    pg.last_d, pg.last_id
+    pg.last_d, pg.last_id, pg.first_d, c.lng_min::text, c.lng_max::text, c.lat_min::text,
+    c.lat_max::text
   FROM unnest($1::text[], $2::float8[], $3::float8[], $4::float8[], $5::int4[], $6::int4[],
       $8::float8[], $9::int8[])
     WITH ORDINALITY AS p(city, x, y, z, size, skip, bd, bid, n)
@@ -119,7 +138,8 @@ function listQueries(raw: RawQuery, baseUrl: () => string, connections: number) 
   LEFT JOIN LATERAL (
     SELECT string_agg(${listRecordSql('$7', metres)}, ',' ORDER BY r.d, r.id) AS records,
       (array_agg(r.d::text ORDER BY r.d DESC, r.id DESC))[1] AS last_d,
-      (array_agg(r.id::text ORDER BY r.d DESC, r.id DESC))[1] AS last_id
+      (array_agg(r.id::text ORDER BY r.d DESC, r.id DESC))[1] AS last_id,
+      min(r.d)::text AS first_d
     FROM (
       SELECT * FROM (
         SELECT ${LIST_COLUMNS}, m.geo <-> public.cube(ARRAY[p.x, p.y, p.z]) AS d
@@ -130,6 +150,45 @@ function listQueries(raw: RawQuery, baseUrl: () => string, connections: number) 
         FETCH FIRST (CASE WHEN p.bd IS NULL THEN p.skip + p.size ELSE p.size END) ROWS WITH TIES
       ) near
       ORDER BY near.d, near.id LIMIT p.size OFFSET (CASE WHEN p.bd IS NULL THEN p.skip ELSE 0 END)
+    ) r
+  ) pg ON true
+  ORDER BY p.n`;
+  // A later page from the ring of distances [bd, outer] (outer null: unbounded): only the
+  // merchants of the grid-cell key ranges [lo, hi] that cover the ring (this request's are
+  // elements r0..r1 of the arrays), and those without a cell. Every merchant after the boundary
+  // and no farther than outer is among them, so when `size` of them are found they are the page.
+  // The ranges were drawn inside the box an earlier statement saw: the last cell says whether the
+  // city's box still lies within it (else a merchant placed since could be missed).
+  const ringSql = `SELECT p.n::text, coalesce(c.merchants, 0)::text, coalesce(pg.records, ''),
+    pg.last_d, pg.last_id, pg.first_d, c.lng_min::text, c.lng_max::text, c.lat_min::text,
+    c.lat_max::text, coalesce(pg.found, 0)::text,
+    coalesce(c.lng_min >= p.bx0 AND c.lng_max <= p.bx1 AND c.lat_min >= p.by0
+      AND c.lat_max <= p.by1, c.lng_min IS NULL)::text
+  FROM unnest($1::text[], $2::float8[], $3::float8[], $4::float8[], $5::int4[], $7::float8[],
+      $8::int8[], $9::float8[], $10::int4[], $11::int4[], $14::float8[], $15::float8[],
+      $16::float8[], $17::float8[])
+    WITH ORDINALITY AS p(city, x, y, z, size, bd, bid, outer_d, r0, r1, bx0, bx1, by0, by1, n)
+  LEFT JOIN merchant_city_counts c ON c.city = p.city
+  LEFT JOIN LATERAL (
+    SELECT string_agg(${listRecordSql('$6', metres)}, ',' ORDER BY r.d, r.id) AS records,
+      (array_agg(r.d::text ORDER BY r.d DESC, r.id DESC))[1] AS last_d,
+      (array_agg(r.id::text ORDER BY r.d DESC, r.id DESC))[1] AS last_id,
+      min(r.d)::text AS first_d, count(*) AS found
+    FROM (
+      SELECT * FROM (
+        SELECT ${LIST_COLUMNS}, m.geo <-> public.cube(ARRAY[p.x, p.y, p.z]) AS d
+        FROM unnest(($12::int8[])[p.r0:p.r1], ($13::int8[])[p.r0:p.r1]) AS g(lo, hi)
+        CROSS JOIN LATERAL (
+          -- One index range scan per key range (OFFSET 0 keeps the planner from a join instead).
+          SELECT ${LIST_COLUMNS}, m.geo FROM merchants m
+          WHERE m.city = p.city AND m.cell BETWEEN g.lo AND g.hi OFFSET 0
+        ) m
+        UNION ALL
+        SELECT ${LIST_COLUMNS}, m.geo <-> public.cube(ARRAY[p.x, p.y, p.z]) AS d
+        FROM merchants m WHERE m.city = p.city AND m.cell IS NULL
+      ) ring
+      WHERE (ring.d, ring.id) > (p.bd, p.bid) AND (p.outer_d IS NULL OR ring.d <= p.outer_d)
+      ORDER BY ring.d, ring.id LIMIT p.size
     ) r
   ) pg ON true
   ORDER BY p.n`;
@@ -167,7 +226,40 @@ function listQueries(raw: RawQuery, baseUrl: () => string, connections: number) 
       ]),
     opts,
   );
-  return { nearest, byId };
+  const ring = batcher<RingPage>((batch) => {
+    const lo: number[] = [];
+    const hi: number[] = [];
+    const from: number[] = [];
+    const to: number[] = [];
+    for (const q of batch) {
+      from.push(lo.length + 1);
+      lo.push(...q.ranges.lo);
+      hi.push(...q.ranges.hi);
+      to.push(lo.length);
+    }
+    const box = (k: keyof Box) => batch.map((q) => q.after.box?.[k] ?? null);
+    const params = [
+      batch.map((q) => q.city),
+      batch.map((q) => q.x),
+      batch.map((q) => q.y),
+      batch.map((q) => q.z),
+      batch.map((q) => q.size),
+      baseUrl(),
+      batch.map((q) => q.after.d),
+      batch.map((q) => q.after.id),
+      batch.map((q) => q.outer),
+      from,
+      to,
+      lo,
+      hi,
+      box('lngMin'),
+      box('lngMax'),
+      box('latMin'),
+      box('latMax'),
+    ];
+    return raw('merchant_list_ring', ringSql, params);
+  }, opts);
+  return { nearest, byId, ring };
 }
 
 function escapeLike(text: string): string {
@@ -178,6 +270,62 @@ export function merchantRepository(ctx: AppContext) {
   const { db } = ctx;
   const list = listQueries(rawQueryOf(db), () => ctx.publicUrl(), connectionsOf(db));
   const boundaries = new PageBoundaries();
+  // Pages this deep continue from the ring of distances after the boundary; nearer ones from
+  // the position index, where reading the skipped rows again costs less than the ring's ranges.
+  const rings = { from: 2000, rowsPerCell: 8, served: 0 };
+
+  /** Keeps where the page of `row` (a nearest or ring statement's row) ended, if it has rows. */
+  const remember = (q: NearestPage, row: (string | null)[]) => {
+    const [, total, , d, id, from] = row;
+    if (d != null && id != null && from != null)
+      boundaries.set(PageBoundaries.key(q, q.skip + q.size), {
+        d,
+        id,
+        from: Number(from),
+        total: Number(total),
+        box: boxOf(row.slice(6, 10)),
+      });
+  };
+
+  /**
+   * The page after `after` from rings of distances around the position: as wide as the previous
+   * page's ring (its rows were as dense), doubled, then widened fourfold while fewer than a page
+   * are found; once past half the list, the last ring is unbounded. Undefined when the position
+   * index serves the page better or the city's box grew since `after` was seen.
+   */
+  const ringPage = async (q: NearestPage, coords: Coords, after: Boundary) => {
+    const inner = Number(after.d);
+    if (!Number.isFinite(inner)) return undefined;
+    const box = after.box;
+    const arc = box ? arcInBox(coords.lng, coords.lat, inner, box) : 1;
+    const prev = inner - after.from;
+    const density = prev > 0 ? q.size / (prev * arc) : after.total / (box ? boxArea(box) : 1);
+    let width = prev > 0 ? 2 * prev : (2 * q.size) / (density * arc);
+    const unbounded = after.total - q.skip < q.skip;
+    for (let attempt = 0; attempt < 4; attempt++, width *= 4) {
+      const last = attempt === 3;
+      if (last && !unbounded) return undefined;
+      const outer = last ? null : inner + width;
+      const ranges = box
+        ? ringRanges({
+            ...coords,
+            inner,
+            outer: outer ?? Infinity,
+            box,
+            density,
+            rowsPerCell: rings.rowsPerCell,
+          })
+        : { lo: [], hi: [] };
+      if (!ranges) return undefined;
+      const [row] = await list.ring({ ...q, after, outer, ranges });
+      if (row![11] !== 'true') return undefined;
+      if (last || Number(row![10]) >= q.size) {
+        rings.served++;
+        return row!;
+      }
+    }
+    return undefined;
+  };
 
   /** Merchants of a city named like `key`, nearest first with a position, else by id. */
   const search = (key: string, city: SQL, coords: Coords | undefined) => {
@@ -209,16 +357,29 @@ export function merchantRepository(ctx: AppContext) {
       }
       const q: NearestPage = { ...page, ...unitVector(coords.lng, coords.lat) };
       const after = q.skip > 0 ? boundaries.get(PageBoundaries.key(q, q.skip)) : undefined;
-      const [row] = await list.nearest({ ...q, after });
-      const [, total, records, d, id] = row!;
-      if (d != null && id != null)
-        boundaries.set(PageBoundaries.key(q, q.skip + q.size), { d, id });
-      return { total: Number(total), records: records! };
+      const row =
+        (after && q.skip >= rings.from ? await ringPage(q, coords, after) : undefined) ??
+        (await list.nearest({ ...q, after }))[0]!;
+      remember(q, row);
+      return { total: Number(row[1]), records: row[2]! };
     },
 
     /** Forgets where recent pages ended: the next page of every query is found by skipping. */
     forgetPageBoundaries() {
       boundaries.clear();
+    },
+
+    /**
+     * From which number of skipped merchants a page continues from a ring, and about how many
+     * merchants a grid cell read whole holds (tests and benches).
+     */
+    tuneRings(opts: { from?: number; rowsPerCell?: number }) {
+      Object.assign(rings, opts);
+    },
+
+    /** How many pages were served from rings so far. */
+    pagesFromRings(): number {
+      return rings.served;
     },
 
     /** At most 50 merchants named like `key` in `city`, and 50 in the other cities. */
