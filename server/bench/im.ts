@@ -1,101 +1,95 @@
 // Message round trip on loopback (send → the receiver's newMessage push) against two baselines
 // measured in the same run: a bare WebSocket echo, and a persisted echo (a bare WebSocket server
-// that stores each message in the same database, committed, before echoing it). On PGlite, and on
-// PostgreSQL when DATABASE_URL is set. `tsx bench/im.ts [count]`.
+// that stores each message in the same database, committed, before echoing it). The clients run
+// in a load generator process of their own (bench/imLoad.ts). On PGlite, and on PostgreSQL when
+// DATABASE_URL is set. `tsx bench/im.ts [count]`.
+import { fork, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { sql } from 'drizzle-orm';
 import pg from 'pg';
-import WebSocket, { WebSocketServer } from 'ws';
+import { WebSocketServer } from 'ws';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase, type Database } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { signUserSig } from '@zuno/contracts/userSig';
 import { issueSession } from '../src/http/auth.js';
+import { open, type LoadJob } from './imLoad.js';
 import { dropScratch, scratchSchema } from './scratch.js';
 
 export interface ImBenchResult {
   database: 'PGlite' | 'PostgreSQL';
   count: number;
+  rounds: number;
   persistedMedianMs: number;
   persistedP99Ms: number;
   medianMs: number;
   p99Ms: number;
   echoMedianMs: number;
   echoP99Ms: number;
+  /** The median over the rounds of each round's median IM / median persisted echo. */
   ratioMedian: number;
+  /** The lowest and highest round's ratio. */
+  ratioSpread: [number, number];
   ratioP99: number;
+  /** Where the load generator ran ('any' when it was not pinned). */
+  loadCpus: string;
 }
+
+export { open };
 
 export const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 
-export function open(url: string): Promise<WebSocket> {
-  const ws = new WebSocket(url);
-  return new Promise((resolve, reject) => {
-    ws.once('open', () => resolve(ws));
-    ws.once('error', reject);
-  });
-}
+const median = (xs: number[]) =>
+  quantile(
+    [...xs].sort((a, b) => a - b),
+    0.5,
+  );
 
-/** Times `count` sequential round trips; `once` sends one and resolves on its answer. */
-async function timeSeries(count: number, once: (i: number) => Promise<void>): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const t = process.hrtime.bigint();
-    await once(i);
-    out.push(Number(process.hrtime.bigint() - t) / 1e6);
+/**
+ * The load generator, a process of its own; pinned to BENCH_LOAD_CPUS (a taskset CPU list) when
+ * that is set, so that it does not share the server's core.
+ */
+async function startLoad(): Promise<{ run(job: LoadJob): Promise<number[]>; stop(): void }> {
+  const child = fork(fileURLToPath(new URL('./imLoad.ts', import.meta.url)), [], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const cpus = process.env.BENCH_LOAD_CPUS;
+  if (cpus) {
+    const pinned = spawnSync('taskset', ['-a', '-pc', cpus, String(child.pid)]);
+    if (pinned.status !== 0) throw new Error(`taskset failed: ${pinned.stderr.toString()}`);
   }
-  return out.sort((a, b) => a - b);
-}
-
-/** Longest wait for one answer: a bench that stops getting answers fails instead of hanging. */
-const FRAME_WAIT_MS = 10_000;
-
-/** The next frame on `ws` that `match`es; fails when `ws` (or a socket in `watch`) closes. */
-function nextFrame(
-  ws: WebSocket,
-  match: (frame: Record<string, unknown>) => boolean,
-  watch: WebSocket[] = [],
-) {
-  const sockets = [ws, ...watch];
-  return new Promise<void>((resolve, reject) => {
-    const done = (err?: Error) => {
-      clearTimeout(timer);
-      ws.off('message', on);
-      for (const s of sockets) s.off('close', closed);
-      if (err) reject(err);
-      else resolve();
-    };
-    const on = (data: WebSocket.RawData) => {
-      if (match(JSON.parse(data.toString()) as Record<string, unknown>)) done();
-    };
-    const closed = (code: number, reason: Buffer) =>
-      done(new Error(`the WebSocket closed while waiting for an answer (${code} ${reason})`));
-    const timer = setTimeout(
-      () => done(new Error(`no answer within ${FRAME_WAIT_MS} ms`)),
-      FRAME_WAIT_MS,
-    );
-    if (sockets.some((s) => s.readyState !== WebSocket.OPEN)) {
-      return done(new Error('the WebSocket is not open'));
-    }
-    ws.on('message', on);
-    for (const s of sockets) s.on('close', closed);
-  });
+  let waiting: { resolve(v: unknown): void; reject(e: Error): void } | null = null;
+  const gone = (why: string) => waiting?.reject(new Error(`the load generator ${why}`));
+  child.on('message', (m) => waiting?.resolve(m));
+  child.on('exit', (code) => gone(`exited (${code})`));
+  child.on('error', (err) => gone(`failed: ${err.message}`));
+  const next = () =>
+    new Promise<unknown>((resolve, reject) => {
+      waiting = { resolve, reject };
+    });
+  await next();
+  return {
+    async run(job) {
+      const answer = next();
+      child.send(job);
+      const m = (await answer) as { times?: number[]; error?: string };
+      if (!m.times) throw new Error(`the load generator failed: ${m.error}`);
+      return m.times;
+    },
+    stop: () => child.kill(),
+  };
 }
 
 /**
- * Round trips through a bare WebSocket server; with `store`, each message is first written by
+ * A bare WebSocket server that echoes each frame; with `store`, each frame is first written by
  * `store` (and committed) before it is echoed.
  */
-async function echoBench(
-  count: number,
-  payload: string,
-  store?: (text: string) => Promise<unknown>,
-): Promise<number[]> {
+async function echoServer(store?: (text: string) => Promise<unknown>) {
   const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise<void>((r) => wss.once('listening', () => r()));
   wss.on('connection', (ws) =>
@@ -105,19 +99,10 @@ async function echoBench(
       else void store(text).then(() => ws.send(text));
     }),
   );
-  const port = (wss.address() as { port: number }).port;
-  const ws = await open(`ws://127.0.0.1:${port}`);
-  const run = (n: number) =>
-    timeSeries(n, async () => {
-      const got = nextFrame(ws, () => true);
-      ws.send(payload);
-      await got;
-    });
-  await run(200);
-  const times = await run(count);
-  ws.close();
-  await new Promise<void>((r) => wss.close(() => r()));
-  return times;
+  return {
+    url: `ws://127.0.0.1:${(wss.address() as { port: number }).port}`,
+    close: () => new Promise<void>((r) => wss.close(() => r())),
+  };
 }
 
 /** One insert of the message, committed, through the database's own driver. */
@@ -152,12 +137,14 @@ async function persistedStore(
 export async function runImBench(
   count = 1000,
   url: string | undefined = undefined,
+  rounds = 5,
 ): Promise<ImBenchResult> {
   const dir = mkdtempSync(path.join(tmpdir(), 'im-bench-'));
   const schema = scratchSchema(url, 'im_bench');
   const database = await openDatabase(
     url ? { databaseUrl: url, schema, poolSize: 4 } : { pgliteDir: path.join(dir, 'pg') },
   );
+  const load = await startLoad();
   try {
     await migrate(database);
     const config = loadConfig({
@@ -173,7 +160,13 @@ export async function runImBench(
       IM_FRAMES_PER_SECOND: '1000000',
       IM_FRAME_BURST: '1000000',
     });
-    const app = await buildApp({ config, db: database.db, sweeper: false });
+    // As a deployment on PostgreSQL runs: instances hear each other through LISTEN/NOTIFY.
+    const app = await buildApp({
+      config,
+      db: database.db,
+      sweeper: false,
+      ...(database.listen ? { listen: database.listen } : {}),
+    });
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
     const r = (await database.db.execute(
       sql`INSERT INTO customers (phone, username, created_at)
@@ -186,75 +179,83 @@ export async function runImBench(
       Date.now(),
       600,
     );
-    const wsUrl = `${base.replace(/^http/, 'ws')}/im`;
-    const login = async (userID: string) => {
-      const ws = await open(wsUrl);
-      const done = nextFrame(ws, (f) => f.id === 'login');
-      ws.send(
-        JSON.stringify({
-          id: 'login',
-          op: 'login',
-          userID,
-          userSig: signUserSig(
-            config.imSigningSecret,
-            userID,
-            600,
-            Date.now(),
-            userID === customer ? sessionId : undefined,
-          ),
-        }),
-      );
-      await done;
-      return ws;
+    const who = (userID: string) => ({
+      userID,
+      userSig: signUserSig(
+        config.imSigningSecret,
+        userID,
+        600,
+        Date.now(),
+        userID === customer ? sessionId : undefined,
+      ),
+    });
+    const imJob: LoadJob = {
+      kind: 'im',
+      url: `${base.replace(/^http/, 'ws')}/im`,
+      sender: who(customer),
+      receiver: who('kefu'),
+      warmup: 200,
+      count,
     };
-    const sender = await login(customer);
-    const receiver = await login('kefu');
-    const frame = (i: number) =>
-      JSON.stringify({
-        id: i,
-        op: 'sendMessage',
-        receiver: 'kefu',
-        groupID: null,
-        content: { kind: 'text', text: `bench message ${i} 你好` },
-      });
-    const send = (i: number) => {
-      const got = nextFrame(receiver, (f) => f.event === 'newMessage', [sender]);
-      sender.send(frame(i));
-      return got;
-    };
-    await timeSeries(200, send);
-    const echo = await echoBench(count, frame(0));
+    const payload = JSON.stringify({
+      id: 1,
+      op: 'sendMessage',
+      receiver: 'kefu',
+      groupID: null,
+      content: { kind: 'text', text: 'bench message 1 你好' },
+    });
+    const bare = await echoServer();
     const persisted = await persistedStore(database, url, schema);
-    const persistedEcho = await echoBench(count, frame(0), persisted.store);
+    const stored = await echoServer(persisted.store);
+    const echoJob = (u: string): LoadJob => ({ kind: 'echo', url: u, payload, warmup: 200, count });
+    // The three are timed in turns, round after round: a burst of other load on the machine
+    // skews one round rather than one of the figures.
+    const echo: number[] = [];
+    const persistedEcho: number[] = [];
+    const times: number[] = [];
+    const ratios: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      echo.push(...(await load.run(echoJob(bare.url))));
+      const p = await load.run(echoJob(stored.url));
+      const t = await load.run(imJob);
+      persistedEcho.push(...p);
+      times.push(...t);
+      ratios.push(quantile(t, 0.5) / quantile(p, 0.5));
+    }
+    await bare.close();
+    await stored.close();
     await persisted.close();
-    const times = await timeSeries(count, send);
-    sender.close();
-    receiver.close();
     await app.close();
-    const result: ImBenchResult = {
+    for (const xs of [echo, persistedEcho, times]) xs.sort((a, b) => a - b);
+    return {
       database: url ? 'PostgreSQL' : 'PGlite',
       count,
+      rounds,
       persistedMedianMs: quantile(persistedEcho, 0.5),
       persistedP99Ms: quantile(persistedEcho, 0.99),
       medianMs: quantile(times, 0.5),
       p99Ms: quantile(times, 0.99),
       echoMedianMs: quantile(echo, 0.5),
       echoP99Ms: quantile(echo, 0.99),
-      ratioMedian: 0,
-      ratioP99: 0,
+      ratioMedian: median(ratios),
+      ratioSpread: [Math.min(...ratios), Math.max(...ratios)],
+      ratioP99: quantile(times, 0.99) / quantile(persistedEcho, 0.99),
+      loadCpus: process.env.BENCH_LOAD_CPUS || 'any',
     };
-    result.ratioMedian = result.medianMs / result.persistedMedianMs;
-    result.ratioP99 = result.p99Ms / result.persistedP99Ms;
-    return result;
   } finally {
+    load.stop();
     await dropScratch(database, url, schema, dir);
   }
 }
 
+/** The delivery time may be at most this many times the persisted echo's (PostgreSQL). */
+const GOAL = 1.5;
+
 export function printImBench(r: ImBenchResult): void {
   const f = (n: number) => n.toFixed(3);
+  const spread = `${r.ratioSpread[0].toFixed(2)}-${r.ratioSpread[1].toFixed(2)}`;
   console.log(
-    `IM round trip on ${r.database}, ${r.count} messages (send -> receiver's newMessage, loopback):`,
+    `IM round trip on ${r.database}, ${r.rounds} rounds of ${r.count} messages (send -> receiver's newMessage, loopback; load generator on CPUs ${r.loadCpus}):`,
   );
   console.log(`  IM              median ${f(r.medianMs)} ms   p99 ${f(r.p99Ms)} ms`);
   console.log(
@@ -262,9 +263,21 @@ export function printImBench(r: ImBenchResult): void {
   );
   console.log(`  bare ws echo    median ${f(r.echoMedianMs)} ms   p99 ${f(r.echoP99Ms)} ms`);
   console.log(
-    `  ratio to the persisted echo: median ${r.ratioMedian.toFixed(2)}x   p99 ${r.ratioP99.toFixed(2)}x` +
-      `   (goal${r.database === 'PostgreSQL' ? '' : ' on PostgreSQL'}: at most 1.5x)`,
+    `  ratio to the persisted echo: median ${r.ratioMedian.toFixed(2)}x (rounds ${spread})   p99 ${r.ratioP99.toFixed(2)}x` +
+      `   (goal${r.database === 'PostgreSQL' ? '' : ' on PostgreSQL'}: at most ${GOAL}x)`,
   );
+  if (r.database !== 'PostgreSQL') return;
+  const row = {
+    id: 'P6',
+    measure: 'IM send -> delivered / persisted echo (one insert), PostgreSQL, median ms',
+    value: Number(r.medianMs.toFixed(3)),
+    baseline: Number(r.persistedMedianMs.toFixed(3)),
+    ratio: Number(r.ratioMedian.toFixed(2)),
+    goal: `<= ${GOAL}`,
+    ok: r.ratioMedian <= GOAL,
+    detail: `median of ${r.rounds} rounds of ${r.count} messages; spread ${spread}; p99 ratio ${r.ratioP99.toFixed(2)}`,
+  };
+  console.log(`BENCH-ROW ${JSON.stringify(row)}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
