@@ -178,12 +178,18 @@ export class ConversationStore {
       VALUES (${chat.owner}, ${chat.conversationID}, ${chat.chatKey}, ${peer}, ${group}${values})`;
   }
 
+  /**
+   * Marks the chat read up to its newest message. A message whose send committed while this ran
+   * (after its snapshot, so not in `maxSeq`) has already moved `last_seq` and counted itself
+   * unread: the mark covers it too, so that the count and the mark agree.
+   */
   async markRead(chat: Chat): Promise<void> {
     await this.db.execute(
       sql`${this.insertState(chat, sql`, read_seq`, sql`, ${this.maxSeq(chat)}`)}
         ON CONFLICT (owner, conversation_id)
         DO UPDATE SET unread = 0,
-          read_seq = greatest(im_conversations.read_seq, excluded.read_seq)`,
+          read_seq = greatest(im_conversations.read_seq, excluded.read_seq,
+            im_conversations.last_seq)`,
     );
   }
 

@@ -1,3 +1,4 @@
+import { PGlite } from '@electric-sql/pglite';
 import type { SQL } from 'drizzle-orm';
 import pg from 'pg';
 
@@ -36,4 +37,20 @@ export async function namedRows<T>(db: ImDb, name: string, query: SQL): Promise<
   if (!(client instanceof pg.Pool) || !dialect) return rows<T>(db, query);
   const { sql: text, params } = dialect.sqlToQuery(query);
   return (await client.query({ name, text, values: params })).rows as T[];
+}
+
+/**
+ * Runs a statement of fixed text with positional parameters ($1, $2, …): on PostgreSQL as a named
+ * prepared statement, without building its text from a template on every call (hot paths).
+ */
+export async function preparedRows<T>(
+  db: ImDb,
+  name: string,
+  text: string,
+  values: unknown[],
+): Promise<T[]> {
+  const { $client: client } = db as unknown as { $client?: unknown };
+  if (client instanceof pg.Pool) return (await client.query({ name, text, values })).rows as T[];
+  if (client instanceof PGlite) return (await client.query<T>(text, values)).rows;
+  throw new Error('unsupported database client');
 }

@@ -5,7 +5,7 @@ import type { AccountDirectory } from './accounts.js';
 import { type Chat, c2cChat, groupChat } from './chats.js';
 import type { PartyState } from './conversationStore.js';
 import { ImCode, ImOpError } from './errors.js';
-import { namedRows, num, numOrNull, rows, type ImDb } from './db.js';
+import { namedRows, num, numOrNull, preparedRows, rows, type ImDb } from './db.js';
 import { noteOf, renderMessage, type StoredContent, type StoredMessage } from './records.js';
 
 export interface SendOutcome {
@@ -42,15 +42,77 @@ function toStored(r: MessageRow): StoredMessage {
   };
 }
 
-/** Moves a party's conversation to the new message (the `up` step of a send). */
-const BUMP_CONVERSATION = sql`ON CONFLICT (owner, conversation_id) DO UPDATE SET
-  unread = im_conversations.unread + excluded.unread,
-  last_seq = greatest(im_conversations.last_seq, excluded.last_seq),
-  activity_ms = greatest(im_conversations.activity_ms, excluded.activity_ms)
-RETURNING owner, unread, draft`;
+/**
+ * Moves a party's conversation to the new message (the `up` step of a send). A message at or
+ * below the read mark is not counted unread: the owner read up to it (or deleted the
+ * conversation) before this bump committed.
+ */
+const BUMP_CONVERSATION = `ON CONFLICT (owner, conversation_id) DO UPDATE SET
+    unread = im_conversations.unread + CASE
+      WHEN excluded.last_seq > im_conversations.read_seq THEN excluded.unread ELSE 0 END,
+    last_seq = greatest(im_conversations.last_seq, excluded.last_seq),
+    activity_ms = greatest(im_conversations.activity_ms, excluded.activity_ms)
+  RETURNING owner, unread, draft`;
 
-const PARTY_STATES = sql`(SELECT json_agg(json_build_object('owner', owner, 'unread', unread,
-  'draft', draft)) FROM up) AS states`;
+/** A send's answer: one row per party (none of a group without members), each with the seq. */
+const SENT = `SELECT ins.seq, up.owner, up.unread, up.draft,
+    up.owner IN (SELECT owner FROM old) AS listed
+  FROM ins LEFT JOIN up ON true`;
+
+/**
+ * A one-to-one send: the message, both parties' conversations, and who had the conversation
+ * listed before. $1 msg id, $2 chat key, $3 sender, $4 receiver, $5 element type, $6 content,
+ * $7 note, $8 time, $9 the sender's conversation id, $10 the receiver's.
+ */
+const SEND_C2C = `WITH ins AS (
+    INSERT INTO im_messages
+      (msg_id, chat_key, sender, receiver, group_id, elem_type, content, note, created_ms)
+    VALUES ($1, $2, $3, $4, NULL, $5, $6::jsonb, $7, $8)
+    RETURNING seq),
+  old AS (
+    SELECT owner FROM im_conversations
+    WHERE ((owner = $3 AND conversation_id = $9) OR (owner = $4 AND conversation_id = $10))
+      AND (last_seq IS NOT NULL OR draft IS NOT NULL)),
+  up AS (
+    INSERT INTO im_conversations
+      (owner, conversation_id, chat_key, peer_user, group_id, unread, last_seq, activity_ms)
+    SELECT $3::text, $9::text, $2::text, $4::text, NULL, 0, seq, $8::bigint FROM ins
+    UNION ALL
+    SELECT $4::text, $10::text, $2::text, $3::text, NULL, 1, seq, $8::bigint FROM ins
+    ${BUMP_CONVERSATION})
+  ${SENT}`;
+
+/**
+ * A group send: the message, every member's conversation, the members and who had the
+ * conversation listed before. $1 msg id, $2 chat key, $3 sender, $4 group, $5 element type,
+ * $6 content, $7 note, $8 time, $9 the conversation id.
+ */
+const SEND_GROUP = `WITH ins AS (
+    INSERT INTO im_messages
+      (msg_id, chat_key, sender, receiver, group_id, elem_type, content, note, created_ms)
+    VALUES ($1, $2, $3, NULL, $4, $5, $6::jsonb, $7, $8)
+    RETURNING seq),
+  members AS (SELECT user_id FROM im_group_members WHERE group_id = $4),
+  old AS (
+    SELECT owner FROM im_conversations
+    WHERE conversation_id = $9 AND owner IN (SELECT user_id FROM members)
+      AND (last_seq IS NOT NULL OR draft IS NOT NULL)),
+  up AS (
+    INSERT INTO im_conversations
+      (owner, conversation_id, chat_key, peer_user, group_id, unread, last_seq, activity_ms)
+    SELECT members.user_id, $9::text, $2::text, NULL, $4::text,
+      CASE WHEN members.user_id = $3 THEN 0 ELSE 1 END, ins.seq, $8::bigint FROM members, ins
+    ${BUMP_CONVERSATION})
+  ${SENT}`;
+
+interface SentRow {
+  seq: unknown;
+  /** Null on the one row of a group without members. */
+  owner: string | null;
+  unread: unknown;
+  draft: string | null;
+  listed: unknown;
+}
 
 /** Where a stored message went: to read it and find its parties. */
 export interface MessageAddress {
@@ -195,8 +257,8 @@ export class MessageStore {
   }
 
   /**
-   * Stores one message and moves every party's conversation to it, in one statement. The
-   * caller has checked the sender's right to send to the target.
+   * Stores one message and moves every party's conversation to it, in one statement. The caller
+   * has checked the sender's right to send to the target.
    */
   async send(
     sender: string,
@@ -207,90 +269,48 @@ export class MessageStore {
     const msgID = randomUUID();
     const note = noteOf(content);
     const json = JSON.stringify(content);
-    const elemType = content.kind;
+    let found: SentRow[];
+    let message: StoredMessage;
     if ('receiver' in target) {
       const mine = c2cChat(sender, target.receiver);
       const theirs = c2cChat(target.receiver, sender);
-      const [r] = await namedRows<{ seq: unknown; listed: string[] | null; states: PartyState[] }>(
-        this.db,
-        'im-send-c2c',
-        sql`WITH ins AS (
-            INSERT INTO im_messages
-              (msg_id, chat_key, sender, receiver, group_id, elem_type, content, note, created_ms)
-            VALUES (${msgID}, ${mine.chatKey}, ${sender}, ${target.receiver}, NULL, ${elemType},
-              ${json}::jsonb, ${note}, ${nowMs})
-            RETURNING seq),
-          old AS (
-            SELECT owner FROM im_conversations
-            WHERE ((owner = ${sender} AND conversation_id = ${mine.conversationID})
-              OR (owner = ${target.receiver} AND conversation_id = ${theirs.conversationID}))
-              AND (last_seq IS NOT NULL OR draft IS NOT NULL)),
-          up AS (
-            INSERT INTO im_conversations
-              (owner, conversation_id, chat_key, peer_user, group_id, unread, last_seq, activity_ms)
-            SELECT ${sender}, ${mine.conversationID}, ${mine.chatKey}, ${target.receiver}, NULL,
-              0, seq, ${nowMs}::bigint FROM ins
-            UNION ALL
-            SELECT ${target.receiver}, ${theirs.conversationID}, ${mine.chatKey}, ${sender}, NULL,
-              1, seq, ${nowMs}::bigint FROM ins
-            ${BUMP_CONVERSATION})
-          SELECT (SELECT seq FROM ins) AS seq, (SELECT json_agg(owner) FROM old) AS listed,
-            ${PARTY_STATES}`,
-      );
-      const listed = new Set(r.listed ?? []);
-      return {
-        message: {
-          seq: num(r.seq),
-          msgID,
-          sender,
-          receiver: target.receiver,
-          groupID: null,
-          content,
-          note,
-          createdMs: nowMs,
-        },
-        newlyListed: new Set([sender, target.receiver].filter((o) => !listed.has(o))),
-        recipients: [target.receiver],
-        states: new Map(r.states.map((x) => [x.owner, x])),
+      found = await this.run('im-send-c2c', SEND_C2C, [
+        msgID,
+        mine.chatKey,
+        sender,
+        target.receiver,
+        content.kind,
+        json,
+        note,
+        nowMs,
+        mine.conversationID,
+        theirs.conversationID,
+      ]);
+      message = {
+        seq: 0,
+        msgID,
+        sender,
+        receiver: target.receiver,
+        groupID: null,
+        content,
+        note,
+        createdMs: nowMs,
       };
-    }
-    const chat = groupChat(sender, target.groupID);
-    const [r] = await namedRows<{
-      seq: unknown;
-      listed: string[] | null;
-      members: string[] | null;
-      states: PartyState[] | null;
-    }>(
-      this.db,
-      'im-send-group',
-      sql`WITH ins AS (
-          INSERT INTO im_messages
-            (msg_id, chat_key, sender, receiver, group_id, elem_type, content, note, created_ms)
-          VALUES (${msgID}, ${chat.chatKey}, ${sender}, NULL, ${target.groupID}, ${elemType},
-            ${json}::jsonb, ${note}, ${nowMs})
-          RETURNING seq),
-        members AS (SELECT user_id FROM im_group_members WHERE group_id = ${target.groupID}),
-        old AS (
-          SELECT owner FROM im_conversations
-          WHERE conversation_id = ${chat.conversationID}
-            AND owner IN (SELECT user_id FROM members)
-            AND (last_seq IS NOT NULL OR draft IS NOT NULL)),
-        up AS (
-          INSERT INTO im_conversations
-            (owner, conversation_id, chat_key, peer_user, group_id, unread, last_seq, activity_ms)
-          SELECT members.user_id, ${chat.conversationID}, ${chat.chatKey}, NULL,
-            ${target.groupID}, CASE WHEN members.user_id = ${sender} THEN 0 ELSE 1 END, ins.seq,
-            ${nowMs}::bigint FROM members, ins
-          ${BUMP_CONVERSATION})
-        SELECT (SELECT seq FROM ins) AS seq, (SELECT json_agg(owner) FROM old) AS listed,
-          (SELECT json_agg(user_id) FROM members) AS members,
-          ${PARTY_STATES}`,
-    );
-    const listed = new Set(r.listed ?? []);
-    const members = r.members ?? [];
-    return {
-      message: {
-        seq: num(r.seq),
+    } else {
+      const chat = groupChat(sender, target.groupID);
+      found = await this.run('im-send-group', SEND_GROUP, [
+        msgID,
+        chat.chatKey,
+        sender,
+        target.groupID,
+        content.kind,
+        json,
+        note,
+        nowMs,
+        chat.conversationID,
+      ]);
+      message = {
+        seq: 0,
         msgID,
         sender,
         receiver: null,
@@ -298,10 +318,22 @@ export class MessageStore {
         content,
         note,
         createdMs: nowMs,
-      },
-      newlyListed: new Set(members.filter((o) => !listed.has(o))),
-      recipients: members.filter((o) => o !== sender),
-      states: new Map((r.states ?? []).map((x) => [x.owner, x])),
-    };
+      };
+    }
+    const newlyListed = new Set<string>();
+    const recipients: string[] = [];
+    const states = new Map<string, PartyState>();
+    for (const r of found) {
+      message.seq = num(r.seq);
+      if (r.owner === null) continue;
+      if (r.owner !== sender) recipients.push(r.owner);
+      if (r.listed !== true) newlyListed.add(r.owner);
+      states.set(r.owner, { owner: r.owner, unread: num(r.unread), draft: r.draft });
+    }
+    return { message, newlyListed, recipients, states };
+  }
+
+  private run(name: string, text: string, values: unknown[]): Promise<SentRow[]> {
+    return preparedRows<SentRow>(this.db, name, text, values);
   }
 }
