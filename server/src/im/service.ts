@@ -475,7 +475,8 @@ export class ImService {
       const after: After = [];
       const result = await this.dispatch(conn, args.op, args, after);
       conn.send({ id, ok: true, result: result ?? null });
-      for (const run of after) run();
+      // The pushes a request causes follow its reply, after the frames already waiting.
+      if (after.length > 0) setImmediate(() => runAll(after));
     } catch (err) {
       const error = this.errorOf(err);
       if (err instanceof ImOpError) {
@@ -632,6 +633,20 @@ export class ImService {
       states,
       newlyListed,
     );
+    this.announce(message, sender, recipients, newlyListed);
+    return { message, followUp };
+  }
+
+  /**
+   * Tells the message hooks and the other instances of a stored message: queued here, their
+   * work (the push decision, the notification) runs after the local deliveries.
+   */
+  private announce(
+    message: StoredMessage,
+    sender: Account,
+    recipients: readonly string[],
+    newlyListed: ReadonlySet<string>,
+  ): void {
     // Once per message, on the instance that stored it (the push decision, for one).
     for (const hook of this.storedHooks) {
       try {
@@ -640,19 +655,16 @@ export class ImService {
         this.log.error({ err }, 'im message hook failed');
       }
     }
-    if (this.fanout.shared) {
-      const listed = [...newlyListed];
-      const where =
-        message.groupID !== null
-          ? { g: message.groupID }
-          : { u: [sender.userID, message.receiver ?? ''] as [string, string] };
-      const e: ImEvent = { t: 'm', s: message.seq, ...where, n: listed };
-      // A group's first message can list very many members at once: they then get
-      // conversationChanged instead of newConversation rather than an event too large to send.
-      if (JSON.stringify(e).length > MAX_PAYLOAD_BYTES - 200) delete e.n;
-      this.publishLater(e);
-    }
-    return { message, followUp };
+    if (!this.fanout.shared) return;
+    const where =
+      message.groupID !== null
+        ? { g: message.groupID }
+        : { u: [sender.userID, message.receiver ?? ''] as [string, string] };
+    const e: ImEvent = { t: 'm', s: message.seq, ...where, n: [...newlyListed] };
+    // A group's first message can list very many members at once: they then get
+    // conversationChanged instead of newConversation rather than an event too large to send.
+    if (JSON.stringify(e).length > MAX_PAYLOAD_BYTES - 200) delete e.n;
+    this.publishLater(e);
   }
 
   /**
@@ -713,6 +725,10 @@ export class ImService {
       }
     };
   }
+}
+
+function runAll(tasks: After): void {
+  for (const run of tasks) run();
 }
 
 /** A catch-up also looks at messages stored this long before the connection was lost. */
