@@ -51,14 +51,14 @@ const median = (xs: number[]) =>
   );
 
 /**
- * The load generator, a process of its own; pinned to BENCH_LOAD_CPUS (a taskset CPU list) when
+ * The load generator, a process of its own; pinned to BENCH_CPU_LOAD (a taskset CPU list) when
  * that is set, so that it does not share the server's core.
  */
 async function startLoad(): Promise<{ run(job: LoadJob): Promise<number[]>; stop(): void }> {
   const child = fork(fileURLToPath(new URL('./imLoad.ts', import.meta.url)), [], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  const cpus = process.env.BENCH_LOAD_CPUS;
+  const cpus = process.env.BENCH_CPU_LOAD;
   if (cpus) {
     const pinned = spawnSync('taskset', ['-a', '-pc', cpus, String(child.pid)]);
     if (pinned.status !== 0) throw new Error(`taskset failed: ${pinned.stderr.toString()}`);
@@ -240,7 +240,7 @@ export async function runImBench(
       ratioMedian: median(ratios),
       ratioSpread: [Math.min(...ratios), Math.max(...ratios)],
       ratioP99: quantile(times, 0.99) / quantile(persistedEcho, 0.99),
-      loadCpus: process.env.BENCH_LOAD_CPUS || 'any',
+      loadCpus: process.env.BENCH_CPU_LOAD || 'any',
     };
   } finally {
     load.stop();
