@@ -3,7 +3,6 @@
 // export, every script fetched before the first screen is interactive (for the app: the login
 // screen), the fonts and pictures, and the time from navigation to the first interactive screen
 // (for the app less its 3 s splash).
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,23 +11,12 @@ import type { Page } from 'playwright-core';
 
 import { launchBrowser, serveStatic } from '../e2e/harness';
 
-const APP_DIR = path.resolve(__dirname, '..');
+import { APP_DIR, BLANK_APP_DIR, exportWeb, median } from './webExport';
+
 const OUT = path.join(APP_DIR, '.tmp/bench-web');
 const SPLASH_MS = 3000;
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
-
-function exportWeb(projectDir: string, outDir: string): void {
-  fs.rmSync(outDir, { recursive: true, force: true });
-  const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: 'https://api.zuno.example' },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (res.status !== 0)
-    throw new Error(`export of ${projectDir} failed:\n${res.stdout}\n${res.stderr}`);
-}
 
 interface JsSizes {
   /** Gzipped size of each script by file name. */
@@ -95,7 +83,6 @@ function jsBytes(fetched: Fetched[], sizes: JsSizes): { bytes: number; names: st
   return { bytes, names };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const round = (n: number, digits = 2) => Number(n.toFixed(digits));
 
@@ -132,7 +119,7 @@ function spread(app: number[], blank: number[]): string {
 async function main(): Promise<void> {
   const blankOut = path.join(APP_DIR, '.tmp/bench-blank');
   exportWeb(APP_DIR, OUT);
-  exportWeb(path.join(APP_DIR, 'bench/blank-app'), blankOut);
+  exportWeb(BLANK_APP_DIR, blankOut);
   const app = jsSizes(OUT);
   const blank = jsSizes(blankOut);
   console.log('web bundle (gzipped JavaScript, production export)');
