@@ -16,10 +16,10 @@ interface Ring {
   xs: Float64Array;
   ys: Float64Array;
 }
-interface Area {
+interface Bounds {
+  /** The city's entry in CITY_AREAS. */
+  entryIndex: number;
   name: string;
-  /** Outer ring first, then holes. */
-  polygons: Ring[][];
   minX: number;
   minY: number;
   maxX: number;
@@ -54,18 +54,25 @@ function decodeRing(text: string): Ring {
   return { xs, ys };
 }
 
-let areas: Area[] | null = null;
+/**
+ * The bounds of every city's outline, found once. The decoded outlines themselves (about 1 MB of
+ * arrays) are not kept: a lookup decodes the few cities whose bounds are near the point.
+ */
+let bounds: Bounds[] | null = null;
 
-function loadAreas(): Area[] {
-  if (areas) return areas;
-  areas = CITY_AREAS.map(([index, polygons]) => {
-    const decoded = polygons.map((rings) => rings.map(decodeRing));
+function decodeArea(entry: (typeof CITY_AREAS)[number]): Ring[][] {
+  return entry[1].map((rings) => rings.map(decodeRing));
+}
+
+function loadBounds(): Bounds[] {
+  if (bounds) return bounds;
+  bounds = CITY_AREAS.map((entry, entryIndex) => {
     let minX = Infinity;
     let minY = Infinity;
     let maxX = -Infinity;
     let maxY = -Infinity;
-    for (const polygon of decoded) {
-      const outer = polygon[0];
+    for (const rings of entry[1]) {
+      const outer = decodeRing(rings[0]);
       for (let k = 0; k < outer.xs.length; k++) {
         minX = Math.min(minX, outer.xs[k]);
         maxX = Math.max(maxX, outer.xs[k]);
@@ -73,9 +80,9 @@ function loadAreas(): Area[] {
         maxY = Math.max(maxY, outer.ys[k]);
       }
     }
-    return { name: longLocationsList[index], polygons: decoded, minX, minY, maxX, maxY };
+    return { entryIndex, name: longLocationsList[entry[0]], minX, minY, maxX, maxY };
   });
-  return areas;
+  return bounds;
 }
 
 function ringContains(r: Ring, x: number, y: number): boolean {
@@ -123,7 +130,7 @@ export function cityOfPosition(longitude: number, latitude: number): string | nu
   const y = latitude;
   let nearest: string | null = null;
   let nearestD = NEAR;
-  for (const area of loadAreas()) {
+  for (const area of loadBounds()) {
     if (
       x < area.minX - NEAR ||
       x > area.maxX + NEAR ||
@@ -131,11 +138,12 @@ export function cityOfPosition(longitude: number, latitude: number): string | nu
       y > area.maxY + NEAR
     )
       continue;
+    // Outer ring first, then holes.
+    const polygons = decodeArea(CITY_AREAS[area.entryIndex]);
     const inBox = x >= area.minX && x <= area.maxX && y >= area.minY && y <= area.maxY;
-    if (inBox)
-      for (const polygon of area.polygons) if (polygonContains(polygon, x, y)) return area.name;
+    if (inBox) for (const polygon of polygons) if (polygonContains(polygon, x, y)) return area.name;
     // Gaps between simplified outlines and the coast: the closest outline within NEAR.
-    for (const polygon of area.polygons) {
+    for (const polygon of polygons) {
       const d = ringDistance(polygon[0], x, y);
       if (d < nearestD) {
         nearestD = d;
