@@ -19,7 +19,7 @@ import {
 
 import { APP_DIR, BLANK_APP_DIR, RELEASE_API_URL, exportWeb, median, spread } from './webExport';
 
-const RUNS = 5;
+const RUNS = Number(process.env.MEM_RUNS ?? 5);
 const GOAL = 3;
 const VIEWPORT = { width: 390, height: 844 };
 // Futian, Shenzhen (WGS-84), where the demo merchants are.
@@ -85,9 +85,15 @@ interface Measured {
   walked: number;
   /** Elements in the document after the walk. */
   elements: number;
+  /** Rows of the home list in the document after the walk. */
+  rows: number;
 }
 
-const elements = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+const documentSize = (page: Page) =>
+  page.evaluate(() => ({
+    elements: document.getElementsByTagName('*').length,
+    rows: document.querySelectorAll('[data-testid^="shop-row-"]').length,
+  }));
 
 /** The blank app: its first tab, the second, back to the first. */
 async function walkBlank(page: Page, cdp: CDPSession, url: string): Promise<Measured> {
@@ -98,7 +104,7 @@ async function walkBlank(page: Page, cdp: CDPSession, url: string): Promise<Meas
     await page.getByRole('tab', { name: tab }).click();
     await page.getByRole('tab', { name: tab, selected: true }).waitFor();
   }
-  return { start, walked: await usedHeap(cdp), elements: await elements(page) };
+  return { start, walked: await usedHeap(cdp), ...(await documentSize(page)) };
 }
 
 /**
@@ -162,7 +168,7 @@ async function walkApp(
   await page.getByTestId('tab-3').click();
   await page.getByTestId('page-MinePage').waitFor({ state: 'visible', timeout: 20_000 });
   await picturesLoaded(page);
-  return { start, walked: await usedHeap(cdp), elements: await elements(page) };
+  return { start, walked: await usedHeap(cdp), ...(await documentSize(page)) };
 }
 
 /**
@@ -284,7 +290,7 @@ async function main(): Promise<void> {
     ),
   );
   console.log(
-    `  document elements after the walks  blank ${count(results.blank)}, app ${count(results.app)}`,
+    `  document elements after the walks  blank ${count(results.blank)}, app ${count(results.app)} (home list rows ${median(results.app.map((r) => r.rows))})`,
   );
   console.log(
     `  ratio at the first screen          ${median(startRatios).toFixed(2)} (${spread(startRatios)})`,
