@@ -1,8 +1,10 @@
 // Writes src/generated/json/base/fastReaders.ts from the field tables of the record helpers: one
-// straight-line reader per table with literal keys and a fast path for values that already have
-// the field's type; every other value goes to the table's own compiled reader for that field,
-// which holds the lenient rules and the error messages. Run with `npm run generate`;
-// `--check` exits 1 when the checked-in file differs from what would be written.
+// straight-line reader per table, called with `new`, that sets every field of the new record in
+// declaration order with literal keys (so that all records of a table share one shape) and takes
+// the values that already have the field's type, and the common lenient ones, without a call.
+// Every other value goes to the field's own converter in the table, which holds the remaining
+// rules and the error messages. Run with `npm run generate`; `--check` exits 1 when the
+// checked-in file differs from what would be written.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -27,8 +29,8 @@ function isTable(value: unknown): value is RecordTable<object> {
     t !== null &&
     typeof t.name === 'string' &&
     Array.isArray(t.fields) &&
-    Array.isArray(t.readers) &&
-    typeof t.create === 'function'
+    typeof t.create === 'function' &&
+    'build' in t
   );
 }
 
@@ -54,104 +56,106 @@ const access = (obj: string, key: string) =>
   IDENT.test(key) ? `${obj}.${key}` : `${obj}[${JSON.stringify(key)}]`;
 
 function readerName(t: RecordTable<object>): string {
-  return `read${t.name}`;
+  return `Read${t.name}`;
+}
+
+/** The expression giving a field's value from `v` (the JSON value, possibly missing or null). */
+function valueOf(kind: number, slow: string, nested: string | null): string {
+  const missing = `v === undefined || v === null ? null : ${slow}`;
+  switch (kind) {
+    case Kind.text:
+      // Numbers are common in text fields (ids): their digits, as the converter gives.
+      return `typeof v === 'string' ? v : typeof v === 'number' ? '' + v : ${missing}`;
+    case Kind.integer:
+      // Fractions truncate toward zero (never to -0); a text of an integer's own digits is read
+      // as that integer; every other text goes to the converter.
+      return (
+        `typeof v === 'number' ? ((n = v | 0) === v ? n : (n = trunc(v)) === 0 ? 0 : n) : ` +
+        `typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v ? n : ${missing}`
+      );
+    case Kind.real:
+      return `typeof v === 'number' ? v : ${missing}`;
+    case Kind.boolean:
+      return `typeof v === 'boolean' ? v : ${missing}`;
+    case Kind.record:
+      return (
+        `typeof v === 'object' && v !== null && !isArray(v) ` +
+        `? new (${nested} as unknown as Built)(v as JsonObject) : ${missing}`
+      );
+    default:
+      // Lists of integers and of plain values: the converter copies them.
+      return missing;
+  }
 }
 
 function generate(found: Found[]): string {
   const byTable = new Map(found.map((f) => [f.table, f]));
+  const nestedReader = (t: RecordTable<object>, prop: string, nested: RecordTable<object>) => {
+    if (!byTable.has(nested)) throw new Error(`${t.name}.${prop}: nested table not exported`);
+    return readerName(nested);
+  };
   const lines: string[] = [];
   lines.push(
     '// Written by scripts/generate-converters.ts from the field tables; do not edit by hand.',
     '// `npm run generate` rewrites it; a test fails when it is out of date.',
     "import type { JsonObject } from './jsonValue';",
-    "import { installFastReaders, type RecordTable } from './jsonFields';",
+    "import { installBuilders, type RecordBuilder, type RecordTable } from './jsonFields';",
   );
   const modules = [...new Set(found.map((f) => f.module))];
   for (const m of modules) {
     const names = found.filter((f) => f.module === m).map((f) => f.exportName);
     lines.push(`import { ${names.join(', ')} } from '../${m}';`);
   }
-  lines.push('', 'type Target = Record<string, unknown>;', '');
   lines.push(
-    '/** A plain JSON object (not null, not an array). */',
-    'function isObject(v: unknown): v is JsonObject {',
-    "  return typeof v === 'object' && v !== null && !Array.isArray(v);",
-    '}',
+    '',
+    'type Target = Record<string, unknown>;',
+    'type Built = new (json: JsonObject) => object;',
+    '',
+    'const isArray = Array.isArray;',
+    'const trunc = Math.trunc;',
     '',
   );
   for (const f of found) {
     const t = f.table;
-    lines.push(`function ${readerName(t)}(r: Target, j: JsonObject): void {`);
-    lines.push(`  const slow = ${f.exportName}.readers;`);
+    const usesN = t.fields.some((field) => field.kind === Kind.integer);
+    lines.push(`function ${readerName(t)}(this: Target, j: JsonObject): void {`);
     lines.push('  let v: unknown;');
+    if (usesN) lines.push('  let n: number;');
     t.fields.forEach((field, i) => {
-      const target = access('r', field.prop);
+      const target = access('this', field.prop);
+      const slow = `${f.exportName}.fields[${i}].convert(v)`;
       lines.push(`  v = ${access('j', field.key)};`);
-      const fallback = `else if (v !== undefined && v !== null) slow[${i}](r, j);`;
-      switch (field.kind) {
-        case Kind.text:
-          // Numbers are common in text fields (ids): their digits, as the table reader gives.
-          lines.push(
-            `  if (typeof v === 'string') ${target} = v;`,
-            `  else if (typeof v === 'number') ${target} = String(v);`,
-            `  ${fallback}`,
-          );
-          break;
-        case Kind.integer:
-          lines.push(
-            `  if (typeof v === 'number' && (v | 0) === v) ${target} = v | 0;`,
-            `  ${fallback}`,
-          );
-          break;
-        case Kind.real:
-          lines.push(`  if (typeof v === 'number') ${target} = v;`, `  ${fallback}`);
-          break;
-        case Kind.boolean:
-          lines.push(`  if (typeof v === 'boolean') ${target} = v;`, `  ${fallback}`);
-          break;
-        case Kind.record: {
-          const nested = byTable.get(field.nested!());
-          if (!nested) throw new Error(`${t.name}.${field.prop}: nested table not exported`);
-          lines.push(
-            `  if (isObject(v)) {`,
-            `    const e = ${nested.exportName}.create() as unknown as Target;`,
-            `    ${readerName(nested.table)}(e, v);`,
-            `    ${target} = e;`,
-            `  } ${fallback}`,
-          );
-          break;
-        }
-        case Kind.recordList: {
-          const nested = byTable.get(field.nested!());
-          if (!nested) throw new Error(`${t.name}.${field.prop}: nested table not exported`);
-          lines.push(
-            `  if (Array.isArray(v)) {`,
-            `    const out: object[] = new Array(v.length);`,
-            `    let k = 0;`,
-            `    for (; k < v.length; k++) {`,
-            `      const x: unknown = v[k];`,
-            `      if (!isObject(x)) break;`,
-            `      const e = ${nested.exportName}.create() as unknown as Target;`,
-            `      ${readerName(nested.table)}(e, x);`,
-            `      out[k] = e;`,
-            `    }`,
-            `    if (k === v.length) ${target} = out;`,
-            `    else slow[${i}](r, j);`,
-            `  } ${fallback}`,
-          );
-          break;
-        }
-        default:
-          // Lists of integers and of plain values: the table reader copies them.
-          lines.push(`  if (v !== undefined && v !== null) slow[${i}](r, j);`);
+      if (field.kind === Kind.recordList) {
+        const nested = nestedReader(t, field.prop, field.nested!());
+        // An element that is not an object sends the whole list to the converter, which names
+        // the failing element.
+        lines.push(
+          `  if (isArray(v)) {`,
+          `    const count = v.length;`,
+          `    let out: unknown[] = new Array(count);`,
+          `    for (let k = 0; k < count; k++) {`,
+          `      const x: unknown = v[k];`,
+          `      if (typeof x !== 'object' || x === null || isArray(x)) {`,
+          `        out = ${slow} as unknown[];`,
+          `        break;`,
+          `      }`,
+          `      out[k] = new (${nested} as unknown as Built)(x as JsonObject);`,
+          `    }`,
+          `    ${target} = out;`,
+          `  } else ${target} = v === undefined || v === null ? null : ${slow};`,
+        );
+        return;
       }
+      const nested =
+        field.kind === Kind.record ? nestedReader(t, field.prop, field.nested!()) : null;
+      lines.push(`  ${target} = ${valueOf(field.kind, slow, nested)};`);
     });
     lines.push('}', '');
   }
   lines.push(
     '// Read on the first conversion, when every table module has loaded.',
-    'installFastReaders(',
-    `  (): [RecordTable<object>, (r: Target, j: JsonObject) => void][] => [`,
+    'installBuilders(',
+    `  (): [RecordTable<object>, RecordBuilder][] => [`,
     ...found.map((f) => `    [${f.exportName} as RecordTable<object>, ${readerName(f.table)}],`),
     '  ],',
     ');',

@@ -18,7 +18,7 @@ function allTables(): RecordTable<object>[] {
     const mod = require(path.join(JSON_DIR, file)) as Record<string, unknown>;
     for (const value of Object.values(mod)) {
       const t = value as RecordTable<object>;
-      if (t && typeof t === 'object' && Array.isArray(t.readers) && 'fast' in t) tables.push(t);
+      if (t && typeof t === 'object' && Array.isArray(t.fields) && 'build' in t) tables.push(t);
     }
   }
   return tables;
@@ -67,7 +67,32 @@ const SCALARS: unknown[] = [
 // error paths are compared too without making nearly every sample fail.
 const ACCEPTED: Record<number, unknown[]> = {
   [Kind.text]: [null, '', 'text', '12', 0, 12, -0, 1.5, 1e21, true, false],
-  [Kind.integer]: [null, 0, -0, 12, -3, 1.5, -0.5, 2 ** 31, '12', '-7', '1.5', 'x1'],
+  [Kind.integer]: [
+    null,
+    0,
+    -0,
+    12,
+    -3,
+    1.5,
+    -0.5,
+    2 ** 31,
+    -(2 ** 31),
+    1e21,
+    '12',
+    '-7',
+    '0',
+    '-0',
+    '007',
+    '+5',
+    ' 12',
+    '12.0',
+    '1e3',
+    '0x1A',
+    '2147483648',
+    '',
+    '1.5',
+    'x1',
+  ],
   [Kind.real]: [null, 0, 1.5, -0.5, 12, '1.5', '1e3', '12', 'x1', ''],
   [Kind.boolean]: [null, true, false],
   [Kind.integerList]: [null, [], [1, '2', null, 3.7, -0]],
@@ -83,7 +108,9 @@ function value(f: Field, depth: number, next: () => number): unknown {
     if (depth > 2) return null;
     const nested = f.nested!();
     const one = () => sample(nested, depth + 1, next);
-    return f.kind === Kind.record ? one() : [one(), one(), one()];
+    if (f.kind === Kind.record) return one();
+    // Now and then an element that is not a record, which fails the whole list.
+    return next() < 0.05 ? [one(), pick(SCALARS, next), one()] : [one(), one(), one()];
   }
   return pick(ACCEPTED[f.kind], next);
 }
@@ -97,10 +124,19 @@ function sample(table: RecordTable<object>, depth: number, next: () => number): 
   return out;
 }
 
+/** A record's class and own fields in order, nested records and lists included. */
+function shape(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(shape);
+  if (typeof value !== 'object' || value === null) return value;
+  const type = (Object.getPrototypeOf(value) as { constructor?: { name: string } } | null)
+    ?.constructor?.name;
+  return [type, Object.entries(value).map(([k, v]) => [k, shape(v)])];
+}
+
 function outcome(type: new () => object, json: unknown): unknown {
   try {
     const r = JsonConvert.fromJsonAsT(type, json) as { toJson(): unknown } | null;
-    return { ok: r === null ? null : r.toJson() };
+    return r === null ? { ok: null } : { ok: r.toJson(), record: shape(r) };
   } catch (e) {
     return { error: (e as Error).message };
   }
@@ -121,8 +157,8 @@ describe('generated readers', () => {
     const byName = new Map(tables.map((t) => [t.name, t]));
     // The first conversion installs the generated readers.
     outcome(listRegisteredTypes()[0], {});
-    expect(tables.every((t) => t.fast !== null)).toBe(true);
-    const fast = new Map(tables.map((t) => [t, t.fast]));
+    expect(tables.every((t) => t.build !== null)).toBe(true);
+    const built = new Map(tables.map((t) => [t, t.build]));
     const next = rng(20261220);
     let compared = 0;
     let converted = 0;
@@ -132,11 +168,11 @@ describe('generated readers', () => {
       for (let i = 0; i < 60; i++) {
         const json = sample(table, 0, next);
         const generated = outcome(type, json);
-        for (const t of tables) t.fast = null;
+        for (const t of tables) t.build = null;
         try {
           expect([type.name, outcome(type, json)]).toEqual([type.name, generated]);
         } finally {
-          for (const t of tables) t.fast = fast.get(t)!;
+          for (const t of tables) t.build = built.get(t)!;
         }
         compared++;
         if ('ok' in (generated as object)) converted++;

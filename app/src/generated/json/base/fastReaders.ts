@@ -1,7 +1,7 @@
 // Written by scripts/generate-converters.ts from the field tables; do not edit by hand.
 // `npm run generate` rewrites it; a test fails when it is out of date.
 import type { JsonObject } from './jsonValue';
-import { installFastReaders, type RecordTable } from './jsonFields';
+import { installBuilders, type RecordBuilder, type RecordTable } from './jsonFields';
 import { appointTimeEntityTable, appointTimeResultTable } from '../appointTimeEntityHelper';
 import {
   browserHistoryEntityTable,
@@ -59,1293 +59,2635 @@ import {
 } from '../versionUpdateInfoEntityHelper';
 
 type Target = Record<string, unknown>;
+type Built = new (json: JsonObject) => object;
 
-/** A plain JSON object (not null, not an array). */
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+const isArray = Array.isArray;
+const trunc = Math.trunc;
 
-function readAppointTimeEntity(r: Target, j: JsonObject): void {
-  const slow = appointTimeEntityTable.readers;
+function ReadAppointTimeEntity(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.result;
-  if (isObject(v)) {
-    const e = appointTimeResultTable.create() as unknown as Target;
-    readAppointTimeResult(e, v);
-    r.result = e;
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+  this.result =
+    typeof v === 'object' && v !== null && !isArray(v)
+      ? new (ReadAppointTimeResult as unknown as Built)(v as JsonObject)
+      : v === undefined || v === null
+        ? null
+        : appointTimeEntityTable.fields[0].convert(v);
   v = j.message;
-  if (typeof v === 'string') r.message = v;
-  else if (typeof v === 'number') r.message = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.message =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : appointTimeEntityTable.fields[1].convert(v);
   v = j.code;
-  if (typeof v === 'string') r.code = v;
-  else if (typeof v === 'number') r.code = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.code =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : appointTimeEntityTable.fields[2].convert(v);
 }
 
-function readAppointTimeResult(r: Target, j: JsonObject): void {
-  const slow = appointTimeResultTable.readers;
+function ReadAppointTimeResult(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j['1'];
-  if (v !== undefined && v !== null) slow[0](r, j);
+  this.day1 = v === undefined || v === null ? null : appointTimeResultTable.fields[0].convert(v);
   v = j['2'];
-  if (v !== undefined && v !== null) slow[1](r, j);
+  this.day2 = v === undefined || v === null ? null : appointTimeResultTable.fields[1].convert(v);
   v = j['3'];
-  if (v !== undefined && v !== null) slow[2](r, j);
+  this.day3 = v === undefined || v === null ? null : appointTimeResultTable.fields[2].convert(v);
   v = j['4'];
-  if (v !== undefined && v !== null) slow[3](r, j);
+  this.day4 = v === undefined || v === null ? null : appointTimeResultTable.fields[3].convert(v);
 }
 
-function readBrowserHistoryEntity(r: Target, j: JsonObject): void {
-  const slow = browserHistoryEntityTable.readers;
+function ReadBrowserHistoryEntity(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.result;
-  if (isObject(v)) {
-    const e = browserHistoryResultTable.create() as unknown as Target;
-    readBrowserHistoryResult(e, v);
-    r.result = e;
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+  this.result =
+    typeof v === 'object' && v !== null && !isArray(v)
+      ? new (ReadBrowserHistoryResult as unknown as Built)(v as JsonObject)
+      : v === undefined || v === null
+        ? null
+        : browserHistoryEntityTable.fields[0].convert(v);
   v = j.message;
-  if (typeof v === 'string') r.message = v;
-  else if (typeof v === 'number') r.message = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.message =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : browserHistoryEntityTable.fields[1].convert(v);
   v = j.code;
-  if (typeof v === 'string') r.code = v;
-  else if (typeof v === 'number') r.code = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.code =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : browserHistoryEntityTable.fields[2].convert(v);
 }
 
-function readBrowserHistoryResultRecord(r: Target, j: JsonObject): void {
-  const slow = browserHistoryResultRecordTable.readers;
+function ReadBrowserHistoryResultRecord(this: Target, j: JsonObject): void {
   let v: unknown;
+  let n: number;
   v = j.img;
-  if (typeof v === 'string') r.img = v;
-  else if (typeof v === 'number') r.img = String(v);
-  else if (v !== undefined && v !== null) slow[0](r, j);
+  this.img =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : browserHistoryResultRecordTable.fields[0].convert(v);
   v = j.merchantName;
-  if (typeof v === 'string') r.merchantName = v;
-  else if (typeof v === 'number') r.merchantName = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.merchantName =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : browserHistoryResultRecordTable.fields[1].convert(v);
   v = j.address;
-  if (typeof v === 'string') r.address = v;
-  else if (typeof v === 'number') r.address = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.address =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : browserHistoryResultRecordTable.fields[2].convert(v);
   v = j.evaluate;
-  if (typeof v === 'number') r.evaluate = v;
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.evaluate =
+    typeof v === 'number'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : browserHistoryResultRecordTable.fields[3].convert(v);
   v = j.mchId;
-  if (typeof v === 'string') r.mchId = v;
-  else if (typeof v === 'number') r.mchId = String(v);
-  else if (v !== undefined && v !== null) slow[4](r, j);
+  this.mchId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : browserHistoryResultRecordTable.fields[4].convert(v);
   v = j.status;
-  if (typeof v === 'number' && (v | 0) === v) r.status = v | 0;
-  else if (v !== undefined && v !== null) slow[5](r, j);
+  this.status =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : browserHistoryResultRecordTable.fields[5].convert(v);
   v = j.createTime;
-  if (typeof v === 'number' && (v | 0) === v) r.createTime = v | 0;
-  else if (v !== undefined && v !== null) slow[6](r, j);
+  this.createTime =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : browserHistoryResultRecordTable.fields[6].convert(v);
 }
 
-function readBrowserHistoryResult(r: Target, j: JsonObject): void {
-  const slow = browserHistoryResultTable.readers;
+function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
   let v: unknown;
+  let n: number;
   v = j.records;
-  if (Array.isArray(v)) {
-    const out: object[] = new Array(v.length);
-    let k = 0;
-    for (; k < v.length; k++) {
+  if (isArray(v)) {
+    const count = v.length;
+    let out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (!isObject(x)) break;
-      const e = browserHistoryResultRecordTable.create() as unknown as Target;
-      readBrowserHistoryResultRecord(e, x);
-      out[k] = e;
+      if (typeof x !== 'object' || x === null || isArray(x)) {
+        out = browserHistoryResultTable.fields[0].convert(v) as unknown[];
+        break;
+      }
+      out[k] = new (ReadBrowserHistoryResultRecord as unknown as Built)(x as JsonObject);
     }
-    if (k === v.length) r.records = out;
-    else slow[0](r, j);
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+    this.records = out;
+  } else
+    this.records =
+      v === undefined || v === null ? null : browserHistoryResultTable.fields[0].convert(v);
   v = j.total;
-  if (typeof v === 'number' && (v | 0) === v) r.total = v | 0;
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.total =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : browserHistoryResultTable.fields[1].convert(v);
   v = j.size;
-  if (typeof v === 'number' && (v | 0) === v) r.size = v | 0;
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.size =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : browserHistoryResultTable.fields[2].convert(v);
   v = j.current;
-  if (typeof v === 'number' && (v | 0) === v) r.current = v | 0;
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.current =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : browserHistoryResultTable.fields[3].convert(v);
   v = j.orders;
-  if (v !== undefined && v !== null) slow[4](r, j);
+  this.orders =
+    v === undefined || v === null ? null : browserHistoryResultTable.fields[4].convert(v);
   v = j.optimizeCountSql;
-  if (typeof v === 'boolean') r.optimizeCountSql = v;
-  else if (v !== undefined && v !== null) slow[5](r, j);
+  this.optimizeCountSql =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : browserHistoryResultTable.fields[5].convert(v);
   v = j.hitCount;
-  if (typeof v === 'boolean') r.hitCount = v;
-  else if (v !== undefined && v !== null) slow[6](r, j);
+  this.hitCount =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : browserHistoryResultTable.fields[6].convert(v);
   v = j.countId;
-  if (typeof v === 'string') r.countId = v;
-  else if (typeof v === 'number') r.countId = String(v);
-  else if (v !== undefined && v !== null) slow[7](r, j);
+  this.countId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : browserHistoryResultTable.fields[7].convert(v);
   v = j.maxLimit;
-  if (typeof v === 'string') r.maxLimit = v;
-  else if (typeof v === 'number') r.maxLimit = String(v);
-  else if (v !== undefined && v !== null) slow[8](r, j);
+  this.maxLimit =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : browserHistoryResultTable.fields[8].convert(v);
   v = j.searchCount;
-  if (typeof v === 'boolean') r.searchCount = v;
-  else if (v !== undefined && v !== null) slow[9](r, j);
+  this.searchCount =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : browserHistoryResultTable.fields[9].convert(v);
   v = j.pages;
-  if (typeof v === 'number' && (v | 0) === v) r.pages = v | 0;
-  else if (v !== undefined && v !== null) slow[10](r, j);
+  this.pages =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : browserHistoryResultTable.fields[10].convert(v);
 }
 
-function readCollectionListEntity(r: Target, j: JsonObject): void {
-  const slow = collectionListEntityTable.readers;
+function ReadCollectionListEntity(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.result;
-  if (isObject(v)) {
-    const e = collectionListResultTable.create() as unknown as Target;
-    readCollectionListResult(e, v);
-    r.result = e;
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+  this.result =
+    typeof v === 'object' && v !== null && !isArray(v)
+      ? new (ReadCollectionListResult as unknown as Built)(v as JsonObject)
+      : v === undefined || v === null
+        ? null
+        : collectionListEntityTable.fields[0].convert(v);
   v = j.message;
-  if (typeof v === 'string') r.message = v;
-  else if (typeof v === 'number') r.message = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.message =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : collectionListEntityTable.fields[1].convert(v);
   v = j.code;
-  if (typeof v === 'string') r.code = v;
-  else if (typeof v === 'number') r.code = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.code =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : collectionListEntityTable.fields[2].convert(v);
 }
 
-function readCollectionListResultRecord(r: Target, j: JsonObject): void {
-  const slow = collectionListResultRecordTable.readers;
+function ReadCollectionListResultRecord(this: Target, j: JsonObject): void {
   let v: unknown;
+  let n: number;
   v = j.id;
-  if (typeof v === 'string') r.id = v;
-  else if (typeof v === 'number') r.id = String(v);
-  else if (v !== undefined && v !== null) slow[0](r, j);
+  this.id =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : collectionListResultRecordTable.fields[0].convert(v);
   v = j.img;
-  if (typeof v === 'string') r.img = v;
-  else if (typeof v === 'number') r.img = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.img =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : collectionListResultRecordTable.fields[1].convert(v);
   v = j.merchantName;
-  if (typeof v === 'string') r.merchantName = v;
-  else if (typeof v === 'number') r.merchantName = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.merchantName =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : collectionListResultRecordTable.fields[2].convert(v);
   v = j.address;
-  if (typeof v === 'string') r.address = v;
-  else if (typeof v === 'number') r.address = String(v);
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.address =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : collectionListResultRecordTable.fields[3].convert(v);
   v = j.evaluate;
-  if (typeof v === 'number') r.evaluate = v;
-  else if (v !== undefined && v !== null) slow[4](r, j);
+  this.evaluate =
+    typeof v === 'number'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : collectionListResultRecordTable.fields[4].convert(v);
   v = j.mchId;
-  if (typeof v === 'string') r.mchId = v;
-  else if (typeof v === 'number') r.mchId = String(v);
-  else if (v !== undefined && v !== null) slow[5](r, j);
+  this.mchId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : collectionListResultRecordTable.fields[5].convert(v);
   v = j.status;
-  if (typeof v === 'number' && (v | 0) === v) r.status = v | 0;
-  else if (v !== undefined && v !== null) slow[6](r, j);
+  this.status =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : collectionListResultRecordTable.fields[6].convert(v);
   v = j.createTime;
-  if (typeof v === 'number' && (v | 0) === v) r.createTime = v | 0;
-  else if (v !== undefined && v !== null) slow[7](r, j);
+  this.createTime =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : collectionListResultRecordTable.fields[7].convert(v);
 }
 
-function readCollectionListResult(r: Target, j: JsonObject): void {
-  const slow = collectionListResultTable.readers;
+function ReadCollectionListResult(this: Target, j: JsonObject): void {
   let v: unknown;
+  let n: number;
   v = j.records;
-  if (Array.isArray(v)) {
-    const out: object[] = new Array(v.length);
-    let k = 0;
-    for (; k < v.length; k++) {
+  if (isArray(v)) {
+    const count = v.length;
+    let out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (!isObject(x)) break;
-      const e = collectionListResultRecordTable.create() as unknown as Target;
-      readCollectionListResultRecord(e, x);
-      out[k] = e;
+      if (typeof x !== 'object' || x === null || isArray(x)) {
+        out = collectionListResultTable.fields[0].convert(v) as unknown[];
+        break;
+      }
+      out[k] = new (ReadCollectionListResultRecord as unknown as Built)(x as JsonObject);
     }
-    if (k === v.length) r.records = out;
-    else slow[0](r, j);
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+    this.records = out;
+  } else
+    this.records =
+      v === undefined || v === null ? null : collectionListResultTable.fields[0].convert(v);
   v = j.total;
-  if (typeof v === 'number' && (v | 0) === v) r.total = v | 0;
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.total =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : collectionListResultTable.fields[1].convert(v);
   v = j.size;
-  if (typeof v === 'number' && (v | 0) === v) r.size = v | 0;
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.size =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : collectionListResultTable.fields[2].convert(v);
   v = j.current;
-  if (typeof v === 'number' && (v | 0) === v) r.current = v | 0;
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.current =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : collectionListResultTable.fields[3].convert(v);
   v = j.orders;
-  if (v !== undefined && v !== null) slow[4](r, j);
+  this.orders =
+    v === undefined || v === null ? null : collectionListResultTable.fields[4].convert(v);
   v = j.optimizeCountSql;
-  if (typeof v === 'boolean') r.optimizeCountSql = v;
-  else if (v !== undefined && v !== null) slow[5](r, j);
+  this.optimizeCountSql =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : collectionListResultTable.fields[5].convert(v);
   v = j.hitCount;
-  if (typeof v === 'boolean') r.hitCount = v;
-  else if (v !== undefined && v !== null) slow[6](r, j);
+  this.hitCount =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : collectionListResultTable.fields[6].convert(v);
   v = j.countId;
-  if (typeof v === 'string') r.countId = v;
-  else if (typeof v === 'number') r.countId = String(v);
-  else if (v !== undefined && v !== null) slow[7](r, j);
+  this.countId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : collectionListResultTable.fields[7].convert(v);
   v = j.maxLimit;
-  if (typeof v === 'string') r.maxLimit = v;
-  else if (typeof v === 'number') r.maxLimit = String(v);
-  else if (v !== undefined && v !== null) slow[8](r, j);
+  this.maxLimit =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : collectionListResultTable.fields[8].convert(v);
   v = j.searchCount;
-  if (typeof v === 'boolean') r.searchCount = v;
-  else if (v !== undefined && v !== null) slow[9](r, j);
+  this.searchCount =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : collectionListResultTable.fields[9].convert(v);
   v = j.pages;
-  if (typeof v === 'number' && (v | 0) === v) r.pages = v | 0;
-  else if (v !== undefined && v !== null) slow[10](r, j);
+  this.pages =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : collectionListResultTable.fields[10].convert(v);
 }
 
-function readEvaluateListEntity(r: Target, j: JsonObject): void {
-  const slow = evaluateListEntityTable.readers;
+function ReadEvaluateListEntity(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.result;
-  if (isObject(v)) {
-    const e = evaluateListResultTable.create() as unknown as Target;
-    readEvaluateListResult(e, v);
-    r.result = e;
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+  this.result =
+    typeof v === 'object' && v !== null && !isArray(v)
+      ? new (ReadEvaluateListResult as unknown as Built)(v as JsonObject)
+      : v === undefined || v === null
+        ? null
+        : evaluateListEntityTable.fields[0].convert(v);
   v = j.message;
-  if (typeof v === 'string') r.message = v;
-  else if (typeof v === 'number') r.message = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.message =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : evaluateListEntityTable.fields[1].convert(v);
   v = j.code;
-  if (typeof v === 'string') r.code = v;
-  else if (typeof v === 'number') r.code = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.code =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : evaluateListEntityTable.fields[2].convert(v);
 }
 
-function readEvaluateListResultRecord(r: Target, j: JsonObject): void {
-  const slow = evaluateListResultRecordTable.readers;
+function ReadEvaluateListResultRecord(this: Target, j: JsonObject): void {
   let v: unknown;
+  let n: number;
   v = j.userName;
-  if (typeof v === 'string') r.userName = v;
-  else if (typeof v === 'number') r.userName = String(v);
-  else if (v !== undefined && v !== null) slow[0](r, j);
+  this.userName =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : evaluateListResultRecordTable.fields[0].convert(v);
   v = j.avatar;
-  if (typeof v === 'string') r.avatar = v;
-  else if (typeof v === 'number') r.avatar = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.avatar =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : evaluateListResultRecordTable.fields[1].convert(v);
   v = j.content;
-  if (typeof v === 'string') r.content = v;
-  else if (typeof v === 'number') r.content = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.content =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : evaluateListResultRecordTable.fields[2].convert(v);
   v = j.score;
-  if (typeof v === 'number') r.score = v;
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.score =
+    typeof v === 'number'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : evaluateListResultRecordTable.fields[3].convert(v);
   v = j.createDate;
-  if (typeof v === 'number' && (v | 0) === v) r.createDate = v | 0;
-  else if (v !== undefined && v !== null) slow[4](r, j);
+  this.createDate =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : evaluateListResultRecordTable.fields[4].convert(v);
   v = j.productId;
-  if (typeof v === 'number' && (v | 0) === v) r.productId = v | 0;
-  else if (v !== undefined && v !== null) slow[5](r, j);
+  this.productId =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : evaluateListResultRecordTable.fields[5].convert(v);
   v = j.evaType;
-  if (typeof v === 'number' && (v | 0) === v) r.evaType = v | 0;
-  else if (v !== undefined && v !== null) slow[6](r, j);
+  this.evaType =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : evaluateListResultRecordTable.fields[6].convert(v);
 }
 
-function readEvaluateListResult(r: Target, j: JsonObject): void {
-  const slow = evaluateListResultTable.readers;
+function ReadEvaluateListResult(this: Target, j: JsonObject): void {
   let v: unknown;
+  let n: number;
   v = j.records;
-  if (Array.isArray(v)) {
-    const out: object[] = new Array(v.length);
-    let k = 0;
-    for (; k < v.length; k++) {
+  if (isArray(v)) {
+    const count = v.length;
+    let out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (!isObject(x)) break;
-      const e = evaluateListResultRecordTable.create() as unknown as Target;
-      readEvaluateListResultRecord(e, x);
-      out[k] = e;
+      if (typeof x !== 'object' || x === null || isArray(x)) {
+        out = evaluateListResultTable.fields[0].convert(v) as unknown[];
+        break;
+      }
+      out[k] = new (ReadEvaluateListResultRecord as unknown as Built)(x as JsonObject);
     }
-    if (k === v.length) r.records = out;
-    else slow[0](r, j);
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+    this.records = out;
+  } else
+    this.records =
+      v === undefined || v === null ? null : evaluateListResultTable.fields[0].convert(v);
   v = j.total;
-  if (typeof v === 'number' && (v | 0) === v) r.total = v | 0;
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.total =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : evaluateListResultTable.fields[1].convert(v);
   v = j.size;
-  if (typeof v === 'number' && (v | 0) === v) r.size = v | 0;
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.size =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : evaluateListResultTable.fields[2].convert(v);
   v = j.current;
-  if (typeof v === 'number' && (v | 0) === v) r.current = v | 0;
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.current =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : evaluateListResultTable.fields[3].convert(v);
   v = j.orders;
-  if (v !== undefined && v !== null) slow[4](r, j);
+  this.orders = v === undefined || v === null ? null : evaluateListResultTable.fields[4].convert(v);
   v = j.optimizeCountSql;
-  if (typeof v === 'boolean') r.optimizeCountSql = v;
-  else if (v !== undefined && v !== null) slow[5](r, j);
+  this.optimizeCountSql =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : evaluateListResultTable.fields[5].convert(v);
   v = j.hitCount;
-  if (typeof v === 'boolean') r.hitCount = v;
-  else if (v !== undefined && v !== null) slow[6](r, j);
+  this.hitCount =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : evaluateListResultTable.fields[6].convert(v);
   v = j.countId;
-  if (typeof v === 'string') r.countId = v;
-  else if (typeof v === 'number') r.countId = String(v);
-  else if (v !== undefined && v !== null) slow[7](r, j);
+  this.countId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : evaluateListResultTable.fields[7].convert(v);
   v = j.maxLimit;
-  if (typeof v === 'string') r.maxLimit = v;
-  else if (typeof v === 'number') r.maxLimit = String(v);
-  else if (v !== undefined && v !== null) slow[8](r, j);
+  this.maxLimit =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : evaluateListResultTable.fields[8].convert(v);
   v = j.searchCount;
-  if (typeof v === 'boolean') r.searchCount = v;
-  else if (v !== undefined && v !== null) slow[9](r, j);
+  this.searchCount =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : evaluateListResultTable.fields[9].convert(v);
   v = j.pages;
-  if (typeof v === 'number' && (v | 0) === v) r.pages = v | 0;
-  else if (v !== undefined && v !== null) slow[10](r, j);
+  this.pages =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : evaluateListResultTable.fields[10].convert(v);
 }
 
-function readHasCooperationEntity(r: Target, j: JsonObject): void {
-  const slow = hasCooperationEntityTable.readers;
+function ReadHasCooperationEntity(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.result;
-  if (isObject(v)) {
-    const e = hasCooperationResultTable.create() as unknown as Target;
-    readHasCooperationResult(e, v);
-    r.result = e;
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+  this.result =
+    typeof v === 'object' && v !== null && !isArray(v)
+      ? new (ReadHasCooperationResult as unknown as Built)(v as JsonObject)
+      : v === undefined || v === null
+        ? null
+        : hasCooperationEntityTable.fields[0].convert(v);
   v = j.message;
-  if (typeof v === 'string') r.message = v;
-  else if (typeof v === 'number') r.message = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.message =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationEntityTable.fields[1].convert(v);
   v = j.code;
-  if (typeof v === 'string') r.code = v;
-  else if (typeof v === 'number') r.code = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.code =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationEntityTable.fields[2].convert(v);
 }
 
-function readHasCooperationResultCooperate(r: Target, j: JsonObject): void {
-  const slow = hasCooperationResultCooperateTable.readers;
+function ReadHasCooperationResultCooperate(this: Target, j: JsonObject): void {
   let v: unknown;
+  let n: number;
   v = j.id;
-  if (typeof v === 'number' && (v | 0) === v) r.id = v | 0;
-  else if (v !== undefined && v !== null) slow[0](r, j);
+  this.id =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultCooperateTable.fields[0].convert(v);
   v = j.idNum;
-  if (typeof v === 'string') r.idNum = v;
-  else if (typeof v === 'number') r.idNum = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.idNum =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultCooperateTable.fields[1].convert(v);
   v = j.trueName;
-  if (typeof v === 'string') r.trueName = v;
-  else if (typeof v === 'number') r.trueName = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.trueName =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultCooperateTable.fields[2].convert(v);
   v = j.phone;
-  if (typeof v === 'string') r.phone = v;
-  else if (typeof v === 'number') r.phone = String(v);
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.phone =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultCooperateTable.fields[3].convert(v);
   v = j.mchName;
-  if (typeof v === 'string') r.mchName = v;
-  else if (typeof v === 'number') r.mchName = String(v);
-  else if (v !== undefined && v !== null) slow[4](r, j);
+  this.mchName =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultCooperateTable.fields[4].convert(v);
   v = j.mchAddress;
-  if (typeof v === 'string') r.mchAddress = v;
-  else if (typeof v === 'number') r.mchAddress = String(v);
-  else if (v !== undefined && v !== null) slow[5](r, j);
+  this.mchAddress =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultCooperateTable.fields[5].convert(v);
   v = j.socialId;
-  if (typeof v === 'string') r.socialId = v;
-  else if (typeof v === 'number') r.socialId = String(v);
-  else if (v !== undefined && v !== null) slow[6](r, j);
+  this.socialId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultCooperateTable.fields[6].convert(v);
   v = j.isClaim;
-  if (typeof v === 'string') r.isClaim = v;
-  else if (typeof v === 'number') r.isClaim = String(v);
-  else if (v !== undefined && v !== null) slow[7](r, j);
+  this.isClaim =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultCooperateTable.fields[7].convert(v);
   v = j.mchId;
-  if (typeof v === 'string') r.mchId = v;
-  else if (typeof v === 'number') r.mchId = String(v);
-  else if (v !== undefined && v !== null) slow[8](r, j);
+  this.mchId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultCooperateTable.fields[8].convert(v);
   v = j.locationLat;
-  if (typeof v === 'string') r.locationLat = v;
-  else if (typeof v === 'number') r.locationLat = String(v);
-  else if (v !== undefined && v !== null) slow[9](r, j);
+  this.locationLat =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultCooperateTable.fields[9].convert(v);
   v = j.locationLng;
-  if (typeof v === 'string') r.locationLng = v;
-  else if (typeof v === 'number') r.locationLng = String(v);
-  else if (v !== undefined && v !== null) slow[10](r, j);
+  this.locationLng =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultCooperateTable.fields[10].convert(v);
   v = j.userNo;
-  if (typeof v === 'string') r.userNo = v;
-  else if (typeof v === 'number') r.userNo = String(v);
-  else if (v !== undefined && v !== null) slow[11](r, j);
+  this.userNo =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultCooperateTable.fields[11].convert(v);
   v = j.createTime;
-  if (typeof v === 'string') r.createTime = v;
-  else if (typeof v === 'number') r.createTime = String(v);
-  else if (v !== undefined && v !== null) slow[12](r, j);
+  this.createTime =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultCooperateTable.fields[12].convert(v);
   v = j.updateTime;
-  if (typeof v === 'string') r.updateTime = v;
-  else if (typeof v === 'number') r.updateTime = String(v);
-  else if (v !== undefined && v !== null) slow[13](r, j);
+  this.updateTime =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultCooperateTable.fields[13].convert(v);
   v = j.updateBy;
-  if (typeof v === 'string') r.updateBy = v;
-  else if (typeof v === 'number') r.updateBy = String(v);
-  else if (v !== undefined && v !== null) slow[14](r, j);
+  this.updateBy =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultCooperateTable.fields[14].convert(v);
   v = j.createBy;
-  if (typeof v === 'string') r.createBy = v;
-  else if (typeof v === 'number') r.createBy = String(v);
-  else if (v !== undefined && v !== null) slow[15](r, j);
+  this.createBy =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultCooperateTable.fields[15].convert(v);
   v = j.remark;
-  if (typeof v === 'string') r.remark = v;
-  else if (typeof v === 'number') r.remark = String(v);
-  else if (v !== undefined && v !== null) slow[16](r, j);
+  this.remark =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultCooperateTable.fields[16].convert(v);
   v = j.isPass;
-  if (typeof v === 'number' && (v | 0) === v) r.isPass = v | 0;
-  else if (v !== undefined && v !== null) slow[17](r, j);
+  this.isPass =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultCooperateTable.fields[17].convert(v);
 }
 
-function readHasCooperationResult(r: Target, j: JsonObject): void {
-  const slow = hasCooperationResultTable.readers;
+function ReadHasCooperationResult(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.cooperate;
-  if (isObject(v)) {
-    const e = hasCooperationResultCooperateTable.create() as unknown as Target;
-    readHasCooperationResultCooperate(e, v);
-    r.cooperate = e;
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+  this.cooperate =
+    typeof v === 'object' && v !== null && !isArray(v)
+      ? new (ReadHasCooperationResultCooperate as unknown as Built)(v as JsonObject)
+      : v === undefined || v === null
+        ? null
+        : hasCooperationResultTable.fields[0].convert(v);
   v = j.isPass;
-  if (typeof v === 'string') r.isPass = v;
-  else if (typeof v === 'number') r.isPass = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.isPass =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : hasCooperationResultTable.fields[1].convert(v);
 }
 
-function readLoginResultEntity(r: Target, j: JsonObject): void {
-  const slow = loginResultEntityTable.readers;
+function ReadLoginResultEntity(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.result;
-  if (isObject(v)) {
-    const e = userTable.create() as unknown as Target;
-    readUser(e, v);
-    r.result = e;
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+  this.result =
+    typeof v === 'object' && v !== null && !isArray(v)
+      ? new (ReadUser as unknown as Built)(v as JsonObject)
+      : v === undefined || v === null
+        ? null
+        : loginResultEntityTable.fields[0].convert(v);
   v = j.message;
-  if (typeof v === 'string') r.message = v;
-  else if (typeof v === 'number') r.message = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.message =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : loginResultEntityTable.fields[1].convert(v);
   v = j.code;
-  if (typeof v === 'string') r.code = v;
-  else if (typeof v === 'number') r.code = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.code =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : loginResultEntityTable.fields[2].convert(v);
 }
 
-function readUser(r: Target, j: JsonObject): void {
-  const slow = userTable.readers;
+function ReadUser(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.token;
-  if (typeof v === 'string') r.token = v;
-  else if (typeof v === 'number') r.token = String(v);
-  else if (v !== undefined && v !== null) slow[0](r, j);
+  this.token =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : userTable.fields[0].convert(v);
   v = j.username;
-  if (typeof v === 'string') r.username = v;
-  else if (typeof v === 'number') r.username = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.username =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : userTable.fields[1].convert(v);
   v = j.avatar;
-  if (typeof v === 'string') r.avatar = v;
-  else if (typeof v === 'number') r.avatar = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.avatar =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : userTable.fields[2].convert(v);
   v = j.mobileNumber;
-  if (typeof v === 'string') r.mobileNumber = v;
-  else if (typeof v === 'number') r.mobileNumber = String(v);
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.mobileNumber =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : userTable.fields[3].convert(v);
   v = j.rongyunToken;
-  if (typeof v === 'string') r.rongyunToken = v;
-  else if (typeof v === 'number') r.rongyunToken = String(v);
-  else if (v !== undefined && v !== null) slow[4](r, j);
+  this.rongyunToken =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : userTable.fields[4].convert(v);
   v = j.rongyunId;
-  if (typeof v === 'string') r.rongyunId = v;
-  else if (typeof v === 'number') r.rongyunId = String(v);
-  else if (v !== undefined && v !== null) slow[5](r, j);
+  this.rongyunId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : userTable.fields[5].convert(v);
   v = j.acountId;
-  if (typeof v === 'string') r.acountId = v;
-  else if (typeof v === 'number') r.acountId = String(v);
-  else if (v !== undefined && v !== null) slow[6](r, j);
+  this.acountId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : userTable.fields[6].convert(v);
 }
 
-function readMerchantDetailsEntity(r: Target, j: JsonObject): void {
-  const slow = merchantDetailsEntityTable.readers;
+function ReadMerchantDetailsEntity(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.result;
-  if (isObject(v)) {
-    const e = merchantDetailsResultTable.create() as unknown as Target;
-    readMerchantDetailsResult(e, v);
-    r.result = e;
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+  this.result =
+    typeof v === 'object' && v !== null && !isArray(v)
+      ? new (ReadMerchantDetailsResult as unknown as Built)(v as JsonObject)
+      : v === undefined || v === null
+        ? null
+        : merchantDetailsEntityTable.fields[0].convert(v);
   v = j.message;
-  if (typeof v === 'string') r.message = v;
-  else if (typeof v === 'number') r.message = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.message =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsEntityTable.fields[1].convert(v);
   v = j.code;
-  if (typeof v === 'string') r.code = v;
-  else if (typeof v === 'number') r.code = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.code =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsEntityTable.fields[2].convert(v);
 }
 
-function readMerchantDetailsResultProductImgList(r: Target, j: JsonObject): void {
-  const slow = merchantDetailsResultProductImgListTable.readers;
+function ReadMerchantDetailsResultProductImgList(this: Target, j: JsonObject): void {
   let v: unknown;
+  let n: number;
   v = j.id;
-  if (typeof v === 'number' && (v | 0) === v) r.id = v | 0;
-  else if (v !== undefined && v !== null) slow[0](r, j);
+  this.id =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultProductImgListTable.fields[0].convert(v);
   v = j.mchId;
-  if (typeof v === 'string') r.mchId = v;
-  else if (typeof v === 'number') r.mchId = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.mchId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultProductImgListTable.fields[1].convert(v);
   v = j.imgUrl;
-  if (typeof v === 'string') r.imgUrl = v;
-  else if (typeof v === 'number') r.imgUrl = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.imgUrl =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultProductImgListTable.fields[2].convert(v);
   v = j.createTime;
-  if (typeof v === 'number' && (v | 0) === v) r.createTime = v | 0;
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.createTime =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultProductImgListTable.fields[3].convert(v);
 }
 
-function readMerchantDetailsResultProductVOList(r: Target, j: JsonObject): void {
-  const slow = merchantDetailsResultProductVOListTable.readers;
+function ReadMerchantDetailsResultProductVOList(this: Target, j: JsonObject): void {
   let v: unknown;
+  let n: number;
   v = j.productId;
-  if (typeof v === 'string') r.productId = v;
-  else if (typeof v === 'number') r.productId = String(v);
-  else if (v !== undefined && v !== null) slow[0](r, j);
+  this.productId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultProductVOListTable.fields[0].convert(v);
   v = j.img;
-  if (typeof v === 'string') r.img = v;
-  else if (typeof v === 'number') r.img = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.img =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultProductVOListTable.fields[1].convert(v);
   v = j.productName;
-  if (typeof v === 'string') r.productName = v;
-  else if (typeof v === 'number') r.productName = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.productName =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultProductVOListTable.fields[2].convert(v);
   v = j.productPrice;
-  if (typeof v === 'number' && (v | 0) === v) r.productPrice = v | 0;
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.productPrice =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultProductVOListTable.fields[3].convert(v);
   v = j.often;
-  if (typeof v === 'string') r.often = v;
-  else if (typeof v === 'number') r.often = String(v);
-  else if (v !== undefined && v !== null) slow[4](r, j);
+  this.often =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultProductVOListTable.fields[4].convert(v);
   v = j.pro_content;
-  if (typeof v === 'string') r.proContent = v;
-  else if (typeof v === 'number') r.proContent = String(v);
-  else if (v !== undefined && v !== null) slow[5](r, j);
+  this.proContent =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultProductVOListTable.fields[5].convert(v);
   v = j.purchase_info;
-  if (typeof v === 'string') r.purchaseInfo = v;
-  else if (typeof v === 'number') r.purchaseInfo = String(v);
-  else if (v !== undefined && v !== null) slow[6](r, j);
+  this.purchaseInfo =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultProductVOListTable.fields[6].convert(v);
   v = j.productImgList;
-  if (Array.isArray(v)) {
-    const out: object[] = new Array(v.length);
-    let k = 0;
-    for (; k < v.length; k++) {
+  if (isArray(v)) {
+    const count = v.length;
+    let out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (!isObject(x)) break;
-      const e = merchantDetailsResultProductImgListTable.create() as unknown as Target;
-      readMerchantDetailsResultProductImgList(e, x);
-      out[k] = e;
+      if (typeof x !== 'object' || x === null || isArray(x)) {
+        out = merchantDetailsResultProductVOListTable.fields[7].convert(v) as unknown[];
+        break;
+      }
+      out[k] = new (ReadMerchantDetailsResultProductImgList as unknown as Built)(x as JsonObject);
     }
-    if (k === v.length) r.productImgList = out;
-    else slow[7](r, j);
-  } else if (v !== undefined && v !== null) slow[7](r, j);
+    this.productImgList = out;
+  } else
+    this.productImgList =
+      v === undefined || v === null
+        ? null
+        : merchantDetailsResultProductVOListTable.fields[7].convert(v);
 }
 
-function readMerchantDetailsResult(r: Target, j: JsonObject): void {
-  const slow = merchantDetailsResultTable.readers;
+function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
   let v: unknown;
+  let n: number;
   v = j.backgroundImg;
-  if (typeof v === 'string') r.backgroundImg = v;
-  else if (typeof v === 'number') r.backgroundImg = String(v);
-  else if (v !== undefined && v !== null) slow[0](r, j);
+  this.backgroundImg =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultTable.fields[0].convert(v);
   v = j.mchName;
-  if (typeof v === 'string') r.mchName = v;
-  else if (typeof v === 'number') r.mchName = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.mchName =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultTable.fields[1].convert(v);
   v = j.score;
-  if (typeof v === 'number') r.score = v;
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.score =
+    typeof v === 'number'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : merchantDetailsResultTable.fields[2].convert(v);
   v = j.businessDate;
-  if (typeof v === 'string') r.businessDate = v;
-  else if (typeof v === 'number') r.businessDate = String(v);
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.businessDate =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultTable.fields[3].convert(v);
   v = j.businessDateEnd;
-  if (typeof v === 'string') r.businessDateEnd = v;
-  else if (typeof v === 'number') r.businessDateEnd = String(v);
-  else if (v !== undefined && v !== null) slow[4](r, j);
+  this.businessDateEnd =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultTable.fields[4].convert(v);
   v = j.mchAddress;
-  if (typeof v === 'string') r.mchAddress = v;
-  else if (typeof v === 'number') r.mchAddress = String(v);
-  else if (v !== undefined && v !== null) slow[5](r, j);
+  this.mchAddress =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultTable.fields[5].convert(v);
   v = j.phoneNumber;
-  if (typeof v === 'string') r.phoneNumber = v;
-  else if (typeof v === 'number') r.phoneNumber = String(v);
-  else if (v !== undefined && v !== null) slow[6](r, j);
+  this.phoneNumber =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultTable.fields[6].convert(v);
   v = j.rongYunId;
-  if (typeof v === 'string') r.rongYunId = v;
-  else if (typeof v === 'number') r.rongYunId = String(v);
-  else if (v !== undefined && v !== null) slow[7](r, j);
+  this.rongYunId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultTable.fields[7].convert(v);
   v = j.status;
-  if (typeof v === 'number' && (v | 0) === v) r.status = v | 0;
-  else if (v !== undefined && v !== null) slow[8](r, j);
+  this.status =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultTable.fields[8].convert(v);
   v = j.type;
-  if (typeof v === 'number' && (v | 0) === v) r.type = v | 0;
-  else if (v !== undefined && v !== null) slow[9](r, j);
+  this.type =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultTable.fields[9].convert(v);
   v = j.isCollect;
-  if (typeof v === 'boolean') r.isCollect = v;
-  else if (v !== undefined && v !== null) slow[10](r, j);
+  this.isCollect =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : merchantDetailsResultTable.fields[10].convert(v);
   v = j.locationLng;
-  if (typeof v === 'number') r.locationLng = v;
-  else if (v !== undefined && v !== null) slow[11](r, j);
+  this.locationLng =
+    typeof v === 'number'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : merchantDetailsResultTable.fields[11].convert(v);
   v = j.locationLat;
-  if (typeof v === 'number') r.locationLat = v;
-  else if (v !== undefined && v !== null) slow[12](r, j);
+  this.locationLat =
+    typeof v === 'number'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : merchantDetailsResultTable.fields[12].convert(v);
   v = j.commentNum;
-  if (typeof v === 'number' && (v | 0) === v) r.commentNum = v | 0;
-  else if (v !== undefined && v !== null) slow[13](r, j);
+  this.commentNum =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultTable.fields[13].convert(v);
   v = j.updateTime;
-  if (typeof v === 'string') r.updateTime = v;
-  else if (typeof v === 'number') r.updateTime = String(v);
-  else if (v !== undefined && v !== null) slow[14](r, j);
+  this.updateTime =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantDetailsResultTable.fields[14].convert(v);
   v = j.productImgList;
-  if (Array.isArray(v)) {
-    const out: object[] = new Array(v.length);
-    let k = 0;
-    for (; k < v.length; k++) {
+  if (isArray(v)) {
+    const count = v.length;
+    let out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (!isObject(x)) break;
-      const e = merchantDetailsResultProductImgListTable.create() as unknown as Target;
-      readMerchantDetailsResultProductImgList(e, x);
-      out[k] = e;
+      if (typeof x !== 'object' || x === null || isArray(x)) {
+        out = merchantDetailsResultTable.fields[15].convert(v) as unknown[];
+        break;
+      }
+      out[k] = new (ReadMerchantDetailsResultProductImgList as unknown as Built)(x as JsonObject);
     }
-    if (k === v.length) r.productImgList = out;
-    else slow[15](r, j);
-  } else if (v !== undefined && v !== null) slow[15](r, j);
+    this.productImgList = out;
+  } else
+    this.productImgList =
+      v === undefined || v === null ? null : merchantDetailsResultTable.fields[15].convert(v);
   v = j.productVOList;
-  if (Array.isArray(v)) {
-    const out: object[] = new Array(v.length);
-    let k = 0;
-    for (; k < v.length; k++) {
+  if (isArray(v)) {
+    const count = v.length;
+    let out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (!isObject(x)) break;
-      const e = merchantDetailsResultProductVOListTable.create() as unknown as Target;
-      readMerchantDetailsResultProductVOList(e, x);
-      out[k] = e;
+      if (typeof x !== 'object' || x === null || isArray(x)) {
+        out = merchantDetailsResultTable.fields[16].convert(v) as unknown[];
+        break;
+      }
+      out[k] = new (ReadMerchantDetailsResultProductVOList as unknown as Built)(x as JsonObject);
     }
-    if (k === v.length) r.productVOList = out;
-    else slow[16](r, j);
-  } else if (v !== undefined && v !== null) slow[16](r, j);
+    this.productVOList = out;
+  } else
+    this.productVOList =
+      v === undefined || v === null ? null : merchantDetailsResultTable.fields[16].convert(v);
 }
 
-function readMerchantListEntity(r: Target, j: JsonObject): void {
-  const slow = merchantListEntityTable.readers;
+function ReadMerchantListEntity(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.result;
-  if (isObject(v)) {
-    const e = merchantListResultTable.create() as unknown as Target;
-    readMerchantListResult(e, v);
-    r.result = e;
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+  this.result =
+    typeof v === 'object' && v !== null && !isArray(v)
+      ? new (ReadMerchantListResult as unknown as Built)(v as JsonObject)
+      : v === undefined || v === null
+        ? null
+        : merchantListEntityTable.fields[0].convert(v);
   v = j.message;
-  if (typeof v === 'string') r.message = v;
-  else if (typeof v === 'number') r.message = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.message =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantListEntityTable.fields[1].convert(v);
   v = j.code;
-  if (typeof v === 'string') r.code = v;
-  else if (typeof v === 'number') r.code = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.code =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantListEntityTable.fields[2].convert(v);
 }
 
-function readMerchantListResultRecord(r: Target, j: JsonObject): void {
-  const slow = merchantListResultRecordTable.readers;
+function ReadMerchantListResultRecord(this: Target, j: JsonObject): void {
   let v: unknown;
+  let n: number;
   v = j.img;
-  if (typeof v === 'string') r.img = v;
-  else if (typeof v === 'number') r.img = String(v);
-  else if (v !== undefined && v !== null) slow[0](r, j);
+  this.img =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantListResultRecordTable.fields[0].convert(v);
   v = j.merchantName;
-  if (typeof v === 'string') r.merchantName = v;
-  else if (typeof v === 'number') r.merchantName = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.merchantName =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantListResultRecordTable.fields[1].convert(v);
   v = j.address;
-  if (typeof v === 'string') r.address = v;
-  else if (typeof v === 'number') r.address = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.address =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantListResultRecordTable.fields[2].convert(v);
   v = j.evaluate;
-  if (typeof v === 'number') r.evaluate = v;
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.evaluate =
+    typeof v === 'number'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : merchantListResultRecordTable.fields[3].convert(v);
   v = j.businessDate;
-  if (typeof v === 'string') r.businessDate = v;
-  else if (typeof v === 'number') r.businessDate = String(v);
-  else if (v !== undefined && v !== null) slow[4](r, j);
+  this.businessDate =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantListResultRecordTable.fields[4].convert(v);
   v = j.businessDateEnd;
-  if (typeof v === 'string') r.businessDateEnd = v;
-  else if (typeof v === 'number') r.businessDateEnd = String(v);
-  else if (v !== undefined && v !== null) slow[5](r, j);
+  this.businessDateEnd =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantListResultRecordTable.fields[5].convert(v);
   v = j.distanceUm;
-  if (typeof v === 'number' && (v | 0) === v) r.distanceUm = v | 0;
-  else if (v !== undefined && v !== null) slow[6](r, j);
+  this.distanceUm =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : merchantListResultRecordTable.fields[6].convert(v);
   v = j.mchId;
-  if (typeof v === 'string') r.mchId = v;
-  else if (typeof v === 'number') r.mchId = String(v);
-  else if (v !== undefined && v !== null) slow[7](r, j);
+  this.mchId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantListResultRecordTable.fields[7].convert(v);
   v = j.status;
-  if (typeof v === 'number' && (v | 0) === v) r.status = v | 0;
-  else if (v !== undefined && v !== null) slow[8](r, j);
+  this.status =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : merchantListResultRecordTable.fields[8].convert(v);
   v = j.type;
-  if (typeof v === 'number' && (v | 0) === v) r.type = v | 0;
-  else if (v !== undefined && v !== null) slow[9](r, j);
+  this.type =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : merchantListResultRecordTable.fields[9].convert(v);
 }
 
-function readMerchantListResult(r: Target, j: JsonObject): void {
-  const slow = merchantListResultTable.readers;
+function ReadMerchantListResult(this: Target, j: JsonObject): void {
   let v: unknown;
+  let n: number;
   v = j.records;
-  if (Array.isArray(v)) {
-    const out: object[] = new Array(v.length);
-    let k = 0;
-    for (; k < v.length; k++) {
+  if (isArray(v)) {
+    const count = v.length;
+    let out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (!isObject(x)) break;
-      const e = merchantListResultRecordTable.create() as unknown as Target;
-      readMerchantListResultRecord(e, x);
-      out[k] = e;
+      if (typeof x !== 'object' || x === null || isArray(x)) {
+        out = merchantListResultTable.fields[0].convert(v) as unknown[];
+        break;
+      }
+      out[k] = new (ReadMerchantListResultRecord as unknown as Built)(x as JsonObject);
     }
-    if (k === v.length) r.records = out;
-    else slow[0](r, j);
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+    this.records = out;
+  } else
+    this.records =
+      v === undefined || v === null ? null : merchantListResultTable.fields[0].convert(v);
   v = j.total;
-  if (typeof v === 'number' && (v | 0) === v) r.total = v | 0;
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.total =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : merchantListResultTable.fields[1].convert(v);
   v = j.size;
-  if (typeof v === 'number' && (v | 0) === v) r.size = v | 0;
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.size =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : merchantListResultTable.fields[2].convert(v);
   v = j.current;
-  if (typeof v === 'number' && (v | 0) === v) r.current = v | 0;
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.current =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : merchantListResultTable.fields[3].convert(v);
   v = j.orders;
-  if (v !== undefined && v !== null) slow[4](r, j);
+  this.orders = v === undefined || v === null ? null : merchantListResultTable.fields[4].convert(v);
   v = j.optimizeCountSql;
-  if (typeof v === 'boolean') r.optimizeCountSql = v;
-  else if (v !== undefined && v !== null) slow[5](r, j);
+  this.optimizeCountSql =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : merchantListResultTable.fields[5].convert(v);
   v = j.hitCount;
-  if (typeof v === 'boolean') r.hitCount = v;
-  else if (v !== undefined && v !== null) slow[6](r, j);
+  this.hitCount =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : merchantListResultTable.fields[6].convert(v);
   v = j.countId;
-  if (typeof v === 'string') r.countId = v;
-  else if (typeof v === 'number') r.countId = String(v);
-  else if (v !== undefined && v !== null) slow[7](r, j);
+  this.countId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantListResultTable.fields[7].convert(v);
   v = j.maxLimit;
-  if (typeof v === 'string') r.maxLimit = v;
-  else if (typeof v === 'number') r.maxLimit = String(v);
-  else if (v !== undefined && v !== null) slow[8](r, j);
+  this.maxLimit =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : merchantListResultTable.fields[8].convert(v);
   v = j.searchCount;
-  if (typeof v === 'boolean') r.searchCount = v;
-  else if (v !== undefined && v !== null) slow[9](r, j);
+  this.searchCount =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : merchantListResultTable.fields[9].convert(v);
   v = j.pages;
-  if (typeof v === 'number' && (v | 0) === v) r.pages = v | 0;
-  else if (v !== undefined && v !== null) slow[10](r, j);
+  this.pages =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : merchantListResultTable.fields[10].convert(v);
 }
 
-function readOrderInfoEntity(r: Target, j: JsonObject): void {
-  const slow = orderInfoEntityTable.readers;
+function ReadOrderInfoEntity(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.result;
-  if (isObject(v)) {
-    const e = orderInfoResultTable.create() as unknown as Target;
-    readOrderInfoResult(e, v);
-    r.result = e;
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+  this.result =
+    typeof v === 'object' && v !== null && !isArray(v)
+      ? new (ReadOrderInfoResult as unknown as Built)(v as JsonObject)
+      : v === undefined || v === null
+        ? null
+        : orderInfoEntityTable.fields[0].convert(v);
   v = j.message;
-  if (typeof v === 'string') r.message = v;
-  else if (typeof v === 'number') r.message = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.message =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : orderInfoEntityTable.fields[1].convert(v);
   v = j.code;
-  if (typeof v === 'string') r.code = v;
-  else if (typeof v === 'number') r.code = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.code =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : orderInfoEntityTable.fields[2].convert(v);
 }
 
-function readOrderInfoResult(r: Target, j: JsonObject): void {
-  const slow = orderInfoResultTable.readers;
+function ReadOrderInfoResult(this: Target, j: JsonObject): void {
   let v: unknown;
+  let n: number;
   v = j.mchId;
-  if (typeof v === 'number' && (v | 0) === v) r.mchId = v | 0;
-  else if (v !== undefined && v !== null) slow[0](r, j);
+  this.mchId =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : orderInfoResultTable.fields[0].convert(v);
   v = j.mchName;
-  if (typeof v === 'string') r.mchName = v;
-  else if (typeof v === 'number') r.mchName = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.mchName =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : orderInfoResultTable.fields[1].convert(v);
   v = j.mchAddress;
-  if (typeof v === 'string') r.mchAddress = v;
-  else if (typeof v === 'number') r.mchAddress = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.mchAddress =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : orderInfoResultTable.fields[2].convert(v);
   v = j.phoneNumber;
-  if (typeof v === 'string') r.phoneNumber = v;
-  else if (typeof v === 'number') r.phoneNumber = String(v);
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.phoneNumber =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : orderInfoResultTable.fields[3].convert(v);
   v = j.locationLng;
-  if (typeof v === 'number') r.locationLng = v;
-  else if (v !== undefined && v !== null) slow[4](r, j);
+  this.locationLng =
+    typeof v === 'number'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : orderInfoResultTable.fields[4].convert(v);
   v = j.locationLat;
-  if (typeof v === 'number') r.locationLat = v;
-  else if (v !== undefined && v !== null) slow[5](r, j);
+  this.locationLat =
+    typeof v === 'number'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : orderInfoResultTable.fields[5].convert(v);
   v = j.subscribeStatus;
-  if (typeof v === 'number' && (v | 0) === v) r.subscribeStatus = v | 0;
-  else if (v !== undefined && v !== null) slow[6](r, j);
+  this.subscribeStatus =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : orderInfoResultTable.fields[6].convert(v);
   v = j.subscribeTime;
-  if (typeof v === 'number' && (v | 0) === v) r.subscribeTime = v | 0;
-  else if (v !== undefined && v !== null) slow[7](r, j);
+  this.subscribeTime =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : orderInfoResultTable.fields[7].convert(v);
   v = j.productId;
-  if (typeof v === 'number' && (v | 0) === v) r.productId = v | 0;
-  else if (v !== undefined && v !== null) slow[8](r, j);
+  this.productId =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : orderInfoResultTable.fields[8].convert(v);
   v = j.productName;
-  if (typeof v === 'string') r.productName = v;
-  else if (typeof v === 'number') r.productName = String(v);
-  else if (v !== undefined && v !== null) slow[9](r, j);
+  this.productName =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : orderInfoResultTable.fields[9].convert(v);
   v = j.often;
-  if (typeof v === 'number' && (v | 0) === v) r.often = v | 0;
-  else if (v !== undefined && v !== null) slow[10](r, j);
+  this.often =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : orderInfoResultTable.fields[10].convert(v);
   v = j.orderId;
-  if (typeof v === 'string') r.orderId = v;
-  else if (typeof v === 'number') r.orderId = String(v);
-  else if (v !== undefined && v !== null) slow[11](r, j);
+  this.orderId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : orderInfoResultTable.fields[11].convert(v);
   v = j.createTime;
-  if (typeof v === 'number' && (v | 0) === v) r.createTime = v | 0;
-  else if (v !== undefined && v !== null) slow[12](r, j);
+  this.createTime =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : orderInfoResultTable.fields[12].convert(v);
 }
 
-function readProfile(r: Target, j: JsonObject): void {
-  const slow = profileTable.readers;
+function ReadProfile(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.user;
-  if (isObject(v)) {
-    const e = userTable.create() as unknown as Target;
-    readUser(e, v);
-    r.user = e;
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+  this.user =
+    typeof v === 'object' && v !== null && !isArray(v)
+      ? new (ReadUser as unknown as Built)(v as JsonObject)
+      : v === undefined || v === null
+        ? null
+        : profileTable.fields[0].convert(v);
   v = j.token;
-  if (typeof v === 'string') r.token = v;
-  else if (typeof v === 'number') r.token = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.token =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : profileTable.fields[1].convert(v);
   v = j.lastLogin;
-  if (typeof v === 'string') r.lastLogin = v;
-  else if (typeof v === 'number') r.lastLogin = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.lastLogin =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : profileTable.fields[2].convert(v);
   v = j.locale;
-  if (typeof v === 'string') r.locale = v;
-  else if (typeof v === 'number') r.locale = String(v);
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.locale =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : profileTable.fields[3].convert(v);
 }
 
-function readSearchMerchanlEntity(r: Target, j: JsonObject): void {
-  const slow = searchMerchanlEntityTable.readers;
+function ReadSearchMerchanlEntity(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.result;
-  if (isObject(v)) {
-    const e = searchMerchanlResultTable.create() as unknown as Target;
-    readSearchMerchanlResult(e, v);
-    r.result = e;
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+  this.result =
+    typeof v === 'object' && v !== null && !isArray(v)
+      ? new (ReadSearchMerchanlResult as unknown as Built)(v as JsonObject)
+      : v === undefined || v === null
+        ? null
+        : searchMerchanlEntityTable.fields[0].convert(v);
   v = j.message;
-  if (typeof v === 'string') r.message = v;
-  else if (typeof v === 'number') r.message = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.message =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : searchMerchanlEntityTable.fields[1].convert(v);
   v = j.code;
-  if (typeof v === 'string') r.code = v;
-  else if (typeof v === 'number') r.code = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.code =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : searchMerchanlEntityTable.fields[2].convert(v);
 }
 
-function readSearchMerchanlResultCity(r: Target, j: JsonObject): void {
-  const slow = searchMerchanlResultCityTable.readers;
+function ReadSearchMerchanlResultCity(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.merchantName;
-  if (typeof v === 'string') r.merchantName = v;
-  else if (typeof v === 'number') r.merchantName = String(v);
-  else if (v !== undefined && v !== null) slow[0](r, j);
+  this.merchantName =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : searchMerchanlResultCityTable.fields[0].convert(v);
   v = j.address;
-  if (typeof v === 'string') r.address = v;
-  else if (typeof v === 'number') r.address = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.address =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : searchMerchanlResultCityTable.fields[1].convert(v);
   v = j.evaluate;
-  if (typeof v === 'number') r.evaluate = v;
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.evaluate =
+    typeof v === 'number'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : searchMerchanlResultCityTable.fields[2].convert(v);
   v = j.mchId;
-  if (typeof v === 'string') r.mchId = v;
-  else if (typeof v === 'number') r.mchId = String(v);
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.mchId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : searchMerchanlResultCityTable.fields[3].convert(v);
   v = j.distanceUm;
-  if (typeof v === 'string') r.distanceUm = v;
-  else if (typeof v === 'number') r.distanceUm = String(v);
-  else if (v !== undefined && v !== null) slow[4](r, j);
+  this.distanceUm =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : searchMerchanlResultCityTable.fields[4].convert(v);
   v = j.mchImg;
-  if (typeof v === 'string') r.mchImg = v;
-  else if (typeof v === 'number') r.mchImg = String(v);
-  else if (v !== undefined && v !== null) slow[5](r, j);
+  this.mchImg =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : searchMerchanlResultCityTable.fields[5].convert(v);
 }
 
-function readSearchMerchanlResult(r: Target, j: JsonObject): void {
-  const slow = searchMerchanlResultTable.readers;
+function ReadSearchMerchanlResult(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.city;
-  if (Array.isArray(v)) {
-    const out: object[] = new Array(v.length);
-    let k = 0;
-    for (; k < v.length; k++) {
+  if (isArray(v)) {
+    const count = v.length;
+    let out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (!isObject(x)) break;
-      const e = searchMerchanlResultCityTable.create() as unknown as Target;
-      readSearchMerchanlResultCity(e, x);
-      out[k] = e;
+      if (typeof x !== 'object' || x === null || isArray(x)) {
+        out = searchMerchanlResultTable.fields[0].convert(v) as unknown[];
+        break;
+      }
+      out[k] = new (ReadSearchMerchanlResultCity as unknown as Built)(x as JsonObject);
     }
-    if (k === v.length) r.city = out;
-    else slow[0](r, j);
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+    this.city = out;
+  } else
+    this.city =
+      v === undefined || v === null ? null : searchMerchanlResultTable.fields[0].convert(v);
   v = j.otherCity;
-  if (Array.isArray(v)) {
-    const out: object[] = new Array(v.length);
-    let k = 0;
-    for (; k < v.length; k++) {
+  if (isArray(v)) {
+    const count = v.length;
+    let out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (!isObject(x)) break;
-      const e = searchMerchanlResultCityTable.create() as unknown as Target;
-      readSearchMerchanlResultCity(e, x);
-      out[k] = e;
+      if (typeof x !== 'object' || x === null || isArray(x)) {
+        out = searchMerchanlResultTable.fields[1].convert(v) as unknown[];
+        break;
+      }
+      out[k] = new (ReadSearchMerchanlResultCity as unknown as Built)(x as JsonObject);
     }
-    if (k === v.length) r.otherCity = out;
-    else slow[1](r, j);
-  } else if (v !== undefined && v !== null) slow[1](r, j);
+    this.otherCity = out;
+  } else
+    this.otherCity =
+      v === undefined || v === null ? null : searchMerchanlResultTable.fields[1].convert(v);
 }
 
-function readSubscribeInfoEntity(r: Target, j: JsonObject): void {
-  const slow = subscribeInfoEntityTable.readers;
+function ReadSubscribeInfoEntity(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.result;
-  if (isObject(v)) {
-    const e = subscribeInfoResultTable.create() as unknown as Target;
-    readSubscribeInfoResult(e, v);
-    r.result = e;
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+  this.result =
+    typeof v === 'object' && v !== null && !isArray(v)
+      ? new (ReadSubscribeInfoResult as unknown as Built)(v as JsonObject)
+      : v === undefined || v === null
+        ? null
+        : subscribeInfoEntityTable.fields[0].convert(v);
   v = j.message;
-  if (typeof v === 'string') r.message = v;
-  else if (typeof v === 'number') r.message = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.message =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoEntityTable.fields[1].convert(v);
   v = j.code;
-  if (typeof v === 'string') r.code = v;
-  else if (typeof v === 'number') r.code = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.code =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoEntityTable.fields[2].convert(v);
 }
 
-function readSubscribeInfoResultRecord(r: Target, j: JsonObject): void {
-  const slow = subscribeInfoResultRecordTable.readers;
+function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
   let v: unknown;
+  let n: number;
   v = j.mchId;
-  if (typeof v === 'string') r.mchId = v;
-  else if (typeof v === 'number') r.mchId = String(v);
-  else if (v !== undefined && v !== null) slow[0](r, j);
+  this.mchId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultRecordTable.fields[0].convert(v);
   v = j.mchName;
-  if (typeof v === 'string') r.mchName = v;
-  else if (typeof v === 'number') r.mchName = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.mchName =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultRecordTable.fields[1].convert(v);
   v = j.mchAddress;
-  if (typeof v === 'string') r.mchAddress = v;
-  else if (typeof v === 'number') r.mchAddress = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.mchAddress =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultRecordTable.fields[2].convert(v);
   v = j.phoneNumber;
-  if (typeof v === 'string') r.phoneNumber = v;
-  else if (typeof v === 'number') r.phoneNumber = String(v);
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.phoneNumber =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultRecordTable.fields[3].convert(v);
   v = j.locationLng;
-  if (typeof v === 'number') r.locationLng = v;
-  else if (v !== undefined && v !== null) slow[4](r, j);
+  this.locationLng =
+    typeof v === 'number'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : subscribeInfoResultRecordTable.fields[4].convert(v);
   v = j.locationLat;
-  if (typeof v === 'number') r.locationLat = v;
-  else if (v !== undefined && v !== null) slow[5](r, j);
+  this.locationLat =
+    typeof v === 'number'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : subscribeInfoResultRecordTable.fields[5].convert(v);
   v = j.rongyunId;
-  if (typeof v === 'string') r.rongyunId = v;
-  else if (typeof v === 'number') r.rongyunId = String(v);
-  else if (v !== undefined && v !== null) slow[6](r, j);
+  this.rongyunId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultRecordTable.fields[6].convert(v);
   v = j.subscribeStatus;
-  if (typeof v === 'number' && (v | 0) === v) r.subscribeStatus = v | 0;
-  else if (v !== undefined && v !== null) slow[7](r, j);
+  this.subscribeStatus =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultRecordTable.fields[7].convert(v);
   v = j.subscribeTime;
-  if (typeof v === 'number' && (v | 0) === v) r.subscribeTime = v | 0;
-  else if (v !== undefined && v !== null) slow[8](r, j);
+  this.subscribeTime =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultRecordTable.fields[8].convert(v);
   v = j.productId;
-  if (typeof v === 'string') r.productId = v;
-  else if (typeof v === 'number') r.productId = String(v);
-  else if (v !== undefined && v !== null) slow[9](r, j);
+  this.productId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultRecordTable.fields[9].convert(v);
   v = j.productName;
-  if (typeof v === 'string') r.productName = v;
-  else if (typeof v === 'number') r.productName = String(v);
-  else if (v !== undefined && v !== null) slow[10](r, j);
+  this.productName =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultRecordTable.fields[10].convert(v);
   v = j.often;
-  if (typeof v === 'number' && (v | 0) === v) r.often = v | 0;
-  else if (v !== undefined && v !== null) slow[11](r, j);
+  this.often =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultRecordTable.fields[11].convert(v);
   v = j.productImg;
-  if (typeof v === 'string') r.productImg = v;
-  else if (typeof v === 'number') r.productImg = String(v);
-  else if (v !== undefined && v !== null) slow[12](r, j);
+  this.productImg =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultRecordTable.fields[12].convert(v);
   v = j.orderId;
-  if (typeof v === 'string') r.orderId = v;
-  else if (typeof v === 'number') r.orderId = String(v);
-  else if (v !== undefined && v !== null) slow[13](r, j);
+  this.orderId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultRecordTable.fields[13].convert(v);
   v = j.createTime;
-  if (typeof v === 'number' && (v | 0) === v) r.createTime = v | 0;
-  else if (v !== undefined && v !== null) slow[14](r, j);
+  this.createTime =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultRecordTable.fields[14].convert(v);
   v = j.rescheduleTime;
-  if (typeof v === 'number' && (v | 0) === v) r.rescheduleTime = v | 0;
-  else if (v !== undefined && v !== null) slow[15](r, j);
+  this.rescheduleTime =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultRecordTable.fields[15].convert(v);
 }
 
-function readSubscribeInfoResult(r: Target, j: JsonObject): void {
-  const slow = subscribeInfoResultTable.readers;
+function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
   let v: unknown;
+  let n: number;
   v = j.records;
-  if (Array.isArray(v)) {
-    const out: object[] = new Array(v.length);
-    let k = 0;
-    for (; k < v.length; k++) {
+  if (isArray(v)) {
+    const count = v.length;
+    let out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (!isObject(x)) break;
-      const e = subscribeInfoResultRecordTable.create() as unknown as Target;
-      readSubscribeInfoResultRecord(e, x);
-      out[k] = e;
+      if (typeof x !== 'object' || x === null || isArray(x)) {
+        out = subscribeInfoResultTable.fields[0].convert(v) as unknown[];
+        break;
+      }
+      out[k] = new (ReadSubscribeInfoResultRecord as unknown as Built)(x as JsonObject);
     }
-    if (k === v.length) r.records = out;
-    else slow[0](r, j);
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+    this.records = out;
+  } else
+    this.records =
+      v === undefined || v === null ? null : subscribeInfoResultTable.fields[0].convert(v);
   v = j.total;
-  if (typeof v === 'number' && (v | 0) === v) r.total = v | 0;
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.total =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultTable.fields[1].convert(v);
   v = j.size;
-  if (typeof v === 'number' && (v | 0) === v) r.size = v | 0;
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.size =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultTable.fields[2].convert(v);
   v = j.current;
-  if (typeof v === 'number' && (v | 0) === v) r.current = v | 0;
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.current =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultTable.fields[3].convert(v);
   v = j.orders;
-  if (v !== undefined && v !== null) slow[4](r, j);
+  this.orders =
+    v === undefined || v === null ? null : subscribeInfoResultTable.fields[4].convert(v);
   v = j.optimizeCountSql;
-  if (typeof v === 'boolean') r.optimizeCountSql = v;
-  else if (v !== undefined && v !== null) slow[5](r, j);
+  this.optimizeCountSql =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : subscribeInfoResultTable.fields[5].convert(v);
   v = j.hitCount;
-  if (typeof v === 'boolean') r.hitCount = v;
-  else if (v !== undefined && v !== null) slow[6](r, j);
+  this.hitCount =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : subscribeInfoResultTable.fields[6].convert(v);
   v = j.countId;
-  if (typeof v === 'string') r.countId = v;
-  else if (typeof v === 'number') r.countId = String(v);
-  else if (v !== undefined && v !== null) slow[7](r, j);
+  this.countId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultTable.fields[7].convert(v);
   v = j.maxLimit;
-  if (typeof v === 'string') r.maxLimit = v;
-  else if (typeof v === 'number') r.maxLimit = String(v);
-  else if (v !== undefined && v !== null) slow[8](r, j);
+  this.maxLimit =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultTable.fields[8].convert(v);
   v = j.searchCount;
-  if (typeof v === 'boolean') r.searchCount = v;
-  else if (v !== undefined && v !== null) slow[9](r, j);
+  this.searchCount =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : subscribeInfoResultTable.fields[9].convert(v);
   v = j.pages;
-  if (typeof v === 'number' && (v | 0) === v) r.pages = v | 0;
-  else if (v !== undefined && v !== null) slow[10](r, j);
+  this.pages =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : subscribeInfoResultTable.fields[10].convert(v);
 }
 
-function readTempSystemNoticeEntity(r: Target, j: JsonObject): void {
-  const slow = tempSystemNoticeEntityTable.readers;
+function ReadTempSystemNoticeEntity(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.result;
-  if (isObject(v)) {
-    const e = tempSystemNoticeResultTable.create() as unknown as Target;
-    readTempSystemNoticeResult(e, v);
-    r.result = e;
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+  this.result =
+    typeof v === 'object' && v !== null && !isArray(v)
+      ? new (ReadTempSystemNoticeResult as unknown as Built)(v as JsonObject)
+      : v === undefined || v === null
+        ? null
+        : tempSystemNoticeEntityTable.fields[0].convert(v);
   v = j.message;
-  if (typeof v === 'string') r.message = v;
-  else if (typeof v === 'number') r.message = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.message =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : tempSystemNoticeEntityTable.fields[1].convert(v);
   v = j.code;
-  if (typeof v === 'string') r.code = v;
-  else if (typeof v === 'number') r.code = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.code =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : tempSystemNoticeEntityTable.fields[2].convert(v);
 }
 
-function readTempSystemNoticeResultRecord(r: Target, j: JsonObject): void {
-  const slow = tempSystemNoticeResultRecordTable.readers;
+function ReadTempSystemNoticeResultRecord(this: Target, j: JsonObject): void {
   let v: unknown;
+  let n: number;
   v = j.id;
-  if (typeof v === 'number' && (v | 0) === v) r.id = v | 0;
-  else if (v !== undefined && v !== null) slow[0](r, j);
+  this.id =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : tempSystemNoticeResultRecordTable.fields[0].convert(v);
   v = j.pushContent;
-  if (typeof v === 'string') r.pushContent = v;
-  else if (typeof v === 'number') r.pushContent = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.pushContent =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : tempSystemNoticeResultRecordTable.fields[1].convert(v);
   v = j.pushTime;
-  if (typeof v === 'number' && (v | 0) === v) r.pushTime = v | 0;
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.pushTime =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : tempSystemNoticeResultRecordTable.fields[2].convert(v);
   v = j.pushStatus;
-  if (typeof v === 'number' && (v | 0) === v) r.pushStatus = v | 0;
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.pushStatus =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : tempSystemNoticeResultRecordTable.fields[3].convert(v);
   v = j.pushTitle;
-  if (typeof v === 'string') r.pushTitle = v;
-  else if (typeof v === 'number') r.pushTitle = String(v);
-  else if (v !== undefined && v !== null) slow[4](r, j);
+  this.pushTitle =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : tempSystemNoticeResultRecordTable.fields[4].convert(v);
   v = j.pushSubtitle;
-  if (typeof v === 'string') r.pushSubtitle = v;
-  else if (typeof v === 'number') r.pushSubtitle = String(v);
-  else if (v !== undefined && v !== null) slow[5](r, j);
+  this.pushSubtitle =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : tempSystemNoticeResultRecordTable.fields[5].convert(v);
   v = j.pushImg;
-  if (typeof v === 'string') r.pushImg = v;
-  else if (typeof v === 'number') r.pushImg = String(v);
-  else if (v !== undefined && v !== null) slow[6](r, j);
+  this.pushImg =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : tempSystemNoticeResultRecordTable.fields[6].convert(v);
 }
 
-function readTempSystemNoticeResult(r: Target, j: JsonObject): void {
-  const slow = tempSystemNoticeResultTable.readers;
+function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
   let v: unknown;
+  let n: number;
   v = j.records;
-  if (Array.isArray(v)) {
-    const out: object[] = new Array(v.length);
-    let k = 0;
-    for (; k < v.length; k++) {
+  if (isArray(v)) {
+    const count = v.length;
+    let out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (!isObject(x)) break;
-      const e = tempSystemNoticeResultRecordTable.create() as unknown as Target;
-      readTempSystemNoticeResultRecord(e, x);
-      out[k] = e;
+      if (typeof x !== 'object' || x === null || isArray(x)) {
+        out = tempSystemNoticeResultTable.fields[0].convert(v) as unknown[];
+        break;
+      }
+      out[k] = new (ReadTempSystemNoticeResultRecord as unknown as Built)(x as JsonObject);
     }
-    if (k === v.length) r.records = out;
-    else slow[0](r, j);
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+    this.records = out;
+  } else
+    this.records =
+      v === undefined || v === null ? null : tempSystemNoticeResultTable.fields[0].convert(v);
   v = j.total;
-  if (typeof v === 'number' && (v | 0) === v) r.total = v | 0;
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.total =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : tempSystemNoticeResultTable.fields[1].convert(v);
   v = j.size;
-  if (typeof v === 'number' && (v | 0) === v) r.size = v | 0;
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.size =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : tempSystemNoticeResultTable.fields[2].convert(v);
   v = j.current;
-  if (typeof v === 'number' && (v | 0) === v) r.current = v | 0;
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.current =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : tempSystemNoticeResultTable.fields[3].convert(v);
   v = j.orders;
-  if (v !== undefined && v !== null) slow[4](r, j);
+  this.orders =
+    v === undefined || v === null ? null : tempSystemNoticeResultTable.fields[4].convert(v);
   v = j.optimizeCountSql;
-  if (typeof v === 'boolean') r.optimizeCountSql = v;
-  else if (v !== undefined && v !== null) slow[5](r, j);
+  this.optimizeCountSql =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : tempSystemNoticeResultTable.fields[5].convert(v);
   v = j.hitCount;
-  if (typeof v === 'boolean') r.hitCount = v;
-  else if (v !== undefined && v !== null) slow[6](r, j);
+  this.hitCount =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : tempSystemNoticeResultTable.fields[6].convert(v);
   v = j.countId;
-  if (typeof v === 'string') r.countId = v;
-  else if (typeof v === 'number') r.countId = String(v);
-  else if (v !== undefined && v !== null) slow[7](r, j);
+  this.countId =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : tempSystemNoticeResultTable.fields[7].convert(v);
   v = j.maxLimit;
-  if (typeof v === 'string') r.maxLimit = v;
-  else if (typeof v === 'number') r.maxLimit = String(v);
-  else if (v !== undefined && v !== null) slow[8](r, j);
+  this.maxLimit =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : tempSystemNoticeResultTable.fields[8].convert(v);
   v = j.searchCount;
-  if (typeof v === 'boolean') r.searchCount = v;
-  else if (v !== undefined && v !== null) slow[9](r, j);
+  this.searchCount =
+    typeof v === 'boolean'
+      ? v
+      : v === undefined || v === null
+        ? null
+        : tempSystemNoticeResultTable.fields[9].convert(v);
   v = j.pages;
-  if (typeof v === 'number' && (v | 0) === v) r.pages = v | 0;
-  else if (v !== undefined && v !== null) slow[10](r, j);
+  this.pages =
+    typeof v === 'number'
+      ? (n = v | 0) === v
+        ? n
+        : (n = trunc(v)) === 0
+          ? 0
+          : n
+      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
+        ? n
+        : v === undefined || v === null
+          ? null
+          : tempSystemNoticeResultTable.fields[10].convert(v);
 }
 
-function readVersionUpdateInfoEntity(r: Target, j: JsonObject): void {
-  const slow = versionUpdateInfoEntityTable.readers;
+function ReadVersionUpdateInfoEntity(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.result;
-  if (isObject(v)) {
-    const e = versionUpdateInfoResultTable.create() as unknown as Target;
-    readVersionUpdateInfoResult(e, v);
-    r.result = e;
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+  this.result =
+    typeof v === 'object' && v !== null && !isArray(v)
+      ? new (ReadVersionUpdateInfoResult as unknown as Built)(v as JsonObject)
+      : v === undefined || v === null
+        ? null
+        : versionUpdateInfoEntityTable.fields[0].convert(v);
   v = j.message;
-  if (typeof v === 'string') r.message = v;
-  else if (typeof v === 'number') r.message = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.message =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : versionUpdateInfoEntityTable.fields[1].convert(v);
   v = j.code;
-  if (typeof v === 'string') r.code = v;
-  else if (typeof v === 'number') r.code = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.code =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : versionUpdateInfoEntityTable.fields[2].convert(v);
 }
 
-function readVersionUpdateInfoResultContent(r: Target, j: JsonObject): void {
-  const slow = versionUpdateInfoResultContentTable.readers;
+function ReadVersionUpdateInfoResultContent(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.id;
-  if (typeof v === 'string') r.id = v;
-  else if (typeof v === 'number') r.id = String(v);
-  else if (v !== undefined && v !== null) slow[0](r, j);
+  this.id =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : versionUpdateInfoResultContentTable.fields[0].convert(v);
   v = j.baseCode;
-  if (typeof v === 'string') r.baseCode = v;
-  else if (typeof v === 'number') r.baseCode = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.baseCode =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : versionUpdateInfoResultContentTable.fields[1].convert(v);
   v = j.baseTitle;
-  if (typeof v === 'string') r.baseTitle = v;
-  else if (typeof v === 'number') r.baseTitle = String(v);
-  else if (v !== undefined && v !== null) slow[2](r, j);
+  this.baseTitle =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : versionUpdateInfoResultContentTable.fields[2].convert(v);
   v = j.baseContent;
-  if (typeof v === 'string') r.baseContent = v;
-  else if (typeof v === 'number') r.baseContent = String(v);
-  else if (v !== undefined && v !== null) slow[3](r, j);
+  this.baseContent =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : versionUpdateInfoResultContentTable.fields[3].convert(v);
 }
 
-function readVersionUpdateInfoResult(r: Target, j: JsonObject): void {
-  const slow = versionUpdateInfoResultTable.readers;
+function ReadVersionUpdateInfoResult(this: Target, j: JsonObject): void {
   let v: unknown;
   v = j.contents;
-  if (Array.isArray(v)) {
-    const out: object[] = new Array(v.length);
-    let k = 0;
-    for (; k < v.length; k++) {
+  if (isArray(v)) {
+    const count = v.length;
+    let out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (!isObject(x)) break;
-      const e = versionUpdateInfoResultContentTable.create() as unknown as Target;
-      readVersionUpdateInfoResultContent(e, x);
-      out[k] = e;
+      if (typeof x !== 'object' || x === null || isArray(x)) {
+        out = versionUpdateInfoResultTable.fields[0].convert(v) as unknown[];
+        break;
+      }
+      out[k] = new (ReadVersionUpdateInfoResultContent as unknown as Built)(x as JsonObject);
     }
-    if (k === v.length) r.contents = out;
-    else slow[0](r, j);
-  } else if (v !== undefined && v !== null) slow[0](r, j);
+    this.contents = out;
+  } else
+    this.contents =
+      v === undefined || v === null ? null : versionUpdateInfoResultTable.fields[0].convert(v);
   v = j.title;
-  if (typeof v === 'string') r.title = v;
-  else if (typeof v === 'number') r.title = String(v);
-  else if (v !== undefined && v !== null) slow[1](r, j);
+  this.title =
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number'
+        ? '' + v
+        : v === undefined || v === null
+          ? null
+          : versionUpdateInfoResultTable.fields[1].convert(v);
 }
 
 // Read on the first conversion, when every table module has loaded.
-installFastReaders((): [RecordTable<object>, (r: Target, j: JsonObject) => void][] => [
-  [appointTimeEntityTable as RecordTable<object>, readAppointTimeEntity],
-  [appointTimeResultTable as RecordTable<object>, readAppointTimeResult],
-  [browserHistoryEntityTable as RecordTable<object>, readBrowserHistoryEntity],
-  [browserHistoryResultRecordTable as RecordTable<object>, readBrowserHistoryResultRecord],
-  [browserHistoryResultTable as RecordTable<object>, readBrowserHistoryResult],
-  [collectionListEntityTable as RecordTable<object>, readCollectionListEntity],
-  [collectionListResultRecordTable as RecordTable<object>, readCollectionListResultRecord],
-  [collectionListResultTable as RecordTable<object>, readCollectionListResult],
-  [evaluateListEntityTable as RecordTable<object>, readEvaluateListEntity],
-  [evaluateListResultRecordTable as RecordTable<object>, readEvaluateListResultRecord],
-  [evaluateListResultTable as RecordTable<object>, readEvaluateListResult],
-  [hasCooperationEntityTable as RecordTable<object>, readHasCooperationEntity],
-  [hasCooperationResultCooperateTable as RecordTable<object>, readHasCooperationResultCooperate],
-  [hasCooperationResultTable as RecordTable<object>, readHasCooperationResult],
-  [loginResultEntityTable as RecordTable<object>, readLoginResultEntity],
-  [userTable as RecordTable<object>, readUser],
-  [merchantDetailsEntityTable as RecordTable<object>, readMerchantDetailsEntity],
+installBuilders((): [RecordTable<object>, RecordBuilder][] => [
+  [appointTimeEntityTable as RecordTable<object>, ReadAppointTimeEntity],
+  [appointTimeResultTable as RecordTable<object>, ReadAppointTimeResult],
+  [browserHistoryEntityTable as RecordTable<object>, ReadBrowserHistoryEntity],
+  [browserHistoryResultRecordTable as RecordTable<object>, ReadBrowserHistoryResultRecord],
+  [browserHistoryResultTable as RecordTable<object>, ReadBrowserHistoryResult],
+  [collectionListEntityTable as RecordTable<object>, ReadCollectionListEntity],
+  [collectionListResultRecordTable as RecordTable<object>, ReadCollectionListResultRecord],
+  [collectionListResultTable as RecordTable<object>, ReadCollectionListResult],
+  [evaluateListEntityTable as RecordTable<object>, ReadEvaluateListEntity],
+  [evaluateListResultRecordTable as RecordTable<object>, ReadEvaluateListResultRecord],
+  [evaluateListResultTable as RecordTable<object>, ReadEvaluateListResult],
+  [hasCooperationEntityTable as RecordTable<object>, ReadHasCooperationEntity],
+  [hasCooperationResultCooperateTable as RecordTable<object>, ReadHasCooperationResultCooperate],
+  [hasCooperationResultTable as RecordTable<object>, ReadHasCooperationResult],
+  [loginResultEntityTable as RecordTable<object>, ReadLoginResultEntity],
+  [userTable as RecordTable<object>, ReadUser],
+  [merchantDetailsEntityTable as RecordTable<object>, ReadMerchantDetailsEntity],
   [
     merchantDetailsResultProductImgListTable as RecordTable<object>,
-    readMerchantDetailsResultProductImgList,
+    ReadMerchantDetailsResultProductImgList,
   ],
   [
     merchantDetailsResultProductVOListTable as RecordTable<object>,
-    readMerchantDetailsResultProductVOList,
+    ReadMerchantDetailsResultProductVOList,
   ],
-  [merchantDetailsResultTable as RecordTable<object>, readMerchantDetailsResult],
-  [merchantListEntityTable as RecordTable<object>, readMerchantListEntity],
-  [merchantListResultRecordTable as RecordTable<object>, readMerchantListResultRecord],
-  [merchantListResultTable as RecordTable<object>, readMerchantListResult],
-  [orderInfoEntityTable as RecordTable<object>, readOrderInfoEntity],
-  [orderInfoResultTable as RecordTable<object>, readOrderInfoResult],
-  [profileTable as RecordTable<object>, readProfile],
-  [searchMerchanlEntityTable as RecordTable<object>, readSearchMerchanlEntity],
-  [searchMerchanlResultCityTable as RecordTable<object>, readSearchMerchanlResultCity],
-  [searchMerchanlResultTable as RecordTable<object>, readSearchMerchanlResult],
-  [subscribeInfoEntityTable as RecordTable<object>, readSubscribeInfoEntity],
-  [subscribeInfoResultRecordTable as RecordTable<object>, readSubscribeInfoResultRecord],
-  [subscribeInfoResultTable as RecordTable<object>, readSubscribeInfoResult],
-  [tempSystemNoticeEntityTable as RecordTable<object>, readTempSystemNoticeEntity],
-  [tempSystemNoticeResultRecordTable as RecordTable<object>, readTempSystemNoticeResultRecord],
-  [tempSystemNoticeResultTable as RecordTable<object>, readTempSystemNoticeResult],
-  [versionUpdateInfoEntityTable as RecordTable<object>, readVersionUpdateInfoEntity],
-  [versionUpdateInfoResultContentTable as RecordTable<object>, readVersionUpdateInfoResultContent],
-  [versionUpdateInfoResultTable as RecordTable<object>, readVersionUpdateInfoResult],
+  [merchantDetailsResultTable as RecordTable<object>, ReadMerchantDetailsResult],
+  [merchantListEntityTable as RecordTable<object>, ReadMerchantListEntity],
+  [merchantListResultRecordTable as RecordTable<object>, ReadMerchantListResultRecord],
+  [merchantListResultTable as RecordTable<object>, ReadMerchantListResult],
+  [orderInfoEntityTable as RecordTable<object>, ReadOrderInfoEntity],
+  [orderInfoResultTable as RecordTable<object>, ReadOrderInfoResult],
+  [profileTable as RecordTable<object>, ReadProfile],
+  [searchMerchanlEntityTable as RecordTable<object>, ReadSearchMerchanlEntity],
+  [searchMerchanlResultCityTable as RecordTable<object>, ReadSearchMerchanlResultCity],
+  [searchMerchanlResultTable as RecordTable<object>, ReadSearchMerchanlResult],
+  [subscribeInfoEntityTable as RecordTable<object>, ReadSubscribeInfoEntity],
+  [subscribeInfoResultRecordTable as RecordTable<object>, ReadSubscribeInfoResultRecord],
+  [subscribeInfoResultTable as RecordTable<object>, ReadSubscribeInfoResult],
+  [tempSystemNoticeEntityTable as RecordTable<object>, ReadTempSystemNoticeEntity],
+  [tempSystemNoticeResultRecordTable as RecordTable<object>, ReadTempSystemNoticeResultRecord],
+  [tempSystemNoticeResultTable as RecordTable<object>, ReadTempSystemNoticeResult],
+  [versionUpdateInfoEntityTable as RecordTable<object>, ReadVersionUpdateInfoEntity],
+  [versionUpdateInfoResultContentTable as RecordTable<object>, ReadVersionUpdateInfoResultContent],
+  [versionUpdateInfoResultTable as RecordTable<object>, ReadVersionUpdateInfoResult],
 ]);

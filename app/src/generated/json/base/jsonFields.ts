@@ -46,23 +46,32 @@ interface Field {
   readonly kind: FieldKind;
   /** Resolved on use so that tables may refer to each other across modules. */
   readonly nested: (() => RecordTable<object>) | null;
+  /**
+   * The field's value for a present JSON value (neither missing nor null); throws a
+   * JsonConversionError for a value that does not convert.
+   */
+  readonly convert: (value: unknown) => unknown;
 }
 
 type Target = Record<string, unknown>;
 
-/** Reads one field's key from `json` into `target`; a missing key or null leaves it as it was. */
-type FieldReader = (target: Target, json: JsonObject) => void;
+/**
+ * A generated reader of one table: called with `new`, it sets every field of the new record in
+ * table order from a JSON object (null for a missing key). Its `prototype` is set to the record
+ * class's when it is installed, so that what it builds is a record of that class.
+ */
+export type RecordBuilder = (this: Target, json: JsonObject) => void;
 
 /** A record type's compiled field table, in declaration (and written key) order. */
 export interface RecordTable<T extends object> {
   readonly name: string;
   readonly fields: readonly Field[];
-  /** One reader per field, specialised by kind when the table is defined. */
-  readonly readers: readonly FieldReader[];
-  /** Creates an empty record; the class is looked up on call, never at module load. */
+  /** The record class; looked up on call, never at module load. */
+  readonly type: () => new () => T;
+  /** Creates an empty record (every field null). */
   readonly create: () => T;
-  /** The generated straight-line reader of this table, once installed (fastReaders.ts). */
-  fast: FieldReader | null;
+  /** Builds a new record from a JSON object with the generated reader, once installed. */
+  build: ((json: JsonObject) => T) | null;
 }
 
 /** The record type comes from `type`; the rows are only checked against it. */
@@ -71,33 +80,33 @@ export function defineTable<T extends object>(
   type: () => new () => T,
   specs: readonly FieldSpec<NoInfer<T>>[],
 ): RecordTable<T> {
-  const fields: Field[] = specs.map((s) => ({
-    prop: s[0],
-    key: s[1],
-    kind: s[2],
-    nested: s.length === 4 ? s[3] : null,
-  }));
   let recordClass: (new () => T) | null = null;
+  const typeOnce = () => (recordClass ??= type());
   return {
     name,
-    fields,
-    readers: fields.map((f) => compileReader(name, f)),
-    create: () => new (recordClass ??= type())(),
-    fast: null,
+    fields: specs.map((s) => {
+      const f = { prop: s[0], key: s[1], kind: s[2], nested: s.length === 4 ? s[3] : null };
+      return { ...f, convert: compileConverter(name, f) };
+    }),
+    type: typeOnce,
+    create: () => new (typeOnce())(),
+    build: null,
   };
 }
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-function fail(table: string, f: Field, expected: string, value: unknown): never {
+type FieldName = Pick<Field, 'prop' | 'key'>;
+
+function fail(table: string, f: FieldName, expected: string, value: unknown): never {
   throw new JsonConversionError(
     `${table}.${f.prop} ("${f.key}"): expected ${expected}, got ${jsonTypeOf(value)}`,
   );
 }
 
 /** A non-null value for an integer field. */
-function toInteger(table: string, f: Field, v: unknown): number | null {
+function toInteger(table: string, f: FieldName, v: unknown): number | null {
   if (typeof v === 'number') {
     if ((v | 0) === v) return v | 0; // also turns -0 into 0
     const n = Math.trunc(v);
@@ -112,119 +121,103 @@ function toInteger(table: string, f: Field, v: unknown): number | null {
 }
 
 /**
- * Installs generated readers. Each must behave exactly as its table's readers in order (the
- * generated file is checked against its generator, and both paths against each other).
+ * Installs generated readers. Each must give exactly the record its table's converters give
+ * (the generated file is checked against its generator, and both paths against each other).
  */
-export function installFastReaders(
-  pairs: () => readonly (readonly [RecordTable<object>, FieldReader])[],
+export function installBuilders(
+  pairs: () => readonly (readonly [RecordTable<object>, RecordBuilder])[],
 ): void {
-  pendingFast = pairs;
+  pendingBuilders = pairs;
 }
 
-let pendingFast: (() => readonly (readonly [RecordTable<object>, FieldReader])[]) | null = null;
+let pendingBuilders: (() => readonly (readonly [RecordTable<object>, RecordBuilder])[]) | null =
+  null;
 
-function resolveFastReaders(): void {
-  const pairs = pendingFast;
-  pendingFast = null;
-  if (pairs) for (const [table, reader] of pairs()) table.fast = reader;
-}
-
-/** Fills `record` from an object already known to be a JSON object. */
-function fill(table: RecordTable<object>, record: object, json: JsonObject): object {
-  const fast = table.fast;
-  if (fast !== null) {
-    fast(record as Target, json);
-    return record;
+function resolveBuilders(): void {
+  const pairs = pendingBuilders;
+  pendingBuilders = null;
+  if (pairs === null) return;
+  for (const [table, reader] of pairs()) {
+    reader.prototype = table.type().prototype;
+    const Built = reader as unknown as new (json: JsonObject) => object;
+    table.build = (json) => new Built(json);
   }
-  const readers = table.readers;
-  for (let i = 0; i < readers.length; i++) readers[i](record as Target, json);
+}
+
+/** Fills `record` in place: a missing key or null leaves its field as it was. */
+function fill(table: RecordTable<object>, record: object, json: JsonObject): object {
+  const fields = table.fields;
+  for (let i = 0; i < fields.length; i++) {
+    const f = fields[i];
+    const v = json[f.key];
+    if (v !== undefined && v !== null) (record as Target)[f.prop] = f.convert(v);
+  }
   return record;
 }
 
-function nestedRecord(table: RecordTable<object>, v: unknown, name: string, f: Field): object {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) {
-    return fail(name, f, 'an object', v);
-  }
-  return fill(table, table.create(), v as JsonObject);
+/** A new record from an object already known to be a JSON object. */
+function newRecord(table: RecordTable<object>, json: JsonObject): object {
+  const build = table.build;
+  return build !== null ? build(json) : fill(table, table.create(), json);
 }
 
-// Each reader tests the value's own type first: values that already have the field's type are
-// the common case and take one test.
-function compileReader(table: string, f: Field): FieldReader {
-  const { prop, key } = f;
+const isObject = (v: unknown): v is JsonObject =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// Each converter tests the value's own type first: values that already have the field's type
+// are the common case and take one test.
+function compileConverter(table: string, f: FieldName & Pick<Field, 'kind' | 'nested'>) {
   switch (f.kind) {
     case Kind.text:
-      return (target, json) => {
-        const v = json[key];
-        if (typeof v === 'string') target[prop] = v;
+      return (v: unknown): unknown => {
+        if (typeof v === 'string') return v;
         // A decoded number no longer tells 12 from 12.0: integral values give their digits,
         // others their shortest decimal text (1.5, 1e-7).
-        else if (typeof v === 'number' || typeof v === 'boolean') target[prop] = String(v);
-        else if (v !== undefined && v !== null) fail(table, f, 'a text, number or boolean', v);
+        if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+        return fail(table, f, 'a text, number or boolean', v);
       };
     case Kind.integer:
-      return (target, json) => {
-        const v = json[key];
-        if (typeof v === 'number' && (v | 0) === v) target[prop] = v | 0;
-        else if (v !== undefined && v !== null) target[prop] = toInteger(table, f, v);
-      };
+      return (v: unknown): unknown => toInteger(table, f, v);
     case Kind.real:
-      return (target, json) => {
-        const v = json[key];
-        if (typeof v === 'number') target[prop] = v;
-        else if (typeof v === 'string') target[prop] = REAL_TEXT.test(v) ? Number(v) : null;
-        else if (v !== undefined && v !== null) fail(table, f, 'a number', v);
+      return (v: unknown): unknown => {
+        if (typeof v === 'number') return v;
+        if (typeof v === 'string') return REAL_TEXT.test(v) ? Number(v) : null;
+        return fail(table, f, 'a number', v);
       };
     case Kind.boolean:
-      return (target, json) => {
-        const v = json[key];
-        if (typeof v === 'boolean') target[prop] = v;
-        else if (v !== undefined && v !== null) fail(table, f, 'a boolean', v);
-      };
+      return (v: unknown): unknown => (typeof v === 'boolean' ? v : fail(table, f, 'a boolean', v));
     case Kind.record: {
       const nested = f.nested!;
-      return (target, json) => {
-        const v = json[key];
-        if (v !== undefined && v !== null) target[prop] = nestedRecord(nested(), v, table, f);
-      };
+      return (v: unknown): unknown =>
+        isObject(v) ? newRecord(nested(), v) : fail(table, f, 'an object', v);
     }
     case Kind.recordList: {
       const nested = f.nested!;
-      return (target, json) => {
-        const v = json[key];
-        if (v === undefined || v === null) return;
+      return (v: unknown): unknown => {
         if (!Array.isArray(v)) return fail(table, f, 'an array', v);
         const t = nested();
         const out: object[] = new Array(v.length);
         for (let i = 0; i < v.length; i++) {
           const e: unknown = v[i];
-          if (typeof e !== 'object' || e === null || Array.isArray(e)) {
-            return fail(table, f, 'an array of objects', e);
-          }
-          out[i] = fill(t, t.create(), e as JsonObject);
+          if (!isObject(e)) return fail(table, f, 'an array of objects', e);
+          out[i] = newRecord(t, e);
         }
-        target[prop] = out;
+        return out;
       };
     }
     case Kind.integerList:
-      return (target, json) => {
-        const v = json[key];
-        if (v === undefined || v === null) return;
+      return (v: unknown): unknown => {
         if (!Array.isArray(v)) return fail(table, f, 'an array', v);
         const out: (number | null)[] = new Array(v.length);
         for (let i = 0; i < v.length; i++) {
           const e: unknown = v[i];
           out[i] = e === null || e === undefined ? null : toInteger(table, f, e);
         }
-        target[prop] = out;
+        return out;
       };
     case Kind.valueList:
-      return (target, json) => {
-        const v = json[key];
-        if (v === undefined || v === null) return;
-        if (!Array.isArray(v)) return fail(table, f, 'an array', v);
-        target[prop] = v.slice();
-      };
+      return (v: unknown): unknown =>
+        Array.isArray(v) ? v.slice() : fail(table, f, 'an array', v);
   }
 }
 
@@ -236,7 +229,7 @@ export function readRecord<T extends object>(table: RecordTable<T>, record: T, j
   if (!isJsonObject(json)) {
     throw new JsonConversionError(`${table.name}: expected an object, got ${jsonTypeOf(json)}`);
   }
-  if (pendingFast !== null) resolveFastReaders();
+  if (pendingBuilders !== null) resolveBuilders();
   fill(table as unknown as RecordTable<object>, record, json);
   return record;
 }
