@@ -75,6 +75,17 @@ describe('who may write to and look up whom', () => {
     }
   });
 
+  test("a merchant's right to answer goes with the customer's messages", async () => {
+    await a.ok('sendMessage', text(shop, '还在吗'));
+    await m.ok('sendMessage', text(alice, '在'));
+    // What an account cancellation does: the customer's messages go, every instance is told.
+    await s.database.db.execute(sql`DELETE FROM im_messages WHERE sender = ${alice}`);
+    await s.app.im.accountChanged(alice);
+    assert.equal((await m.call('sendMessage', text(alice))).error?.code, 4040);
+    await a.ok('sendMessage', text(shop, '我又来了'));
+    await m.ok('sendMessage', text(alice, '欢迎'));
+  });
+
   test('customers in one group see each other there', async () => {
     await s.app.im.store.chats.putGroup({ groupID: 'g9', name: 'g', faceUrl: null }, [
       alice,

@@ -10,7 +10,26 @@ import { rows, type ImDb } from './db.js';
  * conversation with them, and never writes to another customer.
  */
 export class ContactPolicy {
+  /**
+   * Pairs "customer>merchant" known to have written: a merchant's every reply would read it
+   * again otherwise. Once true it stays true while the customer's account lives (its messages
+   * go only with the account, which is forgotten here then).
+   */
+  private wrote = new Set<string>();
+
   constructor(private readonly db: ImDb) {}
+
+  /** Forgets what is known of `userID`'s messages (the account changed or is gone). */
+  forget(userID: string): void {
+    for (const key of this.wrote) {
+      const [from, to] = key.split('>');
+      if (from === userID || to === userID) this.wrote.delete(key);
+    }
+  }
+
+  forgetAll(): void {
+    this.wrote.clear();
+  }
 
   /** Whether `me` may write to `other` one to one. */
   async mayWrite(me: Account, other: Account): Promise<boolean> {
@@ -27,12 +46,17 @@ export class ContactPolicy {
   }
 
   private async wroteTo(from: string, to: string): Promise<boolean> {
+    const key = `${from}>${to}`;
+    if (this.wrote.has(key)) return true;
     const found = await rows(
       this.db,
       sql`SELECT 1 FROM im_messages WHERE chat_key = ${c2cChat(from, to).chatKey}
         AND sender = ${from} LIMIT 1`,
     );
-    return found.length > 0;
+    if (found.length === 0) return false;
+    if (this.wrote.size >= 100_000) this.wrote.clear();
+    this.wrote.add(key);
+    return true;
   }
 
   private async hadConversation(owner: string, peer: string): Promise<boolean> {

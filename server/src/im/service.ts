@@ -191,6 +191,7 @@ export class ImService {
 
   private accountEvent(userID: string, gone: boolean): void {
     this.store.accounts.forget(userID);
+    this.store.contacts.forget(userID);
     const conn = this.live.get(userID);
     if (gone && conn) this.drop(conn, KICKED_CLOSE_CODE, 'account cancelled');
   }
@@ -324,6 +325,7 @@ export class ImService {
   private async catchUpOnce(): Promise<void> {
     const lost = this.lostAt;
     this.store.accounts.forgetAll();
+    this.store.contacts.forgetAll();
     const conns = [...this.live.values()];
     if (!this.presence) return;
     // The instance's row may have gone with a long outage (its users' rows with it).
