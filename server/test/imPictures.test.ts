@@ -181,4 +181,48 @@ describe('upload route and picture messages', () => {
     a.close();
     k.close();
   });
+
+  test('messages sent without waiting for replies are stored and delivered in the order sent', async () => {
+    const up = await upload(png, {
+      'content-type': 'image/png',
+      'x-im-user-id': alice,
+      'x-im-user-sig': s.sig(alice),
+    });
+    const { imageId } = (await up.json()) as { imageId: string };
+    const a = await ImTestClient.login(s, alice);
+    const k = await ImTestClient.login(s, 'kefu');
+    // A picture's checks read its upload; the texts behind it need nothing read.
+    const contents = [
+      { kind: 'image', imageId },
+      ...['一', '二', '三', '四'].map((text) => ({ kind: 'text', text })),
+      { kind: 'image', imageId },
+      { kind: 'text', text: '五' },
+    ];
+    const replies = await Promise.all(
+      contents.map((content) =>
+        a.call('sendMessage', { receiver: 'kefu', groupID: null, content }),
+      ),
+    );
+    const sent = replies.map((r) => (r.result as { msgID: string }).msgID);
+    assert.equal(sent.length, contents.length);
+    await k.event('newMessage', contents.length);
+    const delivered = k.pushes
+      .filter((p) => p.event === 'newMessage')
+      .map((p) => (p.params as { msgID: string }).msgID)
+      .filter((id) => sent.includes(id));
+    assert.deepEqual(delivered, sent);
+    const history = await k.ok<{ msgID: string }[]>('getC2CHistoryMessageList', {
+      userID: alice,
+      count: 20,
+    });
+    assert.deepEqual(
+      history
+        .map((m) => m.msgID)
+        .filter((id) => sent.includes(id))
+        .reverse(),
+      sent,
+    );
+    a.close();
+    k.close();
+  });
 });

@@ -146,27 +146,31 @@ const OPS = {
       groupID: Type.Optional(Type.Union([Type.Null(), Type.String()])),
       content: Type.Unknown(),
     }),
-    run: async ({ im, conn, me, args, after }) => {
+    run: ({ im, conn, me, args, after }) => {
       if (!im.sendRate.take(me.userID)) {
         throw new ImOpError(ImCode.rateLimited, 'sending too fast, try again shortly');
       }
-      if (args.receiver !== null && args.receiver !== undefined) {
-        const peer = await im.store.chats.peerAccount(me.userID, args.receiver);
-        if (!(await im.store.contacts.mayWrite(me, peer))) {
-          // A customer out of reach answers as no one does: a refusal must not tell whether
-          // an id belongs to a customer. One the sender already sees is refused as such.
-          if (!(await im.store.contacts.maySee(me, peer))) throw notFound('no such user');
-          throw forbidden('customers write to merchants and customer service only');
+      // One after the other, in the order the frames came: each is stored and delivered
+      // before the next one is looked at (a picture's checks take longer than a text's).
+      return conn.inTurn(async () => {
+        if (args.receiver !== null && args.receiver !== undefined) {
+          const peer = await im.store.chats.peerAccount(me.userID, args.receiver);
+          if (!(await im.store.contacts.mayWrite(me, peer))) {
+            // A customer out of reach answers as no one does: a refusal must not tell whether
+            // an id belongs to a customer. One the sender already sees is refused as such.
+            if (!(await im.store.contacts.maySee(me, peer))) throw notFound('no such user');
+            throw forbidden('customers write to merchants and customer service only');
+          }
         }
-      }
-      const content = await im.parseContent(me.userID, args.content);
-      const { message, followUp } = await im.send(me, args, content);
-      after.push(followUp);
-      return renderMessage(message, me, {
-        viewer: me.userID,
-        readSeq: message.seq,
-        peerReadSeq: 0,
-        base: conn.base,
+        const content = await im.parseContent(me.userID, args.content);
+        const { message, followUp } = await im.send(me, args, content);
+        after.push(followUp);
+        return renderMessage(message, me, {
+          viewer: me.userID,
+          readSeq: message.seq,
+          peerReadSeq: 0,
+          base: conn.base,
+        });
       });
     },
   }),

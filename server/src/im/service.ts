@@ -42,6 +42,8 @@ export class ImConnection {
   /** The number of its login (higher is newer, across instances too). */
   loginSeq = 0;
   private loggingIn = false;
+  /** The connection's sends, the last one queued (they run one after the other). */
+  private sending: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly socket: WebSocket,
@@ -51,6 +53,13 @@ export class ImConnection {
 
   send(frame: unknown): void {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+  }
+
+  /** Runs `task` once the tasks queued before it on this connection have ended. */
+  inTurn<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.sending.then(task, task);
+    this.sending = run.catch(() => undefined);
+    return run;
   }
 
   push(event: string, params: unknown): void {
