@@ -244,6 +244,22 @@ export const minutesText = (ms) => {
   return s < 60 ? `${s} s` : `${Math.floor(s / 60)} min ${String(s % 60).padStart(2, '0')} s`;
 };
 
+// The step running now: a step's process group is its own, so an interrupted run ends it here.
+const running = new Set();
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    for (const child of running) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+    console.error(`\nbench: stopped (${signal})`);
+    process.exit(130);
+  });
+}
+
 /** Runs one step; resolves with its rows, its time and what went wrong (undefined when nothing). */
 function runStep(step, cores, hasPostgres) {
   const cwd = path.join(root, step.ws);
@@ -279,6 +295,7 @@ function runStep(step, cores, hasPostgres) {
       stdio: ['ignore', 'pipe', 'inherit'],
       detached: true,
     });
+    running.add(child);
     const rows = [];
     const problems = [];
     let pending = '';
@@ -313,6 +330,7 @@ function runStep(step, cores, hasPostgres) {
       killTimer = setTimeout(() => group('SIGKILL'), 15_000);
     }, limitMs);
     const finish = (code, signal, spawnError) => {
+      running.delete(child);
       clearTimeout(timer);
       clearTimeout(killTimer);
       if (pending) onLine(pending);
