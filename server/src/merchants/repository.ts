@@ -163,7 +163,7 @@ function listQueries(raw: RawQuery, baseUrl: () => string, connections: number) 
     pg.last_d, pg.last_id, pg.first_d, c.lng_min::text, c.lng_max::text, c.lat_min::text,
     c.lat_max::text, coalesce(pg.found, 0)::text,
     coalesce(c.lng_min >= p.bx0 AND c.lng_max <= p.bx1 AND c.lat_min >= p.by0
-      AND c.lat_max <= p.by1, c.lng_min IS NULL)::text
+      AND c.lat_max <= p.by1, c.city IS NOT NULL AND c.lng_min IS NULL)::text
   FROM unnest($1::text[], $2::float8[], $3::float8[], $4::float8[], $5::int4[], $7::float8[],
       $8::int8[], $9::float8[], $10::int4[], $11::int4[], $14::float8[], $15::float8[],
       $16::float8[], $17::float8[])
@@ -272,7 +272,7 @@ export function merchantRepository(ctx: AppContext) {
   const boundaries = new PageBoundaries();
   // Pages this deep continue from the ring of distances after the boundary; nearer ones from
   // the position index, where reading the skipped rows again costs less than the ring's ranges.
-  const rings = { from: 2000, rowsPerCell: 8, served: 0 };
+  const rings = { from: 500, rowsPerCell: 8, served: 0 };
 
   /** Keeps where the page of `row` (a nearest or ring statement's row) ended, if it has rows. */
   const remember = (q: NearestPage, row: (string | null)[]) => {
@@ -299,7 +299,10 @@ export function merchantRepository(ctx: AppContext) {
     const box = after.box;
     const arc = box ? arcInBox(coords.lng, coords.lat, inner, box) : 1;
     const prev = inner - after.from;
-    const density = prev > 0 ? q.size / (prev * arc) : after.total / (box ? boxArea(box) : 1);
+    // Merchants per square radian: near the previous page's ring, but at most a few dozen times
+    // the city's mean (a previous page of nearly equal distances would ask for tiny cells).
+    const mean = after.total / (box ? boxArea(box) : 1);
+    const density = prev > 0 ? Math.min(q.size / (prev * arc), 64 * mean) : mean;
     let width = prev > 0 ? 2 * prev : (2 * q.size) / (density * arc);
     const unbounded = after.total - q.skip < q.skip;
     for (let attempt = 0; attempt < 4; attempt++, width *= 4) {
