@@ -117,6 +117,14 @@ function generate(found: Found[]): string {
   );
   for (const f of found) {
     const t = f.table;
+    // The readers assign the fields; a class field declares them. The two differ only where the
+    // record's prototype chain has a member of the field's name (a setter, a method).
+    const proto: unknown = Object.getPrototypeOf(t.create());
+    for (const field of t.fields) {
+      if (field.prop in (proto as object)) {
+        throw new Error(`${t.name}.${field.prop}: the record class already has a member so named`);
+      }
+    }
     const usesN = t.fields.some((field) => field.kind === Kind.integer);
     lines.push(`function ${readerName(t)}(this: Target, j: JsonObject): void {`);
     lines.push('  let v: unknown;');
