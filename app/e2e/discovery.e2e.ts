@@ -171,6 +171,79 @@ describe('merchants tab', () => {
   });
 });
 
+describe('back from a merchant', () => {
+  it('the list is where it was, its rows drawn, after pages arrived meanwhile', async () => {
+    const page = await phone(walk.backend.url, {
+      geolocation: SHENZHEN_WGS84,
+      permissions: ['geolocation'],
+    });
+    // The pages after the first wait until the merchant's page is open.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/merchant/getMerchantList', async (route) => {
+      const body = route.request().postDataJSON() as { pageIndex?: number };
+      if ((body.pageIndex ?? 1) > 1) await held;
+      await route.continue().catch(() => undefined);
+    });
+    const lastPage = page.waitForResponse(
+      async (r) => {
+        if (!r.url().endsWith('/merchant/getMerchantList')) return false;
+        const result = ((await r.json()) as { result?: { current: number; pages: number } }).result;
+        return result !== undefined && result.current >= result.pages;
+      },
+      { timeout: 30_000 },
+    );
+    await openHome(page);
+    await page.getByTestId('home-region').getByText('深圳市').waitFor({ timeout: 20_000 });
+    await waitForRows(page, '深圳');
+
+    // A little down the list.
+    const list = page.getByTestId('home-list');
+    const scroller = (top?: number) =>
+      list.evaluate((el, to) => {
+        const box = [el, ...el.querySelectorAll('*')].find(
+          (e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible',
+        )!;
+        if (to !== undefined) box.scrollTop = to;
+        return box.scrollTop;
+      }, top);
+    const offset = await scroller(250);
+    assert.equal(offset, 250);
+    // The rows on the screen, top down, with their places.
+    const visible = () =>
+      page.$$eval('[data-testid^="shop-row-"]', (els) =>
+        els
+          .map((e) => ({ id: e.getAttribute('data-testid')!, top: e.getBoundingClientRect().top }))
+          .filter((r) => r.top >= 0 && r.top < window.innerHeight - 100)
+          .sort((a, b) => a.top - b.top),
+      );
+    const before = await visible();
+    assert.ok(before.length >= 3, `rows on the screen: ${JSON.stringify(before)}`);
+
+    await page.getByTestId(before[1]!.id).click();
+    await page.getByTestId('shop-name').waitFor({ state: 'visible', timeout: 15_000 });
+    release();
+    await lastPage;
+    await page.getByTestId('shop-back').filter({ visible: true }).click();
+    await page.getByTestId('shop-name').waitFor({ state: 'detached', timeout: 10_000 });
+    await list.waitFor({ state: 'visible' });
+
+    assert.equal(await scroller(), offset);
+    assert.deepEqual(await visible(), before);
+    // The top row's picture (or its lettered square) is drawn again.
+    await page.waitForFunction(
+      (id) => {
+        const el = document.querySelector(`[data-testid="shop-picture-${id}"]`);
+        if (!el || el.getBoundingClientRect().width === 0) return false;
+        const img = el instanceof HTMLImageElement ? el : el.querySelector('img');
+        return img === null || (img.complete && img.naturalWidth > 0);
+      },
+      before[0]!.id.slice('shop-row-'.length),
+      { timeout: 10_000 },
+    );
+  });
+});
+
 describe('refused position', () => {
   it('lists 北京市 without coordinates', async () => {
     const page = await phone(walk.backend.url, { permissions: [] });

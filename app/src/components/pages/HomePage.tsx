@@ -1,6 +1,16 @@
 import { FlashList } from '@shopify/flash-list';
+import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Freeze } from 'react-freeze';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDeps } from '../../common/deps';
@@ -35,6 +45,10 @@ export function HomePage(): React.JSX.Element {
   );
   useReloadOnReconnect(useCallback(() => void logic.handleRefresh(), [logic]));
   const list = useStore(logic.list.store);
+  // On the web a screen covered by another (or a tab not shown) is hidden with display: none, so
+  // the list's rows measure 0 high there; a page arriving then made the list mount every loaded row
+  // and lose its place. Frozen, it renders nothing until it shows again.
+  const hidden = !useIsFocused() && Platform.OS === 'web';
 
   const openSearch = () =>
     deps.nav.push('SearchPage', {
@@ -81,31 +95,33 @@ export function HomePage(): React.JSX.Element {
           <Text style={styles.searchText}>搜索店铺名称</Text>
         </Pressable>
       </View>
-      <FlashList
-        testID="home-list"
-        data={list.items}
-        keyExtractor={(r, i) => r.mchId ?? `row-${i}`}
-        ListEmptyComponent={
-          list.loaded && !list.refreshing ? (
-            <EmptyNotice text="该城市暂无商家" testID="home-empty" />
-          ) : null
-        }
-        renderItem={renderItem}
-        onEndReached={() => void logic.loadMore()}
-        onEndReachedThreshold={0.5}
-        ListFooterComponent={
-          // Pages beyond the back-to-back ones load on scroll: show that one is coming.
-          list.loadingMore && list.page >= BACK_TO_BACK_PAGES ? (
-            <ActivityIndicator testID="home-more" style={styles.more} color={Colors.accent} />
-          ) : null
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={list.refreshing}
-            onRefresh={() => void logic.handleRefresh()}
-          />
-        }
-      />
+      <Freeze freeze={hidden}>
+        <FlashList
+          testID="home-list"
+          data={list.items}
+          keyExtractor={(r, i) => r.mchId ?? `row-${i}`}
+          ListEmptyComponent={
+            list.loaded && !list.refreshing ? (
+              <EmptyNotice text="该城市暂无商家" testID="home-empty" />
+            ) : null
+          }
+          renderItem={renderItem}
+          onEndReached={() => void logic.loadMore()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            // Pages beyond the back-to-back ones load on scroll: show that one is coming.
+            list.loadingMore && list.page >= BACK_TO_BACK_PAGES ? (
+              <ActivityIndicator testID="home-more" style={styles.more} color={Colors.accent} />
+            ) : null
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={list.refreshing}
+              onRefresh={() => void logic.handleRefresh()}
+            />
+          }
+        />
+      </Freeze>
       {state.upgrade ? (
         <UpgradeDialog
           title={state.upgrade.title}
