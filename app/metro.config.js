@@ -2,6 +2,7 @@
 // build with a new backend address could reuse a transform holding the old one. The cache
 // version carries a hash of those values.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -21,5 +22,19 @@ config.resolver.requireCycleIgnorePatterns = [
   ...(config.resolver.requireCycleIgnorePatterns ?? []),
   /(^|[\\/])src[\\/]generated[\\/]json[\\/]base[\\/]jsonConvertContent\.ts$/,
 ];
+
+// Development-only code that release bundles would carry without being able to run it.
+const DEV_ONLY = {
+  'react-native-reanimated/scripts/validate-worklets-version': path.join(
+    __dirname,
+    'metro/workletsVersionCheck.js',
+  ),
+};
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && DEV_ONLY[moduleName])
+    return { type: 'sourceFile', filePath: DEV_ONLY[moduleName] };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
