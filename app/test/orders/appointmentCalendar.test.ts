@@ -64,6 +64,29 @@ describe('calendar file of an appointment', () => {
     expect(lines.filter((l) => l === 'BEGIN:VALARM')).toHaveLength(1);
   });
 
+  test.each([
+    ['plain text', '精油SPA', '精油SPA'],
+    ['delimiters and a backslash escaped', 'A; B, C\\D', 'A\\; B\\, C\\\\D'],
+    ['line breaks as \\n', '第一行\n第二行\r\n第三行', '第一行\\n第二行\\n第三行'],
+    ['a long name folded whole', '北京朝阳测试体验馆'.repeat(6), '北京朝阳测试体验馆'.repeat(6)],
+  ])('text values: %s', (_, title, written) => {
+    const event = {
+      ...appointmentEvent(order('2030-05-02T12:00:00', 45), 'Asia/Shanghai')!,
+      title,
+    };
+    const ics = appointmentIcs(event, Date.parse('2030-04-01T08:09:10.123Z'));
+    // Every physical line within 75 octets and ended by CRLF, no character cut.
+    expect(ics.endsWith('\r\n')).toBe(true);
+    for (const line of ics.split('\r\n')) {
+      expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
+      expect(line).not.toMatch(/\uFFFD|[\r\n]/);
+    }
+    const lines = unfold(ics);
+    expect(field(lines, 'SUMMARY')).toEqual([written]);
+    expect(field(lines, 'DESCRIPTION')).toEqual([expect.any(String), written]);
+    expect(field(lines, 'DTSTAMP')).toEqual(['20300401T080910Z']);
+  });
+
   test('an order without a start makes no event', () => {
     expect(
       appointmentEvent(
