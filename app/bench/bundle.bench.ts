@@ -136,6 +136,8 @@ async function main(): Promise<void> {
     const scripts = { blank: [] as number[], app: [] as number[] };
     let appScripts: string[] = [];
     let later: string[] = [];
+    /** Gzipped scripts requested by the time the tab shell shows (past the login). */
+    const shell: number[] = [];
     let fetched: { url: string; bytes: number }[] = [];
     for (let run = 0; run < RUNS; run++) {
       for (const which of ['blank', 'app'] as const) {
@@ -173,11 +175,16 @@ async function main(): Promise<void> {
           await accept.waitFor({ timeout: 30_000 });
           await accept.click();
           await page.getByTestId('login-header-link').click();
-          await shownAt(page, 'screen-MainPage');
-          later = jsBytes(
-            (await resources(page)).filter((f) => f.startTime > at),
-            app,
-          ).names;
+          const shellAt = await shownAt(page, 'screen-MainPage');
+          const after = (await resources(page)).filter((f) => f.startTime > at);
+          later = jsBytes(after, app).names;
+          shell.push(
+            before.bytes +
+              jsBytes(
+                after.filter((f) => f.startTime <= shellAt),
+                app,
+              ).bytes,
+          );
           await page.waitForTimeout(200);
           fetched = loaded;
         }
@@ -191,6 +198,7 @@ async function main(): Promise<void> {
       `  app login              ${kb(median(scripts.app))} in ${appScripts.join(', ')}  ratio ${p2a.toFixed(2)}  goal <= 1.3`,
     );
     console.log(`  fetched after it       ${later.join(', ') || 'nothing'}`);
+    console.log(`  by the tab shell       ${kb(median(shell))}`);
     const ratio = median(times.app) / median(times.blank);
     console.log(
       `start (navigation -> first interactive screen, CPU ${CPU_SLOWDOWN}x slower, median of runs)`,

@@ -1,36 +1,33 @@
 // The screens after the splash and the login screen, loaded together when first needed (on the web
 // one chunk), so the first bundle holds only what the start and the login need. The splash fetches
 // them with a stored token (the tab shell follows at once); otherwise the login screen does once it
-// is interactive, so nothing competes with its own start. Each screen sits in its own gesture root (components/widgets/GestureRoot.tsx).
+// is interactive, so nothing competes with its own start. The picture viewers come on first use.
+// Each screen sits in its own gesture root (components/widgets/GestureRoot.tsx).
 import React from 'react';
 
+import { lazyModule, type LazyModule } from '../common/lazyModule';
 import { preloadToasts } from '../components/widgets/toast';
-import { routeNames, routes } from './routes';
+import { routeNames, routes, type RouteName } from './routes';
+import { viewers } from './lazyViewers';
 
 // Screens take their navigation props from the navigator; their prop types stay with them.
 type Screen = React.ComponentType<any>;
 
-type Screens = (typeof import('./screens'))['screens'];
+type ScreenTable = Partial<Record<RouteName, Screen>>;
 
-let loaded: Screens | null = null;
-let loading: Promise<Screens> | null = null;
+const screens = lazyModule<ScreenTable>(() => import('./screens').then((m) => m.screens));
 
-function loadScreens(): Promise<Screens> {
-  return (loading ??= import('./screens').then(
-    (m) => (loaded = m.screens),
-    (e: unknown) => {
-      // A failed fetch (a lost connection) may be tried again on the next visit.
-      loading = null;
-      throw e;
-    },
-  ));
-}
+type Viewers = (typeof import('./viewerScreens'))['viewerScreens'];
+const VIEWER_ROUTES: Record<keyof Viewers, true> = { ImageSwipePage: true, PhotoPreViewPage: true };
+type LazyRoute = keyof (typeof import('./screens'))['screens'] | keyof Viewers;
 
-function lazyScreen(name: keyof Screens): Screen {
-  const Pending = React.lazy(() => loadScreens().then((s) => ({ default: s[name] as Screen })));
+function lazyScreen(name: RouteName, from: LazyModule<ScreenTable>): Screen {
+  const Pending = React.lazy(() =>
+    from.load().then((table) => ({ default: table[name] as Screen })),
+  );
   // Once fetched, the screen renders at once: no empty frame on each later visit.
   function LazyScreen(props: object): React.JSX.Element {
-    return React.createElement((loaded?.[name] as Screen | undefined) ?? Pending, props);
+    return React.createElement(from.current?.[name] ?? Pending, props);
   }
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;
@@ -38,15 +35,17 @@ function lazyScreen(name: keyof Screens): Screen {
 
 /** The lazily loaded screens by route name (routes.ts marks them). */
 export const lazyScreens = Object.fromEntries(
-  routeNames.filter((n) => routes[n].lazy).map((n) => [n, lazyScreen(n as keyof Screens)]),
-) as Record<keyof Screens, Screen>;
+  routeNames
+    .filter((n) => routes[n].lazy)
+    .map((n) => [n, lazyScreen(n, n in VIEWER_ROUTES ? viewers : screens)]),
+) as Record<LazyRoute, Screen>;
 
 /**
  * Starts fetching the screens (the tab shell among them) and the toast library; a failed fetch is
  * tried again on use.
  */
 export function preloadScreens(): void {
-  void loadScreens().catch(() => {});
+  screens.preload();
   preloadToasts();
 }
 

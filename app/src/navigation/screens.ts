@@ -1,6 +1,5 @@
-// Every screen after the splash and the login screen, each in its own gesture root. Loaded as one
-// module by lazyScreens.ts: on the web it is a single chunk, so the libraries the screens share stay
-// in it instead of in a common chunk the first page would load.
+// Every screen after the splash and the login screen but the picture viewers (viewerScreens.ts),
+// each in its own gesture root. Loaded as one module by lazyScreens.ts (on the web one chunk).
 import type { RouteName } from './routes';
 import { withGestureRoot } from '../components/widgets/GestureRoot';
 import { MainPage as MainPageScreen } from '../components/pages/MainPage';
@@ -8,8 +7,6 @@ import { WebPage as WebPageScreen } from '../components/pages/WebPage';
 import { CityListPage as CityListPageScreen } from '../components/pages/CityListPage';
 import { SearchPage as SearchPageScreen } from '../components/pages/SearchPage';
 import { ShopDetailPage as ShopDetailPageScreen } from '../components/pages/ShopDetailPage';
-import { ImageSwipePage as ImageSwipePageScreen } from '../components/pages/ImageSwipePage';
-import { PhotoPreViewPage as PhotoPreViewPageScreen } from '../components/pages/PhotoPreViewPage';
 import { EvaluatePage as EvaluatePageScreen } from '../components/pages/EvaluatePage';
 import { ChatPageView as ChatPageViewScreen } from '../components/pages/ChatPageView';
 import { CollectionPage as CollectionPageScreen } from '../components/pages/CollectionPage';
@@ -27,8 +24,6 @@ export const screens = {
   CityListPage: withGestureRoot(CityListPageScreen),
   SearchPage: withGestureRoot(SearchPageScreen),
   ShopDetailPage: withGestureRoot(ShopDetailPageScreen),
-  ImageSwipePage: withGestureRoot(ImageSwipePageScreen),
-  PhotoPreViewPage: withGestureRoot(PhotoPreViewPageScreen),
   EvaluatePage: withGestureRoot(EvaluatePageScreen),
   ChatPageView: withGestureRoot(ChatPageViewScreen),
   CollectionPage: withGestureRoot(CollectionPageScreen),

@@ -23,7 +23,7 @@ import { cardTitle, detailsTitle, waitingSince, type OrderButton } from '../../u
 import { EmptyNotice } from '../widgets/EmptyNotice';
 import { Badge } from '../widgets/Badge';
 import { BookingDoneDialog } from '../widgets/BookingDoneDialog';
-import { BookingSheet } from '../widgets/BookingSheet';
+import { LazyBookingSheet, preloadBookingSheet } from '../widgets/LazyBookingSheet';
 import { ConfirmDialog, cancelConfirmChoices } from '../widgets/ConfirmDialog';
 import { OrderCard } from '../widgets/OrderCard';
 import { useOrderDetailsDialog } from '../widgets/OrderDetailsDialog';
@@ -33,6 +33,8 @@ import { ORDER_TABS, OrderLogic, type OrderRecord } from './orderPage.logic';
 type Props = BottomTabScreenProps<MainTabParamList, 'OrderPage'>;
 
 export function OrderPage({ route, navigation }: Props): React.JSX.Element {
+  // The sheet opens from this page: fetched while it is looked at.
+  useEffect(preloadBookingSheet, []);
   const deps = useDeps();
   const { userModel, orderModel } = useSessionModels();
   const [logic, state] = useScreenLogic(
@@ -186,7 +188,7 @@ export function OrderPage({ route, navigation }: Props): React.JSX.Element {
       />
       {dialog}
       {state.booking ? (
-        <BookingSheet
+        <LazyBookingSheet
           mchName={state.booking.mchName}
           mchId={state.booking.mchId}
           product={state.booking.product}

@@ -23,6 +23,7 @@ import type {
   MerchantDetailsResult,
   MerchantDetailsResultProductVOList,
 } from '../../models/merchantDetailsEntity';
+import { preloadViewers } from '../../navigation/lazyViewers';
 import type { RootStackParamList } from '../../navigation/types';
 import { Colors } from '../../res/colors';
 import { TextStyles } from '../../res/styles';
@@ -32,7 +33,7 @@ import { MapUtil } from '../../utils/mapUtil';
 import { formatInZone } from '@zuno/contracts';
 import { colorIdOf, formatRating, placeholderColor, shopHeaderName } from '../../utils/utils';
 import { BookingDoneDialog } from '../widgets/BookingDoneDialog';
-import { BookingSheet } from '../widgets/BookingSheet';
+import { LazyBookingSheet, preloadBookingSheet } from '../widgets/LazyBookingSheet';
 import { placeholderFontSize } from '../widgets/PortraitImageSquare';
 import { RatingStars } from '../widgets/RatingStars';
 import {
@@ -46,6 +47,11 @@ import {
 type Props = NativeStackScreenProps<RootStackParamList, 'ShopDetailPage'>;
 
 export function ShopDetailPage({ route }: Props): React.JSX.Element {
+  // The booking sheet and the picture viewers open from this page: fetched while it is looked at.
+  useEffect(() => {
+    preloadBookingSheet();
+    preloadViewers();
+  }, []);
   const deps = useDeps();
   const { userModel } = useSessionModels();
   const [logic, state] = useScreenLogic(
@@ -169,7 +175,7 @@ export function ShopDetailPage({ route }: Props): React.JSX.Element {
         }
       />
       {state.booking ? (
-        <BookingSheet
+        <LazyBookingSheet
           mchName={details.mchName ?? ''}
           mchId={logic.mchId}
           product={state.booking}

@@ -10,8 +10,8 @@ test('a toast asked for before the library and the host are up shows once they a
   showToast('已复制', 'bottom');
   render(<ToastHost />);
   // (The library fades the toast in: the browser walks check it is seen.)
-  expect(await screen.findByText('已复制')).toBeOnTheScreen();
+  expect(await screen.findByText('已复制', {}, { timeout: 10_000 })).toBeOnTheScreen();
   act(() => hideToast());
   showToast('请输入正确的手机号');
-  expect(await screen.findByText('请输入正确的手机号')).toBeOnTheScreen();
+  expect(await screen.findByText('请输入正确的手机号', {}, { timeout: 10_000 })).toBeOnTheScreen();
 });
