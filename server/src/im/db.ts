@@ -39,18 +39,51 @@ export async function namedRows<T>(db: ImDb, name: string, query: SQL): Promise<
   return (await client.query({ name, text, values: params })).rows as T[];
 }
 
+/** A statement of fixed text with positional parameters ($1, $2, …), run often. */
+export interface Prepared {
+  /** Its name (lower case letters, digits, "-" and "_"). */
+  name: string;
+  text: string;
+  /** The types of $1, $2, … ("text, bigint"). */
+  params: string;
+  /** The names and types of its result columns ("seq bigint, owner text"). */
+  columns: string;
+}
+
+/** The PGlite databases where a statement's function exists, by statement name. */
+const made = new WeakMap<PGlite, Map<string, Promise<void>>>();
+
 /**
- * Runs a statement of fixed text with positional parameters ($1, $2, …): on PostgreSQL as a named
- * prepared statement, without building its text from a template on every call (hot paths).
+ * Runs a prepared statement: on PostgreSQL as a named prepared statement, parsed and planned
+ * once per connection. PGlite has no named statements and plans each query anew, which costs
+ * more than running a statement like a send: there it runs as a function of the session, whose
+ * plan is kept.
  */
-export async function preparedRows<T>(
-  db: ImDb,
-  name: string,
-  text: string,
-  values: unknown[],
-): Promise<T[]> {
+export async function preparedRows<T>(db: ImDb, stmt: Prepared, values: unknown[]): Promise<T[]> {
   const { $client: client } = db as unknown as { $client?: unknown };
-  if (client instanceof pg.Pool) return (await client.query({ name, text, values })).rows as T[];
-  if (client instanceof PGlite) return (await client.query<T>(text, values)).rows;
-  throw new Error('unsupported database client');
+  if (client instanceof pg.Pool) {
+    return (await client.query({ name: stmt.name, text: stmt.text, values })).rows as T[];
+  }
+  if (!(client instanceof PGlite)) throw new Error('unsupported database client');
+  if (!/^[a-z][a-z0-9_-]*$/.test(stmt.name)) throw new Error(`bad statement name ${stmt.name}`);
+  const fn = `pg_temp.${stmt.name.replaceAll('-', '_')}`;
+  let byName = made.get(client);
+  if (!byName) made.set(client, (byName = new Map()));
+  let ready = byName.get(stmt.name);
+  if (!ready) {
+    // Its parameters are the statement's own $1, $2, …; result columns win over variables.
+    ready = client
+      .exec(
+        `CREATE OR REPLACE FUNCTION ${fn}(${stmt.params}) RETURNS TABLE (${stmt.columns})
+          LANGUAGE plpgsql AS $stmt$
+          #variable_conflict use_column
+          BEGIN RETURN QUERY ${stmt.text}; END $stmt$`,
+      )
+      .then(() => undefined);
+    byName.set(stmt.name, ready);
+    ready.catch(() => byName.delete(stmt.name));
+  }
+  await ready;
+  const args = values.map((_, i) => `$${i + 1}`).join(', ');
+  return (await client.query<T>(`SELECT * FROM ${fn}(${args})`, values)).rows;
 }

@@ -5,7 +5,7 @@ import type { AccountDirectory } from './accounts.js';
 import { type Chat, c2cChat, groupChat } from './chats.js';
 import type { PartyState } from './conversationStore.js';
 import { ImCode, ImOpError } from './errors.js';
-import { namedRows, num, numOrNull, preparedRows, rows, type ImDb } from './db.js';
+import { namedRows, num, numOrNull, preparedRows, rows, type ImDb, type Prepared } from './db.js';
 import { noteOf, renderMessage, type StoredContent, type StoredMessage } from './records.js';
 
 export interface SendOutcome {
@@ -64,7 +64,7 @@ const SENT = `SELECT ins.seq, up.owner, up.unread, up.draft,
  * listed before. $1 msg id, $2 chat key, $3 sender, $4 receiver, $5 element type, $6 content,
  * $7 note, $8 time, $9 the sender's conversation id, $10 the receiver's.
  */
-const SEND_C2C = `WITH ins AS (
+const SEND_C2C_TEXT = `WITH ins AS (
     INSERT INTO im_messages
       (msg_id, chat_key, sender, receiver, group_id, elem_type, content, note, created_ms)
     VALUES ($1, $2, $3, $4, NULL, $5, $6::jsonb, $7, $8)
@@ -87,7 +87,7 @@ const SEND_C2C = `WITH ins AS (
  * conversation listed before. $1 msg id, $2 chat key, $3 sender, $4 group, $5 element type,
  * $6 content, $7 note, $8 time, $9 the conversation id.
  */
-const SEND_GROUP = `WITH ins AS (
+const SEND_GROUP_TEXT = `WITH ins AS (
     INSERT INTO im_messages
       (msg_id, chat_key, sender, receiver, group_id, elem_type, content, note, created_ms)
     VALUES ($1, $2, $3, NULL, $4, $5, $6::jsonb, $7, $8)
@@ -104,6 +104,22 @@ const SEND_GROUP = `WITH ins AS (
       CASE WHEN members.user_id = $3 THEN 0 ELSE 1 END, ins.seq, $8::bigint FROM members, ins
     ${BUMP_CONVERSATION})
   ${SENT}`;
+
+const SENT_COLUMNS = 'seq bigint, owner text, unread integer, draft text, listed boolean';
+
+const SEND_C2C: Prepared = {
+  name: 'im-send-c2c',
+  text: SEND_C2C_TEXT,
+  params: 'text, text, text, text, text, text, text, bigint, text, text',
+  columns: SENT_COLUMNS,
+};
+
+const SEND_GROUP: Prepared = {
+  name: 'im-send-group',
+  text: SEND_GROUP_TEXT,
+  params: 'text, text, text, text, text, text, text, bigint, text',
+  columns: SENT_COLUMNS,
+};
 
 interface SentRow {
   seq: unknown;
@@ -274,7 +290,7 @@ export class MessageStore {
     if ('receiver' in target) {
       const mine = c2cChat(sender, target.receiver);
       const theirs = c2cChat(target.receiver, sender);
-      found = await this.run('im-send-c2c', SEND_C2C, [
+      found = await this.run(SEND_C2C, [
         msgID,
         mine.chatKey,
         sender,
@@ -298,7 +314,7 @@ export class MessageStore {
       };
     } else {
       const chat = groupChat(sender, target.groupID);
-      found = await this.run('im-send-group', SEND_GROUP, [
+      found = await this.run(SEND_GROUP, [
         msgID,
         chat.chatKey,
         sender,
@@ -333,7 +349,7 @@ export class MessageStore {
     return { message, newlyListed, recipients, states };
   }
 
-  private run(name: string, text: string, values: unknown[]): Promise<SentRow[]> {
-    return preparedRows<SentRow>(this.db, name, text, values);
+  private run(stmt: Prepared, values: unknown[]): Promise<SentRow[]> {
+    return preparedRows<SentRow>(this.db, stmt, values);
   }
 }
