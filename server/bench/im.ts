@@ -37,6 +37,9 @@ export interface ImBenchResult {
   ratioP99: number;
   /** Where the load generator ran ('any' when it was not pinned). */
   loadCpus: string;
+  /** Medians of the send's statement alone and of the echo's insert alone. */
+  statementMs: number;
+  insertMs: number;
 }
 
 export { open };
@@ -222,6 +225,24 @@ export async function runImBench(
       times.push(...t);
       ratios.push(quantile(t, 0.5) / quantile(p, 0.5));
     }
+    // The database's part alone, called in this process: the send's statement (through the
+    // server's pool) and the echo's insert, one after the other.
+    const timed = async (once: (i: number) => Promise<unknown>) => {
+      const out: number[] = [];
+      for (let i = 0; i < count + 200; i++) {
+        const t = performance.now();
+        await once(i);
+        if (i >= 200) out.push(performance.now() - t);
+      }
+      return quantile(
+        out.sort((a, b) => a - b),
+        0.5,
+      );
+    };
+    const insertMs = await timed(() => persisted.store(payload));
+    const statementMs = await timed((i) =>
+      app.im.store.messages.send(customer, { receiver: 'kefu' }, { kind: 'text', text: `${i}` }),
+    );
     await bare.close();
     await stored.close();
     await persisted.close();
@@ -241,6 +262,8 @@ export async function runImBench(
       ratioSpread: [Math.min(...ratios), Math.max(...ratios)],
       ratioP99: quantile(times, 0.99) / quantile(persistedEcho, 0.99),
       loadCpus: process.env.BENCH_CPU_LOAD || 'any',
+      statementMs,
+      insertMs,
     };
   } finally {
     load.stop();
@@ -262,6 +285,9 @@ export function printImBench(r: ImBenchResult): void {
     `  persisted echo  median ${f(r.persistedMedianMs)} ms   p99 ${f(r.persistedP99Ms)} ms`,
   );
   console.log(`  bare ws echo    median ${f(r.echoMedianMs)} ms   p99 ${f(r.echoP99Ms)} ms`);
+  console.log(
+    `  database part   the send's statement median ${f(r.statementMs)} ms, the echo's insert ${f(r.insertMs)} ms`,
+  );
   console.log(
     `  ratio to the persisted echo: median ${r.ratioMedian.toFixed(2)}x (rounds ${spread})   p99 ${r.ratioP99.toFixed(2)}x` +
       `   (goal${r.database === 'PostgreSQL' ? '' : ' on PostgreSQL'}: at most ${GOAL}x)`,
