@@ -125,48 +125,54 @@ describe('unread counts', () => {
     assert.deepEqual(await state(chat), { unread: 0, expected: 0 });
   });
 
-  it(
-    'a mark that waits on a send still in progress covers it',
-    { skip: !usingPostgres && 'needs DATABASE_URL' },
-    async () => {
-      const [, b] = customers as [string, string, string];
-      const chat = c2cChat('kefu', b);
-      await store.messages.send(b, { receiver: 'kefu' }, text('first'));
-      const [{ schema }] = (await rows<{ schema: string }>(
-        database.db,
-        sql`SELECT current_schema() AS schema`,
-      )) as [{ schema: string }];
-      // One connection, so that the send below runs inside the transaction begun on it.
-      const pool = new pg.Pool({
-        connectionString: process.env.DATABASE_URL,
-        max: 1,
-        options: `-c search_path=${schema},public`,
-      });
-      try {
-        const held = new MessageStore(drizzle({ client: pool }), store.accounts);
-        await pool.query('BEGIN');
-        const [{ pid }] = (await pool.query<{ pid: number }>('SELECT pg_backend_pid() AS pid'))
-          .rows as [{ pid: number }];
-        await held.send(b, { receiver: 'kefu' }, text('second'));
-        // The mark's snapshot lacks the second message; it waits for the send's row lock.
-        const marking = store.conversations.markRead(chat);
-        const deadline = Date.now() + 10_000;
-        for (;;) {
-          const [w] = await rows<{ n: unknown }>(
-            database.db,
-            sql`SELECT count(*) AS n FROM pg_stat_activity
-              WHERE ${pid}::int = ANY (pg_blocking_pids(pid))`,
-          );
-          if (Number(w?.n) > 0) break;
-          assert.ok(Date.now() < deadline, 'the mark never waited for the send');
-          await new Promise((r) => setImmediate(r));
+  const racing: Array<[string, (chat: Chat) => Promise<unknown>]> = [
+    ['a read mark', (chat) => store.conversations.markRead(chat)],
+    ['a delete', (chat) => store.conversations.deleteConversation(chat)],
+  ];
+  for (const [name, act] of racing) {
+    it(
+      `${name} that waits on a send still in progress covers it`,
+      { skip: !usingPostgres && 'needs DATABASE_URL' },
+      async () => {
+        const [, b] = customers as [string, string, string];
+        const chat = c2cChat('kefu', b);
+        await store.messages.send(b, { receiver: 'kefu' }, text('first'));
+        const [{ schema }] = (await rows<{ schema: string }>(
+          database.db,
+          sql`SELECT current_schema() AS schema`,
+        )) as [{ schema: string }];
+        // One connection, so that the send below runs inside the transaction begun on it.
+        const pool = new pg.Pool({
+          connectionString: process.env.DATABASE_URL,
+          max: 1,
+          options: `-c search_path=${schema},public`,
+        });
+        try {
+          const held = new MessageStore(drizzle({ client: pool }), store.accounts);
+          await pool.query('BEGIN');
+          const [{ pid }] = (await pool.query<{ pid: number }>('SELECT pg_backend_pid() AS pid'))
+            .rows as [{ pid: number }];
+          await held.send(b, { receiver: 'kefu' }, text('second'));
+          // Its snapshot lacks the second message; it waits for the send's row lock.
+          const acting = act(chat);
+          const deadline = Date.now() + 10_000;
+          for (;;) {
+            const [w] = await rows<{ n: unknown }>(
+              database.db,
+              sql`SELECT count(*) AS n FROM pg_stat_activity
+                WHERE ${pid}::int = ANY (pg_blocking_pids(pid))`,
+            );
+            if (Number(w?.n) > 0) break;
+            assert.ok(Date.now() < deadline, 'it never waited for the send');
+            await new Promise((r) => setImmediate(r));
+          }
+          await pool.query('COMMIT');
+          await acting;
+        } finally {
+          await pool.end();
         }
-        await pool.query('COMMIT');
-        await marking;
-      } finally {
-        await pool.end();
-      }
-      assert.deepEqual(await state(chat), { unread: 0, expected: 0 });
-    },
-  );
+        assert.deepEqual(await state(chat), { unread: 0, expected: 0 });
+      },
+    );
+  }
 });

@@ -203,13 +203,16 @@ export class ConversationStore {
     );
   }
 
-  /** Drops the conversation from the owner's list and history; false when there is none. */
+  /**
+   * Drops the conversation from the owner's list and history; false when there is none. As a
+   * read mark, it covers a message whose send committed while it waited.
+   */
   async deleteConversation(chat: Chat): Promise<boolean> {
     const done = await rows<{ owner: string }>(
       this.db,
       sql`UPDATE im_conversations SET last_seq = NULL, draft = NULL, unread = 0,
-          cleared_seq = greatest(cleared_seq, ${this.maxSeq(chat)}),
-          read_seq = greatest(read_seq, ${this.maxSeq(chat)})
+          cleared_seq = greatest(cleared_seq, ${this.maxSeq(chat)}, last_seq),
+          read_seq = greatest(read_seq, ${this.maxSeq(chat)}, last_seq)
         WHERE owner = ${chat.owner} AND conversation_id = ${chat.conversationID}
         RETURNING owner`,
     );
