@@ -42,6 +42,7 @@ export const STEPS = [
   { ws: 'app', name: 'bundle', run: 'tsx bench/bundle.bench.ts', minutes: 20 },
   { ws: 'app', name: 'home-rows', run: 'tsx bench/homeRows.bench.ts', minutes: 15 },
   { ws: 'app', name: 'memory', run: 'tsx bench/memory.bench.ts', minutes: 15 },
+  { ws: 'app', name: 'fling', run: 'tsx bench/fling.bench.ts', minutes: 20 },
   { ws: 'server', name: 'rest', run: 'tsx bench/run.ts rest', postgres: true, minutes: 15 },
   { ws: 'server', name: 'im', run: 'tsx bench/run.ts im', postgres: true, minutes: 15 },
   { ws: 'server', name: 'pages', run: 'tsx bench/pages.ts', postgres: true, minutes: 20 },

@@ -1,0 +1,269 @@
+// Frames dropped while flinging a long list, CPU slowed 4× as a mid-range phone's: the home list
+// with 1,000 merchants in one city (production web export, pictures from the backend) against a
+// plain FlatList of 1,000 simple rows in the blank app (bench/blank-app, its third tab). Both
+// get the same scripted fling once their rows are in: a smooth wheel scroll of one distance at
+// one speed (headless Chromium's synthetic touch gestures do not move react-native-web's
+// scroll views).
+//
+// Frames are counted from requestAnimationFrame timestamps on the page: a gap longer than 1.5
+// frame intervals is a frame the page's main thread did not produce. That is what a person sees
+// as a stutter or as blank space where rows should be: scrolling itself runs on the compositor,
+// but rows are rendered, laid out and painted on the main thread, and every frame the main thread
+// misses is one in which the list can't keep up. (The trace's frame events count compositor
+// frames, which keep coming while the main thread is stuck, and differ between headless modes.)
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { launchBrowser, serveStatic, startBackend } from '../e2e/harness';
+
+const APP_DIR = path.resolve(__dirname, '..');
+const RUNS = Number(process.env.FLING_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+const GOAL = 1.5;
+// The release build's backend address; the page's requests to it are answered by the local one.
+const API_ORIGIN = 'https://api.zuno.example';
+// Futian, Shenzhen (WGS-84), where the bench set lies.
+const POSITION = { latitude: 22.5405, longitude: 114.0531 };
+/** Rows the home list loads back to back before it is flung (20 pages of 10). */
+const HOME_ROWS = 200;
+/** The fling: this far down at this speed. */
+const FLING = { distance: 12_000, speed: 4_000 };
+
+function exportWeb(projectDir: string, outDir: string): void {
+  // While working on the app: FLING_REUSE=blank keeps the blank app's previous export.
+  if (process.env.FLING_REUSE === path.basename(projectDir) && fs.existsSync(outDir)) return;
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: API_ORIGIN },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (res.status !== 0)
+    throw new Error(`export of ${projectDir} failed:\n${res.stdout}\n${res.stderr}`);
+}
+
+interface Frames {
+  /** Frames the page should have produced over the fling. */
+  expected: number;
+  /** Of them, frames it missed. */
+  dropped: number;
+  /** The page's frame interval at rest (ms). */
+  interval: number;
+  /** How far the list moved (px). */
+  scrolled: number;
+}
+
+/**
+ * Flings the scrolling element inside `[data-testid=listId]` and counts frames from its first
+ * movement until it has stood still for a few frames.
+ */
+async function fling(page: Page, cdp: CDPSession, listId: string): Promise<Frames> {
+  const box = await page.getByTestId(listId).boundingBox();
+  if (!box) throw new Error(`${listId} has no box`);
+  await page.evaluate((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`)!;
+    const scroller = [root, ...root.querySelectorAll('*')].find(
+      (e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible',
+    );
+    if (!scroller) throw new Error(`${id} does not scroll`);
+    const w = window as unknown as { __fling: { times: number[]; tops: number[]; stop: boolean } };
+    const rec = { times: [] as number[], tops: [] as number[], stop: false };
+    w.__fling = rec;
+    const tick = (t: number) => {
+      rec.times.push(t);
+      rec.tops.push(scroller.scrollTop);
+      if (!rec.stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, listId);
+  // Frames at rest first: they give the interval.
+  await page.waitForFunction(() => (window as any).__fling.times.length >= 30, null, {
+    polling: 100,
+  });
+  const started = await page.evaluate(() => (window as any).__fling.times.length as number);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height * 0.8),
+    yDistance: -FLING.distance,
+    speed: FLING.speed,
+    gestureSourceType: 'mouse',
+  });
+  // Until the list has stood still for 20 frames.
+  await page.waitForFunction(
+    () => {
+      const { tops } = (window as any).__fling as { tops: number[] };
+      const n = tops.length;
+      return n > 20 && tops.slice(n - 20).every((t) => t === tops[n - 1]);
+    },
+    null,
+    { polling: 100, timeout: 60_000 },
+  );
+  const rec = await page.evaluate(() => {
+    const r = (window as any).__fling as { times: number[]; tops: number[]; stop: boolean };
+    r.stop = true;
+    return { times: r.times, tops: r.tops };
+  });
+  const rest = rec.times.slice(1, started).map((t, i) => t - rec.times[i]!);
+  const interval = [...rest].sort((a, b) => a - b)[Math.floor(rest.length / 2)]!;
+  // From the frame before the first movement to the first frame of the final stillness.
+  const first = rec.tops.findIndex((t, i) => i >= started - 1 && t !== rec.tops[started - 1]);
+  if (first < 0) throw new Error(`${listId} did not move`);
+  const final = rec.tops[rec.tops.length - 1]!;
+  let last = rec.tops.length - 1;
+  while (last > first && rec.tops[last - 1] === final) last--;
+  let dropped = 0;
+  for (let i = first; i <= last; i++) {
+    const gap = rec.times[i]! - rec.times[i - 1]!;
+    if (gap > 1.5 * interval) dropped += Math.round(gap / interval) - 1;
+  }
+  const expected = Math.round((rec.times[last]! - rec.times[first - 1]!) / interval);
+  return { expected, dropped, interval, scrolled: final - rec.tops[started - 1]! };
+}
+
+async function throttled(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...options,
+  });
+  // tsx keeps function names through a helper the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+async function blankRun(browser: Browser, url: string): Promise<Frames> {
+  const { context, page, cdp } = await throttled(browser);
+  try {
+    await page.goto(url);
+    await page.getByTestId('blank-ready').waitFor({ timeout: 60_000 });
+    await page.getByRole('tab', { name: 'List' }).click();
+    await page.getByText('Row 1', { exact: true }).waitFor({ timeout: 60_000 });
+    return await fling(page, cdp, 'blank-list');
+  } finally {
+    await context.close();
+  }
+}
+
+async function appRun(browser: Browser, url: string, backendUrl: string): Promise<Frames> {
+  const { context, page, cdp } = await throttled(browser, {
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+  });
+  try {
+    // The backend answers in the release build's place (responses as they come, CORS included).
+    await context.route(`${API_ORIGIN}/**`, async (route) => {
+      const u = new URL(route.request().url());
+      try {
+        const response = await route.fetch({ url: backendUrl + u.pathname + u.search });
+        await route.fulfill({ response });
+      } catch {
+        await route.abort().catch(() => {});
+      }
+    });
+    await page.goto(url);
+    await page.getByTestId('agreement-accept').click({ timeout: 60_000 });
+    await page.getByTestId('login-header-link').click();
+    await page.getByTestId('home-region').getByText('深圳市').waitFor({ timeout: 60_000 });
+    // Rows are in: the back-to-back pages have all been applied.
+    await page.waitForFunction(
+      (n) => {
+        const rows = document.querySelectorAll('[data-testid^="shop-row-"]');
+        const list = document.querySelector('[data-testid="home-list"]');
+        const scroller = list && [list, ...list.querySelectorAll('*')].find(
+          (e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible',
+        );
+        return rows.length > 0 && scroller !== undefined && scroller!.scrollHeight >= n * 120;
+      },
+      HOME_ROWS,
+      { polling: 200, timeout: 120_000 },
+    );
+    // The first screenful of pictures shown.
+    await page.waitForFunction(
+      () => {
+        const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-testid="home-list"] img')];
+        return imgs.length > 0 && imgs.every((i) => i.complete);
+      },
+      null,
+      { polling: 200, timeout: 60_000 },
+    );
+    return await fling(page, cdp, 'home-list');
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const pct = (x: number) => `${(x * 100).toFixed(0)} %`;
+
+async function main(): Promise<void> {
+  const appOut = path.join(APP_DIR, '.tmp/bench-fling-app');
+  const blankOut = path.join(APP_DIR, '.tmp/bench-fling-blank');
+  exportWeb(APP_DIR, appOut);
+  exportWeb(path.join(APP_DIR, 'bench/blank-app'), blankOut);
+  const backend = await startBackend({ DEMO_SET: 'bench' });
+  const appWeb = await serveStatic(appOut);
+  const blankWeb = await serveStatic(blankOut);
+  const browser = await launchBrowser();
+  try {
+    const share = { app: [] as number[], blank: [] as number[] };
+    const ratios: number[] = [];
+    console.log(
+      `fling ${FLING.distance} px at ${FLING.speed} px/s, CPU ${CPU_SLOWDOWN}x slower: dropped frames / expected`,
+    );
+    for (let run = 0; run < RUNS; run++) {
+      const blank = await blankRun(browser, blankWeb.url);
+      const app = await appRun(browser, appWeb.url, backend.url);
+      const b = blank.dropped / blank.expected;
+      const a = app.dropped / app.expected;
+      share.blank.push(b);
+      share.app.push(a);
+      ratios.push(b > 0 ? a / b : Infinity);
+      console.log(
+        `  run ${run + 1}: plain FlatList ${blank.dropped}/${blank.expected} (${pct(b)}, ` +
+          `${blank.scrolled} px)  home list ${app.dropped}/${app.expected} (${pct(a)}, ` +
+          `${app.scrolled} px)  frame ${app.interval.toFixed(1)} ms`,
+      );
+    }
+    const value = median(share.app);
+    const baseline = median(share.blank);
+    const ratio = value / baseline;
+    const ok = ratio <= GOAL;
+    const finite = ratios.filter(Number.isFinite);
+    const spread = finite.length
+      ? `${Math.min(...finite).toFixed(2)}-${Math.max(...finite).toFixed(2)}`
+      : 'n/a';
+    console.log(
+      `  median: plain FlatList ${pct(baseline)}, home list ${pct(value)}  ratio ${ratio.toFixed(2)} ` +
+        `(runs ${spread})  goal <= ${GOAL} ${ok ? 'ok' : 'MISSED'}`,
+    );
+    console.log(
+      'BENCH-ROW ' +
+        JSON.stringify({
+          id: 'P4',
+          measure: 'dropped frames, home list fling at 4x / plain FlatList',
+          value: +value.toFixed(3),
+          baseline: +baseline.toFixed(3),
+          ratio: +ratio.toFixed(2),
+          goal: `<= ${GOAL}`,
+          ok,
+          detail: `median of ${RUNS} runs; spread ${spread}`,
+        }),
+    );
+  } finally {
+    await browser.close();
+    await appWeb.stop();
+    await blankWeb.stop();
+    await backend.stop();
+  }
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
