@@ -8,10 +8,10 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
-  // jest-expo's list, with the packages that ship ES modules only: FlashList, and nanoid (used by
-  // the calendar file writer).
+  // jest-expo's list, with the package that ships ES modules only: nanoid (used by the calendar
+  // file writer).
   transformIgnorePatterns: preset.transformIgnorePatterns.map((p) =>
-    p.replace('|standard-navigation))', '|standard-navigation|@shopify/flash-list|nanoid))'),
+    p.replace('|standard-navigation))', '|standard-navigation|nanoid))'),
   ),
   // A hang guard, not a speed check: screen tests share the machine with the other test steps.
   testTimeout: 30_000,

@@ -13,6 +13,8 @@
 // frames, which keep coming while the main thread is stuck, and differ between headless modes.)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -23,8 +25,10 @@ const APP_DIR = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.FLING_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const GOAL = 1.5;
-// The release build's backend address; the page's requests to it are answered by the local one.
-const API_ORIGIN = 'https://api.zuno.example';
+// The release build's backend address. The browser resolves it to a local TLS proxy in front of
+// the local backend (Playwright's request routing would put every picture through this process).
+const API_HOST = 'api.zuno.example';
+const API_ORIGIN = `https://${API_HOST}`;
 // Futian, Shenzhen (WGS-84), where the bench set lies.
 const POSITION = { latitude: 22.5405, longitude: 114.0531 };
 /** Rows the home list loads back to back before it is flung (20 pages of 10). */
@@ -33,8 +37,10 @@ const HOME_ROWS = 200;
 const FLING = { distance: 12_000, speed: 4_000 };
 
 function exportWeb(projectDir: string, outDir: string): void {
-  // While working on the app: FLING_REUSE=blank keeps the blank app's previous export.
-  if (process.env.FLING_REUSE === path.basename(projectDir) && fs.existsSync(outDir)) return;
+  // While working on the app: FLING_REUSE=blank-app (or app, or both: app,blank-app) keeps the
+  // previous export, e.g. one made with --no-minify for FLING_PROFILE.
+  const reuse = (process.env.FLING_REUSE ?? '').split(',');
+  if (reuse.includes(path.basename(projectDir)) && fs.existsSync(outDir)) return;
   fs.rmSync(outDir, { recursive: true, force: true });
   const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: projectDir,
@@ -44,6 +50,70 @@ function exportWeb(projectDir: string, outDir: string): void {
   });
   if (res.status !== 0)
     throw new Error(`export of ${projectDir} failed:\n${res.stdout}\n${res.stderr}`);
+}
+
+/** An HTTPS proxy on 127.0.0.1 (a throw-away self-signed certificate) in front of `target`. */
+async function tlsProxy(target: string): Promise<{ port: number; stop(): Promise<void> }> {
+  const dir = path.join(APP_DIR, '.tmp/bench-fling-tls');
+  fs.mkdirSync(dir, { recursive: true });
+  const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
+  const made = spawnSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-days',
+      '2',
+      '-subj',
+      `/CN=${API_HOST}`,
+    ],
+    { encoding: 'utf8' },
+  );
+  if (made.status !== 0) throw new Error(`openssl failed: ${made.stderr}`);
+  const upstream = new URL(target);
+  const agent = new http.Agent({ keepAlive: true });
+  const server = https.createServer(
+    { key: fs.readFileSync(key), cert: fs.readFileSync(cert) },
+    (req, res) => {
+      const out = http.request(
+        {
+          host: upstream.hostname,
+          port: upstream.port,
+          method: req.method,
+          path: req.url,
+          headers: { ...req.headers, host: upstream.host },
+          agent,
+        },
+        (up) => {
+          res.writeHead(up.statusCode ?? 502, up.headers);
+          up.pipe(res);
+        },
+      );
+      out.on('error', () => res.destroy());
+      req.pipe(out);
+    },
+  );
+  // The IM socket is not needed by a guest: refused.
+  server.on('upgrade', (_req, socket) => socket.destroy());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as { port: number }).port,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        agent.destroy();
+        server.close(() => resolve());
+      }),
+  };
 }
 
 interface Frames {
@@ -85,6 +155,19 @@ async function fling(page: Page, cdp: CDPSession, listId: string): Promise<Frame
     polling: 100,
   });
   const started = await page.evaluate(() => (window as any).__fling.times.length as number);
+  // FLING_PROFILE=<dir>: a CPU profile and a timeline trace of each fling, to find what costs.
+  const profileDir = process.env.FLING_PROFILE;
+  const trace: object[] = [];
+  if (profileDir) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    cdp.on('Tracing.dataCollected', (e) => trace.push(...(e.value as object[])));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,v8',
+      transferMode: 'ReportEvents',
+    });
+  }
   await cdp.send('Input.synthesizeScrollGesture', {
     x: Math.round(box.x + box.width / 2),
     y: Math.round(box.y + box.height * 0.8),
@@ -102,6 +185,16 @@ async function fling(page: Page, cdp: CDPSession, listId: string): Promise<Frame
     null,
     { polling: 100, timeout: 60_000 },
   );
+  if (profileDir) {
+    const { profile } = await cdp.send('Profiler.stop');
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    fs.mkdirSync(profileDir, { recursive: true });
+    const name = path.join(profileDir, `${listId}-${Date.now()}`);
+    fs.writeFileSync(`${name}.cpuprofile`, JSON.stringify(profile));
+    fs.writeFileSync(`${name}.trace.json`, JSON.stringify({ traceEvents: trace }));
+  }
   const rec = await page.evaluate(() => {
     const r = (window as any).__fling as { times: number[]; tops: number[]; stop: boolean };
     r.stop = true;
@@ -150,22 +243,13 @@ async function blankRun(browser: Browser, url: string): Promise<Frames> {
   }
 }
 
-async function appRun(browser: Browser, url: string, backendUrl: string): Promise<Frames> {
+async function appRun(browser: Browser, url: string): Promise<Frames> {
   const { context, page, cdp } = await throttled(browser, {
     geolocation: POSITION,
     permissions: ['geolocation'],
+    ignoreHTTPSErrors: true,
   });
   try {
-    // The backend answers in the release build's place (responses as they come, CORS included).
-    await context.route(`${API_ORIGIN}/**`, async (route) => {
-      const u = new URL(route.request().url());
-      try {
-        const response = await route.fetch({ url: backendUrl + u.pathname + u.search });
-        await route.fulfill({ response });
-      } catch {
-        await route.abort().catch(() => {});
-      }
-    });
     await page.goto(url);
     await page.getByTestId('agreement-accept').click({ timeout: 60_000 });
     await page.getByTestId('login-header-link').click();
@@ -175,9 +259,12 @@ async function appRun(browser: Browser, url: string, backendUrl: string): Promis
       (n) => {
         const rows = document.querySelectorAll('[data-testid^="shop-row-"]');
         const list = document.querySelector('[data-testid="home-list"]');
-        const scroller = list && [list, ...list.querySelectorAll('*')].find(
-          (e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible',
-        );
+        const scroller =
+          list &&
+          [list, ...list.querySelectorAll('*')].find(
+            (e) =>
+              e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible',
+          );
         return rows.length > 0 && scroller !== undefined && scroller!.scrollHeight >= n * 120;
       },
       HOME_ROWS,
@@ -186,8 +273,10 @@ async function appRun(browser: Browser, url: string, backendUrl: string): Promis
     // The first screenful of pictures shown.
     await page.waitForFunction(
       () => {
-        const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-testid="home-list"] img')];
-        return imgs.length > 0 && imgs.every((i) => i.complete);
+        const shown = [
+          ...document.querySelectorAll<HTMLImageElement>('[data-testid="home-list"] img'),
+        ].filter((i) => i.getBoundingClientRect().top < innerHeight);
+        return shown.length > 0 && shown.every((i) => i.complete && i.naturalWidth > 0);
       },
       null,
       { polling: 200, timeout: 60_000 },
@@ -207,9 +296,12 @@ async function main(): Promise<void> {
   exportWeb(APP_DIR, appOut);
   exportWeb(path.join(APP_DIR, 'bench/blank-app'), blankOut);
   const backend = await startBackend({ DEMO_SET: 'bench' });
+  const proxy = await tlsProxy(backend.url);
   const appWeb = await serveStatic(appOut);
   const blankWeb = await serveStatic(blankOut);
-  const browser = await launchBrowser();
+  const browser = await launchBrowser([
+    `--host-resolver-rules=MAP ${API_HOST} 127.0.0.1:${proxy.port}`,
+  ]);
   try {
     const share = { app: [] as number[], blank: [] as number[] };
     const ratios: number[] = [];
@@ -218,7 +310,7 @@ async function main(): Promise<void> {
     );
     for (let run = 0; run < RUNS; run++) {
       const blank = await blankRun(browser, blankWeb.url);
-      const app = await appRun(browser, appWeb.url, backend.url);
+      const app = await appRun(browser, appWeb.url);
       const b = blank.dropped / blank.expected;
       const a = app.dropped / app.expected;
       share.blank.push(b);
@@ -259,6 +351,7 @@ async function main(): Promise<void> {
     await browser.close();
     await appWeb.stop();
     await blankWeb.stop();
+    await proxy.stop();
     await backend.stop();
   }
 }

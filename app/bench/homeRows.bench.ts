@@ -1,9 +1,10 @@
 // Mounted rows of the home list with 1,000 merchants in one city: after the back-to-back pages
 // have loaded, and after scrolling to the end of all 1,000. The list is virtualised, so both
-// figures must stay near one screenful (goal ≤ 60).
+// figures must stay within its window (the screen and ten screens either side: about 116 rows of
+// 120 px on a 667 px list), far below the 1,000 (goal ≤ 120).
 import { buildWeb, launchBrowser, newAppContext, serveStatic, startBackend } from '../e2e/harness';
 
-const GOAL = 60;
+const GOAL = 120;
 const MERCHANTS = 1000;
 const PAGE_SIZE = 10;
 // Futian, Shenzhen (WGS-84), where the bench set lies.

@@ -227,7 +227,8 @@ export async function newAppContext(
   return context;
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** The system's Chromium, headless; `extraArgs` are further command-line switches. */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -238,6 +239,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

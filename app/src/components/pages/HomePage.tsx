@@ -1,9 +1,9 @@
-import { FlashList } from '@shopify/flash-list';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { Freeze } from 'react-freeze';
 import {
   ActivityIndicator,
+  FlatList,
   Platform,
   Pressable,
   RefreshControl,
@@ -20,10 +20,45 @@ import { config } from '../../config';
 import type { MerchantListResultRecord } from '../../models/merchantListEntity';
 import { Colors } from '../../res/colors';
 import { EmptyNotice } from '../widgets/EmptyNotice';
-import { ShopListItem } from '../widgets/ShopListItem';
+import { SHOP_ROW_HEIGHT, ShopListItem } from '../widgets/ShopListItem';
 import { UpgradeDialog } from '../widgets/UpgradeDialog';
 import { BACK_TO_BACK_PAGES, HomeLogic, regionLabel } from './homePage.logic';
 import { Icon } from '../widgets/Icon';
+
+const DIVIDER_HEIGHT = 0.5;
+/** Every row is as tall: the list places rows without measuring them. */
+const ROW_LENGTH = SHOP_ROW_HEIGHT + DIVIDER_HEIGHT;
+
+const keyOf = (r: MerchantListResultRecord, i: number) => r.mchId ?? `row-${i}`;
+const rowLayout = (
+  _data: ArrayLike<MerchantListResultRecord> | null | undefined,
+  index: number,
+) => ({
+  length: ROW_LENGTH,
+  offset: ROW_LENGTH * index,
+  index,
+});
+
+/** One row; unchanged rows are not rendered again when the list updates. */
+const HomeRow = React.memo(function HomeRow({
+  item,
+  onOpen,
+}: {
+  item: MerchantListResultRecord;
+  onOpen: (mchId: string) => void;
+}) {
+  return (
+    <Pressable
+      testID={`shop-row-${item.mchId ?? ''}`}
+      onPress={() => {
+        if (item.mchId) onOpen(item.mchId);
+      }}
+    >
+      <ShopListItem model={item} />
+      <View style={styles.divider} />
+    </Pressable>
+  );
+});
 
 function coordinate(text: string | null): number | null {
   const n = text === null ? NaN : Number(text);
@@ -46,8 +81,8 @@ export function HomePage(): React.JSX.Element {
   useReloadOnReconnect(useCallback(() => void logic.handleRefresh(), [logic]));
   const list = useStore(logic.list.store);
   // On the web a screen covered by another (or a tab not shown) is hidden with display: none, so
-  // the list's rows measure 0 high there; a page arriving then made the list mount every loaded row
-  // and lose its place. Frozen, it renders nothing until it shows again.
+  // the list measures 0 high there; a page arriving then made the list mount every loaded row and
+  // lose its place. Frozen, it renders nothing until it shows again.
   const hidden = !useIsFocused() && Platform.OS === 'web';
 
   const openSearch = () =>
@@ -57,19 +92,13 @@ export function HomePage(): React.JSX.Element {
       latitude: coordinate(state.latitude),
     });
 
-  const renderItem = useCallback(
-    ({ item }: { item: MerchantListResultRecord }) => (
-      <Pressable
-        testID={`shop-row-${item.mchId ?? ''}`}
-        onPress={() => {
-          if (item.mchId) deps.nav.push('ShopDetailPage', { mchId: item.mchId });
-        }}
-      >
-        <ShopListItem model={item} />
-        <View style={styles.divider} />
-      </Pressable>
-    ),
+  const openShop = useCallback(
+    (mchId: string) => deps.nav.push('ShopDetailPage', { mchId }),
     [deps.nav],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: MerchantListResultRecord }) => <HomeRow item={item} onOpen={openShop} />,
+    [openShop],
   );
 
   return (
@@ -96,14 +125,15 @@ export function HomePage(): React.JSX.Element {
         </Pressable>
       </View>
       <Freeze freeze={hidden}>
-        <FlashList
+        <FlatList
           testID="home-list"
           data={list.items}
-          keyExtractor={(r, i) => r.mchId ?? `row-${i}`}
+          keyExtractor={keyOf}
+          getItemLayout={rowLayout}
           ListEmptyComponent={
             list.loaded && !list.refreshing ? (
               <EmptyNotice text="该城市暂无商家" testID="home-empty" />
-            ) : null
+            ) : undefined
           }
           renderItem={renderItem}
           onEndReached={() => void logic.loadMore()}
@@ -112,7 +142,7 @@ export function HomePage(): React.JSX.Element {
             // Pages beyond the back-to-back ones load on scroll: show that one is coming.
             list.loadingMore && list.page >= BACK_TO_BACK_PAGES ? (
               <ActivityIndicator testID="home-more" style={styles.more} color={Colors.accent} />
-            ) : null
+            ) : undefined
           }
           refreshControl={
             <RefreshControl
@@ -162,5 +192,5 @@ const styles = StyleSheet.create({
   },
   searchText: { color: Colors.searchHint, fontSize: 14 },
   more: { paddingVertical: 16 },
-  divider: { height: 0.5, marginHorizontal: 20, backgroundColor: Colors.divider },
+  divider: { height: DIVIDER_HEIGHT, marginHorizontal: 20, backgroundColor: Colors.divider },
 });

@@ -72,6 +72,9 @@ export function PortraitImageSquare(props: PortraitImageSquareProps): React.JSX.
       style={[square, styles.clip]}
       contentFit="fill"
       cachePolicy="memory-disk"
+      // The web's default (lazy) starts a picture only as it nears the screen, i.e. during a
+      // fling; eager loads it when its row mounts ahead of the screen, as on the phones.
+      loading="eager"
       recyclingKey={url}
       onError={() => setFailedUrl(url)}
     />
