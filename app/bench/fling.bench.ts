@@ -20,15 +20,14 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, serveStatic, startBackend } from '../e2e/harness';
+import { APP_DIR, BLANK_APP_DIR, exportWeb, median, RELEASE_API_URL, spread } from './webExport';
 
-const APP_DIR = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.FLING_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const GOAL = 1.5;
 // The release build's backend address. The browser resolves it to a local TLS proxy in front of
 // the local backend (Playwright's request routing would put every picture through this process).
-const API_HOST = 'api.zuno.example';
-const API_ORIGIN = `https://${API_HOST}`;
+const API_HOST = new URL(RELEASE_API_URL).hostname;
 // Futian, Shenzhen (WGS-84), where the bench set lies.
 const POSITION = { latitude: 22.5405, longitude: 114.0531 };
 /** Rows the home list loads back to back before it is flung (20 pages of 10). */
@@ -36,20 +35,14 @@ const HOME_ROWS = 200;
 /** The fling: this far down at this speed. */
 const FLING = { distance: 12_000, speed: 4_000 };
 
-function exportWeb(projectDir: string, outDir: string): void {
-  // While working on the app: FLING_REUSE=blank-app (or app, or both: app,blank-app) keeps the
-  // previous export, e.g. one made with --no-minify for FLING_PROFILE.
+/**
+ * The production export, or with FLING_REUSE=app (or blank-app, or app,blank-app) the previous
+ * one, e.g. one made with --no-minify for FLING_PROFILE while working on the app.
+ */
+function exportOrReuse(projectDir: string, outDir: string): void {
   const reuse = (process.env.FLING_REUSE ?? '').split(',');
   if (reuse.includes(path.basename(projectDir)) && fs.existsSync(outDir)) return;
-  fs.rmSync(outDir, { recursive: true, force: true });
-  const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: API_ORIGIN },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (res.status !== 0)
-    throw new Error(`export of ${projectDir} failed:\n${res.stdout}\n${res.stderr}`);
+  exportWeb(projectDir, outDir);
 }
 
 /** An HTTPS proxy on 127.0.0.1 (a throw-away self-signed certificate) in front of `target`. */
@@ -287,14 +280,13 @@ async function appRun(browser: Browser, url: string): Promise<Frames> {
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const pct = (x: number) => `${(x * 100).toFixed(0)} %`;
 
 async function main(): Promise<void> {
   const appOut = path.join(APP_DIR, '.tmp/bench-fling-app');
   const blankOut = path.join(APP_DIR, '.tmp/bench-fling-blank');
-  exportWeb(APP_DIR, appOut);
-  exportWeb(path.join(APP_DIR, 'bench/blank-app'), blankOut);
+  exportOrReuse(APP_DIR, appOut);
+  exportOrReuse(BLANK_APP_DIR, blankOut);
   const backend = await startBackend({ DEMO_SET: 'bench' });
   const proxy = await tlsProxy(backend.url);
   const appWeb = await serveStatic(appOut);
@@ -311,11 +303,12 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       const blank = await blankRun(browser, blankWeb.url);
       const app = await appRun(browser, appWeb.url);
-      const b = blank.dropped / blank.expected;
+      // A baseline that drops nothing counts as one frame dropped, so that ratios stay finite.
+      const b = Math.max(blank.dropped, 1) / blank.expected;
       const a = app.dropped / app.expected;
       share.blank.push(b);
       share.app.push(a);
-      ratios.push(b > 0 ? a / b : Infinity);
+      ratios.push(a / b);
       console.log(
         `  run ${run + 1}: plain FlatList ${blank.dropped}/${blank.expected} (${pct(b)}, ` +
           `${blank.scrolled} px)  home list ${app.dropped}/${app.expected} (${pct(a)}, ` +
@@ -326,13 +319,10 @@ async function main(): Promise<void> {
     const baseline = median(share.blank);
     const ratio = value / baseline;
     const ok = ratio <= GOAL;
-    const finite = ratios.filter(Number.isFinite);
-    const spread = finite.length
-      ? `${Math.min(...finite).toFixed(2)}-${Math.max(...finite).toFixed(2)}`
-      : 'n/a';
+    const runs = spread(ratios);
     console.log(
       `  median: plain FlatList ${pct(baseline)}, home list ${pct(value)}  ratio ${ratio.toFixed(2)} ` +
-        `(runs ${spread})  goal <= ${GOAL} ${ok ? 'ok' : 'MISSED'}`,
+        `(runs ${runs})  goal <= ${GOAL} ${ok ? 'ok' : 'MISSED'}`,
     );
     console.log(
       'BENCH-ROW ' +
@@ -344,7 +334,7 @@ async function main(): Promise<void> {
           ratio: +ratio.toFixed(2),
           goal: `<= ${GOAL}`,
           ok,
-          detail: `median of ${RUNS} runs; spread ${spread}`,
+          detail: `median of ${RUNS} runs; spread ${runs}`,
         }),
     );
   } finally {
