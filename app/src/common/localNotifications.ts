@@ -3,6 +3,7 @@ import { Platform, type AppStateStatus } from 'react-native';
 
 import type { ImEventArgs } from '../platform/im/imClient';
 import { debugLog } from '../platform/log';
+import { loadNotifications as notifications } from '../platform/notificationsModule';
 
 export const LOCAL_CHANNEL_ID = 'zunoImLocal';
 /** Every notification uses the same id, so each one replaces the previous. */
@@ -34,9 +35,6 @@ export function imNotificationFor(
   }
   return null;
 }
-
-// Loaded on first use: the web build never needs it.
-const notifications = () => import('expo-notifications');
 
 type NotificationsModule = Pick<
   typeof import('expo-notifications'),

@@ -3,8 +3,7 @@ import { Platform } from 'react-native';
 
 import type { NotificationTaps } from '../navigation/notificationTaps';
 import { debugLog } from './log';
-
-const notifications = () => import('expo-notifications');
+import { loadNotifications as notifications } from './notificationsModule';
 
 /** The identifier of the launch tap already handed out, so that a remount does not repeat it. */
 let launchHandled: string | null = null;

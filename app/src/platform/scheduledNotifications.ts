@@ -1,8 +1,6 @@
 // Local notifications at a given time (appointment reminders) through expo-notifications.
 import type { PlannedReminder, ReminderNotifications } from '../services/appointmentReminders';
-
-// Loaded on first use: the web build never needs it.
-const notifications = () => import('expo-notifications');
+import { loadNotifications as notifications } from './notificationsModule';
 
 /** The Android channel reminders are shown on. */
 export const REMINDER_CHANNEL_ID = 'zunoReminders';

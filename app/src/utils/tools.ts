@@ -8,6 +8,7 @@ import { deviceMaker } from '../platform/deviceMaker';
 import { getImClient, type ImClient } from '../platform/im/imClient';
 import { debugLog } from '../platform/log';
 import { nativeVendorPush, vendorPushFor } from '../platform/vendorPush';
+import { loadNotifications as notifications } from '../platform/notificationsModule';
 
 export interface OppoPushResult {
   name: string;
@@ -67,9 +68,6 @@ export const noVendorPush: PushVendor = {
     resume: () => unavailable('OPPO push'),
   },
 };
-
-// Loaded on first use: the web build never needs it.
-const notifications = () => import('expo-notifications');
 
 /** APNs through expo-notifications' native device token. */
 export function createExpoApnsConnector(): ApnsConnector {
