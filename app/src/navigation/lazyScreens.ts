@@ -4,6 +4,7 @@
 // is interactive, so nothing competes with its own start. The picture viewers come on first use.
 // Each screen sits in its own gesture root (components/widgets/GestureRoot.tsx).
 import React from 'react';
+import { Platform } from 'react-native';
 
 import { lazyModule, type LazyModule } from '../common/lazyModule';
 import { preloadToasts } from '../components/widgets/toast';
@@ -41,12 +42,15 @@ export const lazyScreens = Object.fromEntries(
 ) as Record<LazyRoute, Screen>;
 
 /**
- * Starts fetching the screens (the tab shell among them) and the toast library; a failed fetch is
- * tried again on use.
+ * Starts fetching the screens (the tab shell among them) and the toast library (on the phones the
+ * picture viewers too); a failed fetch is tried again on use.
  */
 export function preloadScreens(): void {
   screens.preload();
   preloadToasts();
+  // On the phones every module is in the one bundle: the viewers come at once, so that no first
+  // visit shows an empty frame.
+  if (Platform.OS !== 'web') viewers.preload();
 }
 
 /**
