@@ -104,8 +104,7 @@ function measure(lenient: boolean): Figures {
     checksum += reply.result.records.length;
   };
   const parseAndConvert = () => {
-    const records = JsonConvert.fromJsonAsT(MerchantListEntity, JSON.parse(text))!.result!
-      .records!;
+    const records = JsonConvert.fromJsonAsT(MerchantListEntity, JSON.parse(text))!.result!.records!;
     checksum += records.length + records[records.length - 1].status!;
   };
   // Warm up both paths so that each is measured at its steady state.

@@ -2,8 +2,8 @@
 // app after its own tabs: production web exports in Chromium, the app logged in through its login
 // screen (the code from the backend's SMS outbox) and walked through five screens, going back
 // where a person would; then a forced garbage collection and the page's used heap.
-// MEM_SNAPSHOTS=<dir> also writes a heap snapshot of each at the end of the last run (read them
-// with bench/heapSummary.ts).
+// MEM_SNAPSHOTS=<dir> also writes a heap snapshot of each at the end of the last run and exports
+// with source maps, for bench/heapSummary.ts (the command is printed); MEM_RUNS sets the runs.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -195,19 +195,20 @@ async function picturesLoaded(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  const snapshots = process.env.MEM_SNAPSHOTS;
   const appOut = path.join(APP_DIR, '.tmp/bench-web');
   const blankOut = path.join(APP_DIR, '.tmp/bench-blank');
   const [backend] = await Promise.all([
     startBackend(),
     Promise.resolve().then(() => {
-      exportWeb(APP_DIR, appOut);
-      exportWeb(BLANK_APP_DIR, blankOut);
+      // Source maps only for the snapshots' summary: the scripts stay as they are.
+      exportWeb(APP_DIR, appOut, snapshots !== undefined);
+      exportWeb(BLANK_APP_DIR, blankOut, snapshots !== undefined);
     }),
   ]);
   const appWeb = await serveStatic(appOut);
   const blankWeb = await serveStatic(blankOut);
   const browser = await launchBrowser();
-  const snapshots = process.env.MEM_SNAPSHOTS;
   const results = { blank: [] as Measured[], app: [] as Measured[] };
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -253,6 +254,12 @@ async function main(): Promise<void> {
     await backend.stop();
   }
 
+  if (snapshots)
+    console.log(
+      `heap snapshots in ${snapshots}; what holds them: npx tsx bench/heapSummary.ts ` +
+        `${path.join(snapshots, 'app.heapsnapshot')} ${path.join(snapshots, 'blank.heapsnapshot')} ` +
+        `--maps ${path.relative(APP_DIR, appOut)} ${path.relative(APP_DIR, blankOut)}`,
+    );
   const ratios = results.app.map((a, i) => a.walked / results.blank[i]!.walked);
   const startRatios = results.app.map((a, i) => a.start / results.blank[i]!.start);
   const value = median(results.app.map((r) => r.walked)) / MB;

@@ -9,10 +9,15 @@ export const BLANK_APP_DIR = path.join(APP_DIR, 'bench/blank-app');
 /** The address release builds are made with; benches that need a backend route it to theirs. */
 export const RELEASE_API_URL = 'https://api.zuno.example';
 
-/** A production web export of the project in `projectDir` into `outDir` (emptied first). */
-export function exportWeb(projectDir: string, outDir: string): void {
+/**
+ * A production web export of the project in `projectDir` into `outDir` (emptied first), with
+ * source maps beside the scripts when asked.
+ */
+export function exportWeb(projectDir: string, outDir: string, sourceMaps = false): void {
   fs.rmSync(outDir, { recursive: true, force: true });
-  const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
+  if (sourceMaps) args.push('--source-maps');
+  const res = spawnSync('npx', args, {
     cwd: projectDir,
     env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: RELEASE_API_URL },
     encoding: 'utf8',
