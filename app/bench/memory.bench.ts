@@ -25,6 +25,8 @@ const VIEWPORT = { width: 390, height: 844 };
 // Futian, Shenzhen (WGS-84), where the demo merchants are.
 const POSITION = { latitude: 22.5405, longitude: 114.0531 };
 const MB = 1024 * 1024;
+/** The document unchanged this long counts as settled. */
+const QUIET_MS = 300;
 
 /** The used JavaScript heap of the page after a full collection, in bytes. */
 async function usedHeap(cdp: CDPSession): Promise<number> {
@@ -99,10 +101,12 @@ const documentSize = (page: Page) =>
 async function walkBlank(page: Page, cdp: CDPSession, url: string): Promise<Measured> {
   await page.goto(url);
   await page.getByTestId('blank-ready').first().waitFor({ timeout: 30_000 });
+  await settled(page);
   const start = await usedHeap(cdp);
   for (const tab of ['Second', 'First']) {
     await page.getByRole('tab', { name: tab }).click();
     await page.getByRole('tab', { name: tab, selected: true }).waitFor();
+    await settled(page);
   }
   return { start, walked: await usedHeap(cdp), ...(await documentSize(page)) };
 }
@@ -122,6 +126,7 @@ async function walkApp(
   await page.goto(url);
   await page.getByTestId('agreement-accept').click({ timeout: 30_000 });
   await page.getByTestId('login-phone-input').waitFor({ state: 'visible' });
+  await settled(page);
   const start = await usedHeap(cdp);
   await page.getByTestId('login-phone-input').fill(phone);
   await page.getByTestId('login-next').click();
@@ -133,7 +138,7 @@ async function walkApp(
   await page.getByTestId('home-region').getByText('深圳市').waitFor({ timeout: 30_000 });
   const row = page.locator('[data-testid^="shop-row-"]').first();
   await row.waitFor({ state: 'visible', timeout: 30_000 });
-  await picturesLoaded(page);
+  await settled(page);
 
   // A merchant's page, and back.
   await row.click();
@@ -143,9 +148,10 @@ async function walkApp(
     .or(page.getByText('暂无其他信息'))
     .first()
     .waitFor({ timeout: 20_000 });
-  await picturesLoaded(page);
+  await settled(page);
   await page.getByTestId('shop-back').filter({ visible: true }).click();
   await page.getByTestId('shop-name').waitFor({ state: 'detached', timeout: 10_000 });
+  await settled(page);
 
   // The search, with results, and back.
   await page.getByTestId('home-search').click();
@@ -153,9 +159,10 @@ async function walkApp(
   await input.fill('体验馆');
   await input.press('Enter');
   await page.locator('[data-testid^="search-result-"]').first().waitFor({ timeout: 20_000 });
-  await picturesLoaded(page);
+  await settled(page);
   await page.getByTestId('search-back').click();
   await page.getByTestId('search-page').waitFor({ state: 'detached', timeout: 10_000 });
+  await settled(page);
 
   // The orders tab, then the personal area.
   await page.getByTestId('tab-1').click();
@@ -165,33 +172,41 @@ async function walkApp(
     .filter({ visible: true })
     .first()
     .waitFor({ timeout: 20_000 });
+  await settled(page);
   await page.getByTestId('tab-3').click();
   await page.getByTestId('page-MinePage').waitFor({ state: 'visible', timeout: 20_000 });
-  await picturesLoaded(page);
+  await settled(page);
   return { start, walked: await usedHeap(cdp), ...(await documentSize(page)) };
 }
 
 /**
- * Waits until every picture drawn on the screen has loaded or failed. Polled by the page itself:
- * `waitForFunction` would put Playwright's injected script into the app's world, which the blank
- * app's walk does not carry.
+ * Waits until the screen has settled: every picture drawn on it has loaded or failed and the
+ * document has not changed for a while (lists render their rows in batches). Polled by the page
+ * itself: `waitForFunction` would put Playwright's injected script into the app's world, which the
+ * blank app's walk does not carry.
  */
-async function picturesLoaded(page: Page): Promise<void> {
-  // A text, not a function: tsx would name the inner helper with a function the page lacks.
+async function settled(page: Page): Promise<void> {
+  // A text, not a function: tsx would name the inner helpers with a function the page lacks.
   const done = await page.evaluate(`new Promise((resolve) => {
     const until = performance.now() + 20000;
+    let changed = performance.now();
+    const observer = new MutationObserver(() => (changed = performance.now()));
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
     const check = () => {
-      const all = Array.from(document.images).every((i) => {
+      const pictures = Array.from(document.images).every((i) => {
         const r = i.getBoundingClientRect();
         const onScreen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
         return !onScreen || !i.checkVisibility() || i.complete;
       });
-      if (all || performance.now() > until) resolve(all);
-      else requestAnimationFrame(check);
+      const quiet = performance.now() - changed > ${QUIET_MS};
+      if ((pictures && quiet) || performance.now() > until) {
+        observer.disconnect();
+        resolve(pictures && quiet);
+      } else requestAnimationFrame(check);
     };
     check();
   })`);
-  if (done !== true) throw new Error('pictures on the screen did not load');
+  if (done !== true) throw new Error('the screen did not settle (pictures loading or changes)');
 }
 
 async function main(): Promise<void> {
