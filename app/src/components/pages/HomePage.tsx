@@ -80,9 +80,9 @@ export function HomePage(): React.JSX.Element {
   );
   useReloadOnReconnect(useCallback(() => void logic.handleRefresh(), [logic]));
   const list = useStore(logic.list.store);
-  // On the web a screen covered by another (or a tab not shown) is hidden with display: none, so
-  // the list measures 0 high there; a page arriving then made the list mount every loaded row and
-  // lose its place. Frozen, it renders nothing until it shows again.
+  // On the web a screen covered by another (or a tab not shown) is hidden with display: none and
+  // measures 0 high. The list is frozen then: pages arriving meanwhile cost no renders and no
+  // layout against the empty box, and it lays out once, at its place, when it shows again.
   const hidden = !useIsFocused() && Platform.OS === 'web';
 
   const openSearch = () =>
