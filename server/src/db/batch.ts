@@ -5,14 +5,22 @@ export interface BatchOptions {
   inFlight: number;
   /** Calls merged into one statement at most. */
   maxBatch: number;
+  /**
+   * Calls merged into one statement at least while more wait (default `maxBatch`: all that wait go
+   * in one statement). Lower, what waits is shared out over the free statements, so that a burst
+   * keeps several connections (and the database's cores) at work rather than running as one
+   * statement, while each statement still carries enough calls to be worth its fixed cost.
+   */
+  minBatch?: number;
 }
 
 /**
- * Merges calls that wait at the same time into one statement. `run` gets the parameters of a
- * batch and returns rows whose first cell is the 1-based position of the call in the batch; each
- * call gets its own rows, in the order returned. A call is sent in the next turn of the event loop
+ * Merges calls that wait at the same time into statements. `run` gets the parameters of a batch
+ * and returns rows whose first cell is the 1-based position of the call in the batch; each call
+ * gets its own rows, in the order returned. A call is sent in the next turn of the event loop
  * together with the calls that arrived by then, or, while `inFlight` statements run, as soon as one
- * of them ends. When a merged statement fails, its calls are run again one by one.
+ * of them ends; the calls waiting then are shared out over the free statements (see `minBatch`).
+ * When a merged statement fails, its calls are run again one by one.
  */
 export function batcher<P>(
   run: (batch: P[]) => Promise<Cell[][]>,
@@ -66,7 +74,11 @@ export function batcher<P>(
 
   const flush = () => {
     scheduled = false;
-    while (queue.length > 0 && running < opts.inFlight) send(queue.splice(0, opts.maxBatch));
+    const least = Math.max(1, opts.minBatch ?? opts.maxBatch);
+    while (queue.length > 0 && running < opts.inFlight) {
+      const share = Math.ceil(queue.length / (opts.inFlight - running));
+      send(queue.splice(0, Math.min(opts.maxBatch, Math.max(least, share))));
+    }
   };
 
   return (params) =>

@@ -120,8 +120,11 @@ function boxOf(cells: (string | null)[]): Box | null {
  */
 function listQueries(raw: RawQuery, baseUrl: () => string, connections: number) {
   // As many statements at once as the database runs: fewer leave pooled connections idle while
-  // requests wait; more only queue in the pool, where they could have joined a batch.
-  const opts = { inFlight: connections, maxBatch: 32 };
+  // requests wait; more only queue in the pool, where they could have joined a batch. A burst is
+  // shared out over the free connections, four or more requests a statement: merged into one, it
+  // ran on one database process (one core) while the others idled, and each request waited for
+  // the whole batch; one a statement costs the database a statement's fixed work per request.
+  const opts = { inFlight: connections, maxBatch: 32, minBatch: 4 };
   // Nearest first through the (city, geo) index, ordered by distance and id so that merchants at
   // equal distance keep one order across pages. The index gives rows by distance only, so the
   // scan takes every row tied with the last one it needs (WITH TIES) before ordering by id.
