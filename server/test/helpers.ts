@@ -43,17 +43,22 @@ export interface TestApp {
 
 export const usingPostgres = Boolean(process.env.DATABASE_URL);
 
-/** Opens a fresh database: in-memory PGlite, or a new schema on DATABASE_URL. */
-export async function openTestDatabase(): Promise<{ database: Database; drop(): Promise<void> }> {
+/**
+ * Opens a fresh database: in-memory PGlite, or a new schema on DATABASE_URL; migrated by the
+ * migrations of `migrations` (a folder), all of them by default.
+ */
+export async function openTestDatabase(
+  migrations?: string,
+): Promise<{ database: Database; drop(): Promise<void> }> {
   const url = process.env.DATABASE_URL;
   if (!url) {
     const database = await openDatabase({});
-    await migrate(database);
+    await migrate(database, migrations);
     return { database, drop: async () => undefined };
   }
   const schema = `t_${randomBytes(6).toString('hex')}`;
   const database = await openDatabase({ databaseUrl: url, schema, poolSize: 8 });
-  await migrate(database);
+  await migrate(database, migrations);
   return {
     database,
     async drop() {

@@ -1,14 +1,18 @@
 // The home list's records are built as JSON text by the database, and requests that wait at the
 // same time share one statement: these cases pin the record text and the per-request results.
 import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import fc from 'fast-check';
 import { eq, sql } from 'drizzle-orm';
+import { migrate, MIGRATIONS_DIR } from '../src/db/migrate.js';
 import { merchants } from '../src/db/schema.js';
 import { unitVector } from '../src/merchants/columns.js';
 import { ringRanges } from '../src/merchants/rings.js';
 import { addMerchant } from './fixtures.js';
-import { api, makeTestApp, OK, rows, type TestApp } from './helpers.js';
+import { api, makeTestApp, OK, openTestDatabase, rows, type TestApp } from './helpers.js';
 
 type Row = Record<string, unknown>;
 type Paged = { records: Row[]; total: number; size: number; current: number; pages: number };
@@ -351,6 +355,113 @@ describe('pages read in order and pages read alone', () => {
     assert.deepEqual(await page(3), [ids[3], ids[4]]);
   });
 
+  // Between two pages merchants come, move (near or far, out of the city's box too), go, change
+  // city or have no position that is a number; a page read in order is then still the merchants
+  // after where the previous one ended, as the plain ordering of the data at that moment gives.
+  for (const mode of [
+    { name: 'from the position index', rings: { from: Infinity } },
+    { name: 'from rings of distances', rings: { from: 0, rowsPerCell: 1 } },
+  ]) {
+    it(`continue after the previous page as the data is now (${mode.name})`, async () => {
+      t.app.merchantRepository.tuneRings(mode.rings);
+      const spot = fc.tuple(fc.integer({ min: -20, max: 20 }), fc.integer({ min: -20, max: 20 }));
+      const change = fc.oneof(
+        fc.record({ k: fc.constant('add' as const), at: spot, far: fc.boolean() }),
+        fc.record({ k: fc.constant('move' as const), i: fc.nat(), at: spot, far: fc.boolean() }),
+        fc.record({ k: fc.constant('delete' as const), i: fc.nat() }),
+        fc.record({ k: fc.constant('leave' as const), i: fc.nat() }),
+        fc.record({ k: fc.constant('join' as const), at: spot, far: fc.boolean() }),
+        fc.record({ k: fc.constant('nan' as const) }),
+      );
+      const input = fc.record({
+        place: fc.constantFrom(
+          { lng: 113.2644, lat: 23.1291 },
+          { lng: 179.999, lat: -16.5 },
+          { lng: -40, lat: 89.995 },
+          { lng: 135, lat: 22.5 },
+        ),
+        spots: fc.array(spot, { minLength: 1, maxLength: 30 }),
+        size: fc.integer({ min: 1, max: 5 }),
+        changes: fc.array(fc.array(change, { maxLength: 3 }), { minLength: 10, maxLength: 10 }),
+        from: spot,
+      });
+      await fc.assert(
+        fc.asyncProperty(input, async ({ place, spots, size, changes, from }) => {
+          const city = `变化${run++}`;
+          // Spots 0.0005° apart (many equal distances), or 0.05° apart when far.
+          const at = ([dx, dy]: [number, number], far = false) => ({
+            locationLng: Math.max(-180, Math.min(180, place.lng + dx * (far ? 0.05 : 0.0005))),
+            locationLat: Math.max(-90, Math.min(90, place.lat + dy * (far ? 0.05 : 0.0005))),
+          });
+          for (const s of spots) await addMerchant(t.db, { city, ...at(s) });
+          const me = at(from);
+          const u = unitVector(me.locationLng, me.locationLat);
+          const d = sql`geo <-> cube(ARRAY[${u.x}, ${u.y}, ${u.z}]::float8[])`;
+          let boundary: { d: string; id: string } | undefined;
+          for (let pageIndex = 1; pageIndex <= changes.length; pageIndex++) {
+            const { body } = await api<Paged>(t.app, 'POST', '/merchant/getMerchantList', {
+              body: {
+                pageSize: size,
+                pageIndex,
+                sortType: 1,
+                cityName: city,
+                locationLng: String(me.locationLng),
+                locationLat: String(me.locationLat),
+              },
+            });
+            assert.equal(body.message, OK);
+            const got = body.result.records.map((r) => r.mchId as string);
+            if (boundary) {
+              const expected = await rows<{ id: string }>(
+                t.db,
+                sql`SELECT id::text AS id FROM (
+                    SELECT id, ${d} AS d FROM merchants WHERE city = ${city}) m
+                  WHERE (m.d, m.id) > (${boundary.d}::float8, ${boundary.id}::int8)
+                  ORDER BY m.d, m.id LIMIT ${size}`,
+              );
+              assert.deepEqual(
+                got,
+                expected.map((e) => e.id),
+                `page ${pageIndex}`,
+              );
+            }
+            if (got.length === 0) break;
+            const [last] = await rows<{ d: string }>(
+              t.db,
+              sql`SELECT (${d})::text AS d FROM merchants WHERE id = ${Number(got.at(-1))}`,
+            );
+            boundary = { d: last!.d, id: got.at(-1)! };
+            for (const c of changes[pageIndex - 1]!) {
+              const ids = (
+                await rows<{ id: string }>(
+                  t.db,
+                  sql`SELECT id::text AS id FROM merchants WHERE city = ${city} ORDER BY id`,
+                )
+              ).map((r) => Number(r.id));
+              if (c.k === 'add') await addMerchant(t.db, { city, ...at(c.at, c.far) });
+              else if (c.k === 'join') {
+                const id = await addMerchant(t.db, { city: `${city}外`, ...at(c.at, c.far) });
+                await t.db.update(merchants).set({ city }).where(eq(merchants.id, id));
+              } else if (c.k === 'nan')
+                await addMerchant(t.db, { city, locationLng: NaN, locationLat: NaN });
+              else if (ids.length > 0) {
+                const id = eq(merchants.id, ids[c.i % ids.length]!);
+                if (c.k === 'move') await t.db.update(merchants).set(at(c.at, c.far)).where(id);
+                else if (c.k === 'delete') await t.db.delete(merchants).where(id);
+                else
+                  await t.db
+                    .update(merchants)
+                    .set({ city: `${city}外` })
+                    .where(id);
+              }
+            }
+          }
+        }),
+        { numRuns: 40 },
+      );
+    });
+  }
+
   it('are empty for a city without merchants', async () => {
     t.app.merchantRepository.tuneRings({ from: 0, rowsPerCell: 1 });
     for (const pageIndex of [1, 2]) {
@@ -388,6 +499,63 @@ describe('grid cells covering a ring of distances', () => {
     { lng: -40, lat: 89.99 },
   ];
   let run = 0;
+
+  it('are the Z-order keys of the positions, on insert and on a move', async () => {
+    // The key as defined: 26 bits of longitude at the even places, of latitude at the odd ones.
+    const key = (lng: number, lat: number) => {
+      if (!(lng >= -180 && lng <= 180 && lat >= -90 && lat <= 90)) return null;
+      const x = Math.min(Math.floor(((lng + 180) / 360) * 2 ** 26), 2 ** 26 - 1);
+      const y = Math.min(Math.floor(((lat + 90) / 180) * 2 ** 26), 2 ** 26 - 1);
+      let k = 0n;
+      for (let b = 0; b < 26; b++)
+        k |= (BigInt((x >> b) & 1) << BigInt(2 * b)) | (BigInt((y >> b) & 1) << BigInt(2 * b + 1));
+      return String(k);
+    };
+    const step = 360 / 2 ** 26;
+    const positions: [number, number][] = [
+      [-180, -90],
+      [180, 90],
+      [0, 0],
+      [-step / 4, -1e-300],
+      [135, 22.5],
+      [135 - 1e-9, 22.5 - 1e-9],
+      [113.2644, 23.1291],
+      [-122.419416, 37.774929],
+      [179.99999999, -89.99999999],
+      [180.000001, 10],
+      [10, -90.5],
+      [NaN, 10],
+      [10, NaN],
+    ];
+    for (let i = 0; i < 40; i++) positions.push([Math.sin(i) * 180, Math.cos(i * 7) * 90]);
+    const city = '格子';
+    const cells = async () =>
+      (
+        await rows<{ cell: string | null }>(
+          t.db,
+          sql`SELECT cell::text AS cell FROM merchants WHERE city = ${city} ORDER BY id`,
+        )
+      ).map((r) => r.cell);
+    const ids: number[] = [];
+    for (const [lng, lat] of positions)
+      ids.push(await addMerchant(t.db, { city, locationLng: lng, locationLat: lat }));
+    assert.deepEqual(
+      await cells(),
+      positions.map(([lng, lat]) => key(lng, lat)),
+    );
+    // Moved: each merchant to the next one's position.
+    for (const [i, id] of ids.entries()) {
+      const [lng, lat] = positions[(i + 1) % positions.length]!;
+      await t.db
+        .update(merchants)
+        .set({ locationLng: lng, locationLat: lat })
+        .where(eq(merchants.id, id));
+    }
+    assert.deepEqual(
+      await cells(),
+      positions.map((_, i) => key(...positions[(i + 1) % positions.length]!)),
+    );
+  });
 
   it('hold every merchant whose distance lies in the ring', async () => {
     const scale = fc.constantFrom(1e-7, 1e-5, 1e-3, 0.1);
@@ -452,5 +620,66 @@ describe('grid cells covering a ring of distances', () => {
       }),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('grid cells of merchants stored before there were any', () => {
+  it('are given to them, and each city gets the box of its merchants with a cell', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zuno-migrations-'));
+    for (const f of readdirSync(MIGRATIONS_DIR).filter((f) => f < '0130_'))
+      cpSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f));
+    const { database, drop } = await openTestDatabase(dir);
+    try {
+      const db = database.db;
+      const stored: [string, number, number][] = [
+        ['甲', 113.1, 23.4],
+        ['甲', 113.5, 23.1],
+        ['甲', NaN, 23],
+        ['乙', NaN, NaN],
+        ['丙', 200, 10],
+        ['丙', 180, 90],
+        ['丙', -180, -90],
+        ['丁', 1, 1],
+      ];
+      for (const [city, lng, lat] of stored)
+        await addMerchant(db, { city, locationLng: lng, locationLat: lat });
+      await db.delete(merchants).where(eq(merchants.city, '丁'));
+      await migrate(database);
+      const cities = await rows<Record<string, unknown>>(
+        db,
+        sql`SELECT city, merchants, lng_min, lng_max, lat_min, lat_max
+          FROM merchant_city_counts ORDER BY merchants DESC, city`,
+      );
+      const none = { lng_min: null, lng_max: null, lat_min: null, lat_max: null };
+      assert.deepEqual(
+        cities.map((c) => ({ ...c, merchants: Number(c.merchants) })),
+        [
+          { city: '丙', merchants: 3, lng_min: -180, lng_max: 180, lat_min: -90, lat_max: 90 },
+          {
+            city: '甲',
+            merchants: 3,
+            lng_min: 113.1,
+            lng_max: 113.5,
+            lat_min: 23.1,
+            lat_max: 23.4,
+          },
+          { city: '乙', merchants: 1, ...none },
+          { city: '丁', merchants: 0, ...none },
+        ],
+      );
+      const cells = await rows<{ cell: string | null }>(
+        db,
+        sql`SELECT cell::text AS cell FROM merchants ORDER BY id`,
+      );
+      assert.deepEqual(
+        cells.map((c) => c.cell === null),
+        [false, false, true, true, true, false, false],
+      );
+      assert.deepEqual(cells.slice(5), [{ cell: String(4 ** 26 - 1) }, { cell: '0' }]);
+    } finally {
+      await database.close();
+      await drop();
+      rmSync(dir, { recursive: true });
+    }
   });
 });
