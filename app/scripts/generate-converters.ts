@@ -88,6 +88,37 @@ function valueOf(kind: number, slow: string, nested: string | null): string {
   }
 }
 
+/**
+ * Throws unless a record the generated reader builds is the record the class gives. The reader
+ * runs none of the class's code: it assigns the table's fields, in table order, and nothing
+ * else, where the class declares its fields. So a new record must have exactly the table's
+ * fields as its own properties, in that order, each a plain null (an initial value or a field
+ * the table lacks would be missing from built records), and no member of a field's name on its
+ * prototype chain (a setter or method that an assignment would call or shadow).
+ */
+export function checkBuildable(t: RecordTable<object>): void {
+  const empty = t.create();
+  const proto = Object.getPrototypeOf(empty) as object;
+  for (const field of t.fields) {
+    if (field.prop in proto) {
+      throw new Error(`${t.name}.${field.prop}: the record class already has a member so named`);
+    }
+  }
+  const own = Reflect.ownKeys(empty).map(String);
+  const props = t.fields.map((field) => field.prop);
+  if (own.join() !== props.join()) {
+    throw new Error(
+      `${t.name}: a new record has the fields ${own.join(', ')}; the table ${props.join(', ')}`,
+    );
+  }
+  for (const prop of props) {
+    const d = Object.getOwnPropertyDescriptor(empty, prop)!;
+    if (d.value !== null || !d.writable || !d.enumerable || !d.configurable) {
+      throw new Error(`${t.name}.${prop}: a new record's field is not a plain null`);
+    }
+  }
+}
+
 function generate(found: Found[]): string {
   const byTable = new Map(found.map((f) => [f.table, f]));
   const nestedReader = (t: RecordTable<object>, prop: string, nested: RecordTable<object>) => {
@@ -117,14 +148,7 @@ function generate(found: Found[]): string {
   );
   for (const f of found) {
     const t = f.table;
-    // The readers assign the fields; a class field declares them. The two differ only where the
-    // record's prototype chain has a member of the field's name (a setter, a method).
-    const proto: unknown = Object.getPrototypeOf(t.create());
-    for (const field of t.fields) {
-      if (field.prop in (proto as object)) {
-        throw new Error(`${t.name}.${field.prop}: the record class already has a member so named`);
-      }
-    }
+    checkBuildable(t);
     const usesN = t.fields.some((field) => field.kind === Kind.integer);
     lines.push(`function ${readerName(t)}(this: Target, j: JsonObject): void {`);
     lines.push('  let v: unknown;');

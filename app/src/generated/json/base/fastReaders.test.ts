@@ -2,8 +2,9 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { checkBuildable } from '../../../../scripts/generate-converters';
 import { JsonConvert, listRegisteredTypes } from './jsonConvert';
-import { Kind, type RecordTable } from './jsonFields';
+import { defineTable, Kind, type RecordTable } from './jsonFields';
 import './jsonConvertContent';
 
 type Field = RecordTable<object>['fields'][number];
@@ -181,5 +182,59 @@ describe('generated readers', () => {
     expect(compared).toBeGreaterThan(30 * 60);
     // Most samples convert, so that the records themselves are compared, not only errors.
     expect(converted).toBeGreaterThan(compared / 2);
+  });
+});
+
+describe('records the generated readers can build', () => {
+  // The readers run none of a record class's code; these classes would give other records.
+  class Initialised {
+    img: string | null = '';
+    status: number | null = null;
+  }
+  class Extra {
+    img: string | null = null;
+    status: number | null = null;
+    selected = false;
+  }
+  class Reordered {
+    status: number | null = null;
+    img: string | null = null;
+  }
+  class WithMethod {
+    img: string | null = null;
+    status(): number {
+      return 1;
+    }
+  }
+  class WithSetter {
+    img: string | null = null;
+    private saved: number | null = null;
+    set status(v: number | null) {
+      this.saved = v;
+    }
+  }
+  class Plain {
+    img: string | null = null;
+    status: number | null = null;
+  }
+  const table = (type: new () => object) =>
+    defineTable('Probe', () => type as new () => Plain, [
+      ['img', 'img', Kind.text],
+      ['status', 'status', Kind.integer],
+    ]) as unknown as RecordTable<object>;
+
+  it.each([
+    ['a field with an initial value', Initialised, /Probe\.img: .* not a plain null/],
+    ['a field the table lacks', Extra, /fields img, status, selected; the table img, status/],
+    ['fields in another order', Reordered, /fields status, img; the table img, status/],
+    ['a method named like a field', WithMethod, /Probe\.status: .* member so named/],
+    ['a setter named like a field', WithSetter, /Probe\.status: .* member so named/],
+  ])('refuses a class with %s', (_, type, message) => {
+    expect(() => checkBuildable(table(type))).toThrow(message);
+  });
+
+  it('accepts a class of null fields in table order, and every table of the app', () => {
+    expect(() => checkBuildable(table(Plain))).not.toThrow();
+    for (const t of allTables()) expect(() => checkBuildable(t)).not.toThrow();
   });
 });
