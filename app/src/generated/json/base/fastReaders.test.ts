@@ -6,6 +6,7 @@ import { checkBuildable } from '../../../../scripts/generate-converters';
 import { JsonConvert, listRegisteredTypes } from './jsonConvert';
 import { defineTable, Kind, type RecordTable } from './jsonFields';
 import './jsonConvertContent';
+import { MerchantListEntity, MerchantListResultRecord } from '../../../models/merchantListEntity';
 
 type Field = RecordTable<object>['fields'][number];
 
@@ -56,6 +57,10 @@ const SCALARS: unknown[] = [
   -0.5,
   2 ** 31,
   1e21,
+  NaN,
+  Infinity,
+  -Infinity,
+  '123456789012345678901234567890',
   true,
   false,
   [],
@@ -67,7 +72,7 @@ const SCALARS: unknown[] = [
 // Values each kind accepts, lenient ones included; now and then any value at all, so that the
 // error paths are compared too without making nearly every sample fail.
 const ACCEPTED: Record<number, unknown[]> = {
-  [Kind.text]: [null, '', 'text', '12', 0, 12, -0, 1.5, 1e21, true, false],
+  [Kind.text]: [null, '', 'text', '12', 0, 12, -0, 1.5, 1e21, NaN, -Infinity, true, false],
   [Kind.integer]: [
     null,
     0,
@@ -79,6 +84,10 @@ const ACCEPTED: Record<number, unknown[]> = {
     2 ** 31,
     -(2 ** 31),
     1e21,
+    NaN,
+    Infinity,
+    2 ** 53 + 2,
+    '123456789012345678901234567890',
     '12',
     '-7',
     '0',
@@ -94,7 +103,7 @@ const ACCEPTED: Record<number, unknown[]> = {
     '1.5',
     'x1',
   ],
-  [Kind.real]: [null, 0, 1.5, -0.5, 12, '1.5', '1e3', '12', 'x1', ''],
+  [Kind.real]: [null, 0, -0, 1.5, -0.5, 12, NaN, -Infinity, '1.5', '1e3', '12', 'x1', '', '1e400'],
   [Kind.boolean]: [null, true, false],
   [Kind.integerList]: [null, [], [1, '2', null, 3.7, -0]],
   [Kind.valueList]: [null, [], [1, 'a', { b: 1 }]],
@@ -182,6 +191,35 @@ describe('generated readers', () => {
     expect(compared).toBeGreaterThan(30 * 60);
     // Most samples convert, so that the records themselves are compared, not only errors.
     expect(converted).toBeGreaterThan(compared / 2);
+  });
+});
+
+describe('reading JSON text with unusual keys', () => {
+  // "__proto__" and "constructor" keys (an own property each once decoded), nested ones too, and a
+  // key given twice (the decoder keeps the last).
+  const text = `{"code":200,"__proto__":{"polluted":1},"result":{"__proto__":{"polluted":2},
+    "constructor":{"prototype":{"polluted":3}},"records":[{"__proto__":{"polluted":4},
+    "constructor":"x","img":"a","img":"b","mchId":7,"status":"-0"}]}}`;
+
+  it('gives the records the table readers give and leaves every prototype alone', () => {
+    const tables = allTables();
+    const read = () => outcome(MerchantListEntity, JSON.parse(text));
+    const generated = read();
+    const built = tables.map((t) => t.build);
+    tables.forEach((t) => (t.build = null));
+    try {
+      expect(read()).toEqual(generated);
+    } finally {
+      tables.forEach((t, i) => (t.build = built[i]!));
+    }
+    const record = JsonConvert.fromJsonAsT(MerchantListEntity, JSON.parse(text))!;
+    const first = record.result!.records![0]!;
+    expect(first).toBeInstanceOf(MerchantListResultRecord);
+    expect(first.constructor).toBe(MerchantListResultRecord);
+    expect([first.img, first.mchId, first.status]).toEqual(['b', '7', 0]);
+    expect(Object.keys(first)).not.toContain('constructor');
+    for (const o of [{}, first, record, record.result])
+      expect((o as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
 
