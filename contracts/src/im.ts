@@ -122,6 +122,17 @@ export type ImWireContent =
   | { kind: 'sound'; soundId: string; duration: number }
   | { kind: 'video'; videoId: string; snapshotId: string; duration: number };
 
+/**
+ * The id a client gives an outgoing message once, kept across its resends (`clientMsgID` of
+ * `sendMessage`, optional): the service stores a sender's message once per id and answers a
+ * resend with the message stored then.
+ */
+export const IM_CLIENT_MSG_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function isClientMsgID(value: unknown): value is string {
+  return typeof value === 'string' && IM_CLIENT_MSG_ID.test(value);
+}
+
 const NOTES = { image: '[图片]', sound: '[语音]', video: '[视频]' } as const;
 
 /** The one-line form of a message: line breaks become spaces; a picture is "[图片]". */

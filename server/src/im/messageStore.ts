@@ -4,12 +4,17 @@ import { sql, type SQL } from 'drizzle-orm';
 import type { AccountDirectory } from './accounts.js';
 import { type Chat, c2cChat, groupChat } from './chats.js';
 import type { PartyState } from './conversationStore.js';
-import { ImCode, ImOpError } from './errors.js';
+import { badArgs, ImCode, ImOpError } from './errors.js';
 import { namedRows, num, numOrNull, preparedRows, rows, type ImDb, type Prepared } from './db.js';
 import { noteOf, renderMessage, type StoredContent, type StoredMessage } from './records.js';
 
 export interface SendOutcome {
   message: StoredMessage;
+  /**
+   * The sender had already sent a message under this client id: `message` is the one stored
+   * then, and nothing changed (no recipients, no states).
+   */
+  resent: boolean;
   /** Owners whose conversation was not in their list before this message. */
   newlyListed: Set<string>;
   /** Everyone the message is for, the sender excluded. */
@@ -54,21 +59,36 @@ const BUMP_CONVERSATION = `ON CONFLICT (owner, conversation_id) DO UPDATE SET
     activity_ms = greatest(im_conversations.activity_ms, excluded.activity_ms)
   RETURNING owner, unread, draft`;
 
-/** A send's answer: one row per party (none of a group without members), each with the seq. */
-const SENT = `SELECT ins.seq, up.owner, up.unread, up.draft,
+/**
+ * The message row, or the one the sender stored before under the same client id: a resend finds
+ * it through the unique index in the same statement, and `stored` then holds it (null for a new
+ * row, whose msg id is this call's). The no-op update is what makes RETURNING give the old row.
+ */
+const INSERT_MESSAGE = (receiver: string, group: string, clientMsgID: string) => `INSERT INTO im_messages
+      (msg_id, chat_key, sender, receiver, group_id, elem_type, content, note, created_ms,
+        client_msg_id)
+    VALUES ($1, $2, $3, ${receiver}, ${group}, $5, $6::jsonb, $7, $8, ${clientMsgID})
+    ON CONFLICT (sender, client_msg_id) WHERE client_msg_id IS NOT NULL
+      DO UPDATE SET client_msg_id = excluded.client_msg_id
+    RETURNING seq, CASE WHEN msg_id = $1 THEN NULL ELSE jsonb_build_object(
+      'msg_id', msg_id, 'chat_key', chat_key, 'content', content, 'note', note,
+      'created_ms', created_ms) END AS stored`;
+
+/**
+ * A send's answer: one row per party (none of a group without members, none of a resend), each
+ * with the seq.
+ */
+const SENT = `SELECT ins.seq, ins.stored, up.owner, up.unread, up.draft,
     up.owner IN (SELECT owner FROM old) AS listed
   FROM ins LEFT JOIN up ON true`;
 
 /**
  * A one-to-one send: the message, both parties' conversations, and who had the conversation
  * listed before. $1 msg id, $2 chat key, $3 sender, $4 receiver, $5 element type, $6 content,
- * $7 note, $8 time, $9 the sender's conversation id, $10 the receiver's.
+ * $7 note, $8 time, $9 the sender's conversation id, $10 the receiver's, $11 the client's id of
+ * the message (null for none).
  */
-const SEND_C2C_TEXT = `WITH ins AS (
-    INSERT INTO im_messages
-      (msg_id, chat_key, sender, receiver, group_id, elem_type, content, note, created_ms)
-    VALUES ($1, $2, $3, $4, NULL, $5, $6::jsonb, $7, $8)
-    RETURNING seq),
+const SEND_C2C_TEXT = `WITH ins AS (${INSERT_MESSAGE('$4', 'NULL', '$11')}),
   old AS (
     SELECT owner FROM im_conversations
     WHERE ((owner = $3 AND conversation_id = $9) OR (owner = $4 AND conversation_id = $10))
@@ -76,22 +96,21 @@ const SEND_C2C_TEXT = `WITH ins AS (
   up AS (
     INSERT INTO im_conversations
       (owner, conversation_id, chat_key, peer_user, group_id, unread, last_seq, activity_ms)
-    SELECT $3::text, $9::text, $2::text, $4::text, NULL, 0, seq, $8::bigint FROM ins
+    SELECT $3::text, $9::text, $2::text, $4::text, NULL, 0, seq, $8::bigint
+      FROM ins WHERE ins.stored IS NULL
     UNION ALL
-    SELECT $4::text, $10::text, $2::text, $3::text, NULL, 1, seq, $8::bigint FROM ins
+    SELECT $4::text, $10::text, $2::text, $3::text, NULL, 1, seq, $8::bigint
+      FROM ins WHERE ins.stored IS NULL
     ${BUMP_CONVERSATION})
   ${SENT}`;
 
 /**
  * A group send: the message, every member's conversation, the members and who had the
  * conversation listed before. $1 msg id, $2 chat key, $3 sender, $4 group, $5 element type,
- * $6 content, $7 note, $8 time, $9 the conversation id.
+ * $6 content, $7 note, $8 time, $9 the conversation id, $10 the client's id of the message
+ * (null for none).
  */
-const SEND_GROUP_TEXT = `WITH ins AS (
-    INSERT INTO im_messages
-      (msg_id, chat_key, sender, receiver, group_id, elem_type, content, note, created_ms)
-    VALUES ($1, $2, $3, NULL, $4, $5, $6::jsonb, $7, $8)
-    RETURNING seq),
+const SEND_GROUP_TEXT = `WITH ins AS (${INSERT_MESSAGE('NULL', '$4', '$10')}),
   members AS (SELECT user_id FROM im_group_members WHERE group_id = $4),
   old AS (
     SELECT owner FROM im_conversations
@@ -102,27 +121,37 @@ const SEND_GROUP_TEXT = `WITH ins AS (
       (owner, conversation_id, chat_key, peer_user, group_id, unread, last_seq, activity_ms)
     SELECT members.user_id, $9::text, $2::text, NULL, $4::text,
       CASE WHEN members.user_id = $3 THEN 0 ELSE 1 END, ins.seq, $8::bigint FROM members, ins
+      WHERE ins.stored IS NULL
     ${BUMP_CONVERSATION})
   ${SENT}`;
 
-const SENT_COLUMNS = 'seq bigint, owner text, unread integer, draft text, listed boolean';
+const SENT_COLUMNS =
+  'seq bigint, stored jsonb, owner text, unread integer, draft text, listed boolean';
 
 const SEND_C2C: Prepared = {
   name: 'im-send-c2c',
   text: SEND_C2C_TEXT,
-  params: 'text, text, text, text, text, text, text, bigint, text, text',
+  params: 'text, text, text, text, text, text, text, bigint, text, text, text',
   columns: SENT_COLUMNS,
 };
 
 const SEND_GROUP: Prepared = {
   name: 'im-send-group',
   text: SEND_GROUP_TEXT,
-  params: 'text, text, text, text, text, text, text, bigint, text',
+  params: 'text, text, text, text, text, text, text, bigint, text, text',
   columns: SENT_COLUMNS,
 };
 
 interface SentRow {
   seq: unknown;
+  /** The message stored before under the same client id; null for a new one. */
+  stored: {
+    msg_id: string;
+    chat_key: string;
+    content: StoredContent;
+    note: string;
+    created_ms: unknown;
+  } | null;
   /** Null on the one row of a group without members. */
   owner: string | null;
   unread: unknown;
@@ -274,71 +303,87 @@ export class MessageStore {
 
   /**
    * Stores one message and moves every party's conversation to it, in one statement. The caller
-   * has checked the sender's right to send to the target.
+   * has checked the sender's right to send to the target. With `clientMsgID`, a message the
+   * sender already stored under that id is answered instead (`resent`), whatever this call's
+   * content; one of another chat is refused.
    */
   async send(
     sender: string,
     target: { receiver: string } | { groupID: string },
     content: StoredContent,
-    nowMs = Date.now(),
+    opts: { clientMsgID?: string | null; nowMs?: number } = {},
   ): Promise<SendOutcome> {
     const msgID = randomUUID();
+    const clientMsgID = opts.clientMsgID ?? null;
+    const nowMs = opts.nowMs ?? Date.now();
     const note = noteOf(content);
     const json = JSON.stringify(content);
+    const receiver = 'receiver' in target ? target.receiver : null;
+    const groupID = 'groupID' in target ? target.groupID : null;
     let found: SentRow[];
-    let message: StoredMessage;
-    if ('receiver' in target) {
-      const mine = c2cChat(sender, target.receiver);
-      const theirs = c2cChat(target.receiver, sender);
+    let chatKey: string;
+    if (receiver !== null) {
+      const mine = c2cChat(sender, receiver);
+      const theirs = c2cChat(receiver, sender);
+      chatKey = mine.chatKey;
       found = await this.run(SEND_C2C, [
         msgID,
-        mine.chatKey,
+        chatKey,
         sender,
-        target.receiver,
+        receiver,
         content.kind,
         json,
         note,
         nowMs,
         mine.conversationID,
         theirs.conversationID,
+        clientMsgID,
       ]);
-      message = {
-        seq: 0,
-        msgID,
-        sender,
-        receiver: target.receiver,
-        groupID: null,
-        content,
-        note,
-        createdMs: nowMs,
-      };
     } else {
-      const chat = groupChat(sender, target.groupID);
+      const chat = groupChat(sender, groupID!);
+      chatKey = chat.chatKey;
       found = await this.run(SEND_GROUP, [
         msgID,
-        chat.chatKey,
+        chatKey,
         sender,
-        target.groupID,
+        groupID,
         content.kind,
         json,
         note,
         nowMs,
         chat.conversationID,
+        clientMsgID,
       ]);
-      message = {
-        seq: 0,
-        msgID,
-        sender,
-        receiver: null,
-        groupID: target.groupID,
-        content,
-        note,
-        createdMs: nowMs,
-      };
     }
+    const message: StoredMessage = {
+      seq: 0,
+      msgID,
+      sender,
+      receiver,
+      groupID,
+      content,
+      note,
+      createdMs: nowMs,
+    };
     const newlyListed = new Set<string>();
     const recipients: string[] = [];
     const states = new Map<string, PartyState>();
+    const stored = found[0]?.stored ?? null;
+    if (stored !== null) {
+      // A client id is the sender's name for one message; reused for another chat, it is a
+      // fault of the client, not a resend.
+      if (stored.chat_key !== chatKey) {
+        throw badArgs('clientMsgID names a message already sent to another chat');
+      }
+      Object.assign(message, {
+        seq: num(found[0]!.seq),
+        msgID: stored.msg_id,
+        content: stored.content,
+        note: stored.note,
+        createdMs: num(stored.created_ms),
+      });
+      return { message, resent: true, newlyListed, recipients, states };
+    }
     for (const r of found) {
       message.seq = num(r.seq);
       if (r.owner === null) continue;
@@ -346,7 +391,7 @@ export class MessageStore {
       if (r.listed !== true) newlyListed.add(r.owner);
       states.set(r.owner, { owner: r.owner, unread: num(r.unread), draft: r.draft });
     }
-    return { message, newlyListed, recipients, states };
+    return { message, resent: false, newlyListed, recipients, states };
   }
 
   private run(stmt: Prepared, values: unknown[]): Promise<SentRow[]> {

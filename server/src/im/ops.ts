@@ -1,7 +1,7 @@
 // The operations of the socket protocol: each with the schema of its arguments (checked before
 // it runs; the request frame's `id` and `op` ride along) and its handler. Texts are measured as
 // the client's strings are, in UTF-16 units.
-import type { ImOp } from '@zuno/contracts';
+import { IM_CLIENT_MSG_ID, type ImOp } from '@zuno/contracts';
 import { Type, type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { Account } from './accounts.js';
@@ -145,6 +145,10 @@ const OPS = {
       receiver: Type.Optional(Type.Union([Type.Null(), UserID])),
       groupID: Type.Optional(Type.Union([Type.Null(), Type.String()])),
       content: Type.Unknown(),
+      // The client's id of the message, the same on each resend of it.
+      clientMsgID: Type.Optional(
+        Type.Union([Type.Null(), Type.String({ pattern: IM_CLIENT_MSG_ID.source })]),
+      ),
     }),
     run: ({ im, conn, me, args, after }) => {
       if (!im.sendRate.take(me.userID)) {

@@ -93,6 +93,8 @@ export type MessageStoredHook = (
 export interface SendRequest {
   receiver?: unknown;
   groupID?: unknown;
+  /** Checked by the op's schema. */
+  clientMsgID?: string | null;
 }
 
 /**
@@ -612,7 +614,8 @@ export class ImService {
 
   /**
    * Stores a message from `sender` (checked: known receiver or a group of the sender) and
-   * delivers it to the recipients' live connections. `followUp` then pushes the conversation
+   * delivers it to the recipients' live connections; a resend under a client id already used
+   * answers the stored message and delivers nothing. `followUp` then pushes the conversation
    * changes to every party's live connection; a requesting connection runs it after its reply.
    */
   async send(
@@ -625,15 +628,19 @@ export class ImService {
     if (hasReceiver === hasGroup) throw badArgs('give exactly one of receiver and groupID');
     let out;
     let peer: Account | null = null;
+    const opts = { clientMsgID: req.clientMsgID ?? null };
     if (hasReceiver) {
       peer = await this.store.chats.peerAccount(sender.userID, req.receiver);
-      out = await this.store.messages.send(sender.userID, { receiver: peer.userID }, content);
+      out = await this.store.messages.send(sender.userID, { receiver: peer.userID }, content, opts);
     } else {
       const chat = await this.store.chats.memberChat(sender.userID, req.groupID);
       if (chat.type !== 'group') throw badArgs('groupID must be a group id');
-      out = await this.store.messages.send(sender.userID, { groupID: chat.groupID }, content);
+      out = await this.store.messages.send(sender.userID, { groupID: chat.groupID }, content, opts);
     }
     const { message, newlyListed, recipients, states } = out;
+    // A resend of a stored message: its delivery, counts and push went with the first send (on
+    // whichever instance took it).
+    if (out.resent) return { message, followUp: () => undefined };
     const parties = [...recipients, sender.userID];
     this.noteDelivered(message.seq);
     const followUp = this.deliver(
