@@ -164,6 +164,37 @@ describe('two instances on one PostgreSQL database', { skip: !url && 'needs DATA
     });
   }
 
+  it('a resend on B of a message A stored before the answer was lost is delivered once', async () => {
+    const u = await login(b.t);
+    const phone = track(await customerSocket(b, u));
+    const clientMsgID = `resend-${randomBytes(6).toString('hex')}`;
+    const send = { receiver: u.rongyunId, groupID: null, content: { kind: 'text', text: '一次' } };
+    // A's socket drops right after the request: the message is stored, its answer is lost.
+    const onA = track(await socket(a, 'kefu', staffSig('kefu')));
+    onA.ws.send(JSON.stringify({ id: 1, op: 'sendMessage', ...send, clientMsgID }));
+    onA.close();
+    const first = await phone.event<{ msgID: string; timestamp: number }>('newMessage');
+
+    const onB = track(await socket(b, 'kefu', staffSig('kefu')));
+    const resent = await onB.ok<{ msgID: string; timestamp: number }>('sendMessage', {
+      ...send,
+      clientMsgID,
+    });
+    assert.deepEqual([resent.msgID, resent.timestamp], [first.msgID, first.timestamp]);
+    await onB.ok('sendMessage', { ...send, content: { kind: 'text', text: '下一条' } });
+    await phone.until(() => texts(phone).includes('下一条'));
+    await phone.settle();
+    assert.deepEqual(texts(phone), ['一次', '下一条']);
+    const list = await phone.ok<{ conversationList: { unreadCount: number }[] }>(
+      'getConversationList',
+      { nextSeq: '0', count: 10 },
+    );
+    assert.deepEqual(
+      list.conversationList.map((c) => c.unreadCount),
+      [2],
+    );
+  });
+
   it('delivers staff messages sent through the admin API and group messages', async () => {
     const [u1, u2] = [await login(a.t), await login(b.t)];
     const onA = track(await customerSocket(a, u1));
