@@ -21,7 +21,9 @@ describe('resending a message under its client id', () => {
   let idSeq = 0;
   const sockets: ImTestClient[] = [];
   before(async () => {
-    t = await makeTestApp({ env: { CUSTOMER_SERVICE_IDS: 'kefu,kefu2', IM_MESSAGE_BURST: '1000' } });
+    t = await makeTestApp({
+      env: { CUSTOMER_SERVICE_IDS: 'kefu,kefu2', IM_MESSAGE_BURST: '1000' },
+    });
     const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
     ws = `${base.replace(/^http/, 'ws')}/im`;
   });

@@ -15,12 +15,19 @@ import {
   type ImUser,
 } from '../platform/im/imClient';
 import { debugLog } from '../platform/log';
+import { randomId } from '../platform/randomId';
 
 export type SendStatus = 'sent' | 'sending' | 'failed';
 
 export interface OutboxItem {
   /** The local id ("local-<n>"), stable while the item lives. */
   key: string;
+  /**
+   * The random id the service knows the message by on every attempt: a retry after an answer
+   * was lost finds the message already stored instead of storing it again. Null for a message
+   * shown from the history.
+   */
+  clientMsgID: string | null;
   /** The message as shown: a local record until the service's msgID replaces the local id. */
   message: ImMessage;
   status: SendStatus;
@@ -41,6 +48,8 @@ export const PICTURE_TOO_LARGE = '图片太大，无法发送';
 export interface OutboxDeps {
   im: () => ImClient | null;
   now: () => number;
+  /** A new random id for a message (tests give their own). */
+  newClientMsgID?: () => string;
   toast: (text: string, position?: 'center' | 'bottom') => void;
 }
 
@@ -144,6 +153,7 @@ export class ChatOutbox {
           };
     return {
       key,
+      clientMsgID: (this.deps.newClientMsgID ?? randomId)(),
       message: {
         msgID: key,
         timestamp: Math.floor(this.deps.now() / 1000),
@@ -200,6 +210,7 @@ export class ChatOutbox {
         groupID: c.groupID,
         content,
         onlineUserOnly: false,
+        ...(item.clientMsgID !== null ? { clientMsgID: item.clientMsgID } : {}),
       });
       this.update(key, (i) => ({
         message: { ...i.message, msgID },

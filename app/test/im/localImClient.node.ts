@@ -506,11 +506,11 @@ describe('sending', () => {
       groupID: null,
       content: { kind: 'text', text: '  hi  ' },
       onlineUserOnly: false,
+      clientMsgID: 'kx9-Ab_1',
     });
-    assert.deepEqual(s.frames.find((f) => f.op === 'sendMessage')?.content, {
-      kind: 'text',
-      text: '  hi  ',
-    });
+    const frame = s.frames.find((f) => f.op === 'sendMessage');
+    assert.deepEqual(frame?.content, { kind: 'text', text: '  hi  ' });
+    assert.equal(frame?.clientMsgID, 'kx9-Ab_1');
     assert.deepEqual(
       r.events.map((e) => e[0]),
       ['sendSuccess'],

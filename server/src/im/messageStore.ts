@@ -64,7 +64,11 @@ const BUMP_CONVERSATION = `ON CONFLICT (owner, conversation_id) DO UPDATE SET
  * it through the unique index in the same statement, and `stored` then holds it (null for a new
  * row, whose msg id is this call's). The no-op update is what makes RETURNING give the old row.
  */
-const INSERT_MESSAGE = (receiver: string, group: string, clientMsgID: string) => `INSERT INTO im_messages
+const INSERT_MESSAGE = (
+  receiver: string,
+  group: string,
+  clientMsgID: string,
+) => `INSERT INTO im_messages
       (msg_id, chat_key, sender, receiver, group_id, elem_type, content, note, created_ms,
         client_msg_id)
     VALUES ($1, $2, $3, ${receiver}, ${group}, $5, $6::jsonb, $7, $8, ${clientMsgID})

@@ -105,6 +105,7 @@ const sentItem = (m: ImMessage): ChatItem => ({
   progress: null,
   outgoing: null,
   error: null,
+  clientMsgID: null,
 });
 
 /** The messages to show, newest first: live ones, then the history, each message once. */

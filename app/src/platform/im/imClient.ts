@@ -36,6 +36,11 @@ export interface ImSendOptions {
   groupID: string | null;
   content: ImOutgoingContent;
   onlineUserOnly: false;
+  /**
+   * The sender's id of the message, made once and the same on each resend: the service stores
+   * the message once and answers a resend with the message it stored.
+   */
+  clientMsgID?: string;
 }
 
 export type ImEventArgs =

@@ -193,7 +193,7 @@ class LocalImClient implements ImClient {
   }
 
   async sendMessage(options: ImSendOptions): Promise<string> {
-    const { receiver, groupID, content } = options;
+    const { receiver, groupID, content, clientMsgID } = options;
     const draft = this.localMessage(options);
     try {
       let wire: Json;
@@ -203,7 +203,12 @@ class LocalImClient implements ImClient {
         wire = { kind: 'text', text: content.text };
       }
       const message = this.conv.message(
-        await this.call('sendMessage', { receiver, groupID, content: wire }),
+        await this.call('sendMessage', {
+          receiver,
+          groupID,
+          content: wire,
+          ...(clientMsgID !== undefined ? { clientMsgID } : {}),
+        }),
       );
       if (content.kind === 'image' && message.node?.kind === 'image') {
         message.node.path = content.path;

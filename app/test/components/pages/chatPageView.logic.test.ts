@@ -1,3 +1,4 @@
+import { IM_CLIENT_MSG_ID } from '@zuno/contracts';
 import {
   ChatLogic,
   chatItems,
@@ -10,7 +11,12 @@ import {
   fakeConversation,
   fakeTextMessage,
 } from '../../../src/platform/im/fakeImClient';
-import { ImError, type ImConversation, type ImMessage } from '../../../src/platform/im/imClient';
+import {
+  ImError,
+  type ImConversation,
+  type ImMessage,
+  type ImSendOptions,
+} from '../../../src/platform/im/imClient';
 import type { PickResult } from '../../../src/platform/pictures';
 import { ChatOutboxes } from '../../../src/states/chatOutbox';
 import { fakeNav } from '../../fakes';
@@ -230,7 +236,11 @@ describe('sending', () => {
       groupID: null,
       content: { kind: 'text', text: '  你好  ' },
       onlineUserOnly: false,
+      clientMsgID: expect.stringMatching(IM_CLIENT_MSG_ID),
     });
+    const idOfCall = (n: number) =>
+      (client.sendMessage as jest.Mock<Promise<string>, [ImSendOptions]>).mock.calls[n]![0]
+        .clientMsgID;
     refuse(new ImError(9002, 'not logged in'));
     await flush();
     expect(shown()[0]).toMatchObject({ key: pending!.key, status: 'failed', error: '发送失败' });
@@ -238,6 +248,8 @@ describe('sending', () => {
     logic.resend(pending!.key);
     expect(shown()[0]!.status).toBe('sending');
     await flush();
+    // The retry is the same message to the service: a first attempt it stored is not stored again.
+    expect(idOfCall(1)).toBe(idOfCall(0));
     answer('srv-1');
     await flush();
     expect(shown()).toHaveLength(1);
@@ -246,6 +258,12 @@ describe('sending', () => {
     // The same message arriving from the service is not shown twice.
     client.emit('newMessage', msg('srv-1', { self: true }));
     expect(shown()).toHaveLength(1);
+
+    logic.setInput('你好');
+    logic._onSend();
+    await flush();
+    expect(idOfCall(2)).toMatch(IM_CLIENT_MSG_ID);
+    expect(idOfCall(2)).not.toBe(idOfCall(0));
   });
 
   test('a text of spaces only sends nothing and stays in the field', async () => {
