@@ -206,6 +206,7 @@ export async function runImBench(
       receiver: 'kefu',
       groupID: null,
       content: { kind: 'text', text: 'bench message 1 你好' },
+      clientMsgID: 'a1b2c3d4e5f6-1',
     });
     const bare = await echoServer();
     const persisted = await persistedStore(database, url, schema);
@@ -241,7 +242,12 @@ export async function runImBench(
     };
     const insertMs = await timed(() => persisted.store(payload));
     const statementMs = await timed((i) =>
-      app.im.store.messages.send(customer, { receiver: 'kefu' }, { kind: 'text', text: `${i}` }),
+      app.im.store.messages.send(
+        customer,
+        { receiver: 'kefu' },
+        { kind: 'text', text: `${i}` },
+        { clientMsgID: `statement-${i}` },
+      ),
     );
     await bare.close();
     await stored.close();

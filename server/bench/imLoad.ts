@@ -1,5 +1,6 @@
 // The load generator of the IM bench, in a process of its own (a phone is not the server's
 // thread): told by the bench over IPC what to time, it answers with the sorted times in ms.
+import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 
@@ -103,6 +104,8 @@ async function login(url: string, who: { userID: string; userSig: string }) {
 }
 
 let sent = 0;
+/** Sends carry the client's id of the message, as the app's do; unique across load processes. */
+const RUN = randomBytes(6).toString('hex');
 
 /** Sends text messages one after the other, each timed until the receiver's newMessage. */
 async function imSeries(job: Extract<LoadJob, { kind: 'im' }>): Promise<number[]> {
@@ -119,6 +122,7 @@ async function imSeries(job: Extract<LoadJob, { kind: 'im' }>): Promise<number[]
           receiver: job.receiver.userID,
           groupID: null,
           content: { kind: 'text', text: `bench message ${id} 你好` },
+          clientMsgID: `${RUN}-${id}`,
         }),
       );
       await got;

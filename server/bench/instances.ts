@@ -136,6 +136,7 @@ export async function runInstancesBench(url: string, count = 1000): Promise<Inst
           receiver: to.id,
           groupID: null,
           content: { kind: 'text', text: `bench ${id} 你好` },
+          clientMsgID: `bench-${id}`,
         }),
       );
       await got;
