@@ -10,6 +10,7 @@ import {
   type ImEventArgs,
   type ImMessage,
 } from '../../src/platform/im/imClient';
+import { randomId } from '../../src/platform/randomId';
 
 export interface ImIdentity {
   userID: string;
@@ -278,6 +279,41 @@ export function imClientContract(name: string, makeEnv: () => Promise<ImContract
       assert.equal(got[1].userID, me.userID);
       assert.equal(got[1].self, false);
       assert.equal(textOf(got[1]), text);
+    });
+
+    test('a resend under the same client id answers the stored message; it arrives once', async () => {
+      const { client } = await loggedIn();
+      const staff = await env.staffClient();
+      opened.push(staff);
+      const seen = recorder();
+      staff.addListener(seen.listener);
+      const send = {
+        receiver: env.staffID,
+        groupID: null,
+        content: { kind: 'text' as const, text: '只存一次' },
+        onlineUserOnly: false as const,
+        clientMsgID: randomId(),
+      };
+      const first = await client.sendMessage(send);
+      assert.equal(await client.sendMessage(send), first);
+      const next = await client.sendMessage({
+        ...send,
+        content: { kind: 'text', text: '下一条' },
+        clientMsgID: randomId(),
+      });
+      await until(
+        () => ofType(seen.events, 'newMessage').find((e) => e[1].msgID === next),
+        'staff receives the next message',
+      );
+      assert.deepEqual(
+        ofType(seen.events, 'newMessage').map((e) => e[1].msgID),
+        [first, next],
+      );
+      const history = await client.getC2CHistoryMessageList(env.staffID, 10);
+      assert.deepEqual(
+        history.map((m) => m.msgID),
+        [next, first],
+      );
     });
 
     test('a refused send rejects and raises a failure event', async () => {

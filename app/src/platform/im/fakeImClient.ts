@@ -177,6 +177,8 @@ export class FakeImClient implements ImClient {
   private users = new Map<string, ImUser>();
   private sendScript: (string | ImError)[] = [];
   private nextMsg = 1;
+  /** The msgID of each message sent with a client id, by sender and id. */
+  private readonly byClientMsgID = new Map<string, string>();
   private failing = new Map<string, ImError>();
 
   constructor(private readonly service: FakeImService | null = null) {}
@@ -412,6 +414,14 @@ export class FakeImClient implements ImClient {
    */
   async sendMessage(options: ImSendOptions): Promise<string> {
     this.sent.push(options);
+    // As the service does: a resend under a client id already stored answers that message.
+    const key =
+      options.clientMsgID !== undefined ? `${this.user ?? ''}|${options.clientMsgID}` : null;
+    const already = key !== null ? this.byClientMsgID.get(key) : undefined;
+    if (already !== undefined) {
+      this.emit('sendSuccess', this.outgoing(options, already));
+      return already;
+    }
     const scripted = this.sendScript.length > 0 ? this.sendScript.shift()! : null;
     const message = this.outgoing(
       options,
@@ -439,6 +449,7 @@ export class FakeImClient implements ImClient {
       this.emit('sendFailure', { message, code: err.code, desc: err.desc });
       throw err;
     }
+    if (key !== null) this.byClientMsgID.set(key, message.msgID);
     this.emit('sendSuccess', message);
     return message.msgID;
   }
