@@ -203,6 +203,25 @@ describe('resending a message under its client id', () => {
     assert.equal((await chatOf(u1, 'kefu')).messages.length, 0);
   });
 
+  it('attempts at once under one id store one message (on PostgreSQL on separate connections)', async () => {
+    const u = await login(t);
+    const clientMsgID = freshId();
+    const attempt = () =>
+      t.app.im.store.messages.send(
+        'kefu',
+        { receiver: u.rongyunId },
+        { kind: 'text', text: '同时' },
+        { clientMsgID },
+      );
+    const outcomes = await Promise.all([attempt(), attempt(), attempt()]);
+    assert.equal(new Set(outcomes.map((o) => o.message.msgID)).size, 1);
+    assert.equal(new Set(outcomes.map((o) => o.message.seq)).size, 1);
+    assert.deepEqual(outcomes.map((o) => o.resent).sort(), [false, true, true]);
+    const chat = await chatOf(u, 'kefu');
+    assert.equal(chat.messages.length, 1);
+    assert.equal(chat.conversation.unreadCount, 1);
+  });
+
   it('refuses a client id that is not 1 to 64 letters, digits, "_" or "-"', async () => {
     const u = await login(t);
     const kefu = await staff('kefu');
