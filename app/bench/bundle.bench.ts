@@ -9,9 +9,9 @@ import { gzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { launchBrowser, serveStatic } from '../e2e/harness';
+import { exportWeb, launchBrowser, serveStatic } from '../e2e/harness';
 
-import { APP_DIR, BLANK_APP_DIR, exportWeb, median } from './webExport';
+import { APP_DIR, BLANK_APP_DIR, median } from './webExport';
 
 const OUT = path.join(APP_DIR, '.tmp/bench-web');
 const SPLASH_MS = 3000;

@@ -11,23 +11,17 @@
 // but rows are rendered, laid out and painted on the main thread, and every frame the main thread
 // misses is one in which the list can't keep up. (The trace's frame events count compositor
 // frames, which keep coming while the main thread is stuck, and differ between headless modes.)
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import https from 'node:https';
 import path from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser, serveStatic, startBackend } from '../e2e/harness';
-import { APP_DIR, BLANK_APP_DIR, exportWeb, median, RELEASE_API_URL, spread } from './webExport';
+import { exportWeb, launchBrowser, serveStatic, startBackend, tlsFront } from '../e2e/harness';
+import { APP_DIR, BLANK_APP_DIR, median, spread } from './webExport';
 
 const RUNS = Number(process.env.FLING_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const GOAL = 1.5;
-// The release build's backend address. The browser resolves it to a local TLS proxy in front of
-// the local backend (Playwright's request routing would put every picture through this process).
-const API_HOST = new URL(RELEASE_API_URL).hostname;
 // Futian, Shenzhen (WGS-84), where the bench set lies.
 const POSITION = { latitude: 22.5405, longitude: 114.0531 };
 /** Rows the home list loads back to back before it is flung (20 pages of 10). */
@@ -43,70 +37,6 @@ function exportOrReuse(projectDir: string, outDir: string): void {
   const reuse = (process.env.FLING_REUSE ?? '').split(',');
   if (reuse.includes(path.basename(projectDir)) && fs.existsSync(outDir)) return;
   exportWeb(projectDir, outDir);
-}
-
-/** An HTTPS proxy on 127.0.0.1 (a throw-away self-signed certificate) in front of `target`. */
-async function tlsProxy(target: string): Promise<{ port: number; stop(): Promise<void> }> {
-  const dir = path.join(APP_DIR, '.tmp/bench-fling-tls');
-  fs.mkdirSync(dir, { recursive: true });
-  const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
-  const made = spawnSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-      '-days',
-      '2',
-      '-subj',
-      `/CN=${API_HOST}`,
-    ],
-    { encoding: 'utf8' },
-  );
-  if (made.status !== 0) throw new Error(`openssl failed: ${made.stderr}`);
-  const upstream = new URL(target);
-  const agent = new http.Agent({ keepAlive: true });
-  const server = https.createServer(
-    { key: fs.readFileSync(key), cert: fs.readFileSync(cert) },
-    (req, res) => {
-      const out = http.request(
-        {
-          host: upstream.hostname,
-          port: upstream.port,
-          method: req.method,
-          path: req.url,
-          headers: { ...req.headers, host: upstream.host },
-          agent,
-        },
-        (up) => {
-          res.writeHead(up.statusCode ?? 502, up.headers);
-          up.pipe(res);
-        },
-      );
-      out.on('error', () => res.destroy());
-      req.pipe(out);
-    },
-  );
-  // The IM socket is not needed by a guest: refused.
-  server.on('upgrade', (_req, socket) => socket.destroy());
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    port: (server.address() as { port: number }).port,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        agent.destroy();
-        server.close(() => resolve());
-      }),
-  };
 }
 
 interface Frames {
@@ -288,12 +218,12 @@ async function main(): Promise<void> {
   exportOrReuse(APP_DIR, appOut);
   exportOrReuse(BLANK_APP_DIR, blankOut);
   const backend = await startBackend({ DEMO_SET: 'bench' });
-  const proxy = await tlsProxy(backend.url);
+  // The release build's backend address resolves to a local TLS front of the backend
+  // (Playwright's request routing would put every picture through this process).
+  const front = await tlsFront(backend.url);
   const appWeb = await serveStatic(appOut);
   const blankWeb = await serveStatic(blankOut);
-  const browser = await launchBrowser([
-    `--host-resolver-rules=MAP ${API_HOST} 127.0.0.1:${proxy.port}`,
-  ]);
+  const browser = await launchBrowser(front.browserArgs);
   try {
     const share = { app: [] as number[], blank: [] as number[] };
     const ratios: number[] = [];
@@ -341,7 +271,7 @@ async function main(): Promise<void> {
     await browser.close();
     await appWeb.stop();
     await blankWeb.stop();
-    await proxy.stop();
+    await front.stop();
     await backend.stop();
   }
 }

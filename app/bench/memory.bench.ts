@@ -10,6 +10,8 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import {
+  RELEASE_API_URL,
+  exportWeb,
   launchBrowser,
   recordConsole,
   serveStatic,
@@ -17,7 +19,7 @@ import {
   type Backend,
 } from '../e2e/harness';
 
-import { APP_DIR, BLANK_APP_DIR, RELEASE_API_URL, exportWeb, median, spread } from './webExport';
+import { APP_DIR, BLANK_APP_DIR, median, spread } from './webExport';
 
 const RUNS = Number(process.env.MEM_RUNS ?? 5);
 const GOAL = 3;

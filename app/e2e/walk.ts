@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 
 import {
   UNUSED_API_URL,
+  buildReleaseWeb,
   buildWeb,
   launchBrowser,
   newAppContext,
@@ -16,9 +17,11 @@ import {
   serveStatic,
   stackRoutes,
   startBackend,
+  tlsFront,
   type Backend,
   type RouteInfo,
   type StaticServer,
+  type TlsFront,
 } from './harness';
 
 const SERVER_DIR = path.resolve(__dirname, '../../server');
@@ -32,6 +35,10 @@ export interface Walk {
   backend: Backend;
   web: StaticServer;
   browser: Browser;
+  /** The folder of the web build that `web` serves. */
+  dist: string;
+  /** Release walks: the TLS front through which the release build reaches the backend. */
+  front?: TlsFront;
 }
 
 // Root-level hooks of a file may run side by side: phones wait for the start.
@@ -46,17 +53,25 @@ export interface Phone {
 /**
  * Starts the backend (with `env`; none with `backend: false`), the web build and the browser before
  * the file's tests and stops them after; the fields are filled once the `before` hook has run.
+ * `release: true` walks the release export instead of the development build, reaching the backend
+ * through a TLS front (release builds talk https only).
  */
-export function setUpWalk(opts: { env?: Record<string, string>; backend?: boolean } = {}): Walk {
+export function setUpWalk(
+  opts: { env?: Record<string, string>; backend?: boolean; release?: boolean } = {},
+): Walk {
   const walk = {} as Walk;
   const contexts: BrowserContext[] = [];
   let started: Promise<void> | undefined;
   const start = () =>
     (started ??= (async () => {
-      const web = buildWeb().then((dist) => serveStatic(dist));
+      const web = (opts.release ? buildReleaseWeb() : buildWeb()).then((dist) => {
+        walk.dist = dist;
+        return serveStatic(dist);
+      });
       if (opts.backend !== false) walk.backend = await startBackend(opts.env);
+      if (opts.release && walk.backend) walk.front = await tlsFront(walk.backend.url);
       walk.web = await web;
-      walk.browser = await launchBrowser();
+      walk.browser = await launchBrowser(walk.front?.browserArgs);
     })());
   state.set(walk, { contexts, start });
   before(start);
@@ -64,6 +79,7 @@ export function setUpWalk(opts: { env?: Record<string, string>; backend?: boolea
     for (const c of contexts) await c.close().catch(() => undefined);
     await walk.browser?.close();
     await walk.web?.stop();
+    await walk.front?.stop();
     await walk.backend?.stop();
   });
   return walk;
@@ -77,7 +93,11 @@ export async function newPhone(
 ): Promise<Phone> {
   await state.get(walk)?.start();
   const url = apiUrl ?? walk.backend?.url ?? UNUSED_API_URL;
-  const context = await newAppContext(walk.browser, url, options);
+  const context = await newAppContext(
+    walk.browser,
+    url,
+    walk.front ? { ignoreHTTPSErrors: true, ...options } : options,
+  );
   state.get(walk)?.contexts.push(context);
   const page = await context.newPage();
   return { context, page, rec: recordConsole(page) };
