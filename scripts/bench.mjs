@@ -409,6 +409,10 @@ async function main() {
     SUMMARY,
     JSON.stringify({ machine: { ...info, split }, totalMs, steps: results, rows }, null, 2) + '\n',
   );
+  console.log(
+    `figures and machine in ${path.relative(process.cwd(), SUMMARY)}; ` +
+      '`node scripts/bench-readme.mjs` writes them into README.md',
+  );
   if (failed.length) {
     console.error(`\nbench FAILED: ${failed.map((r) => `${r.name} (${r.problem})`).join('; ')}`);
     process.exitCode = 1;
