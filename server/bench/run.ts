@@ -235,7 +235,11 @@ function benchRow(r: Result): string {
     ok: r.ratio >= GOAL && p99 <= P99_GOAL_MS,
     detail:
       `round of the median ratio of ${r.ratios.length} (${range(r.ratios, 2)}); list p99 ${p99} ms ` +
-      `(${range(r.p99s, 0)}); load generator ${PINNED ? `on cores ${LOAD_CPUS}` : 'not pinned'}`,
+      `(${range(r.p99s, 0)}); ` +
+      (PINNED
+        ? `cores: server ${process.env.BENCH_CPU_SERVER ?? 'not pinned'}, load generator ` +
+          `${LOAD_CPUS}, PostgreSQL ${process.env.BENCH_CPU_DB ?? 'not pinned'}`
+        : 'nothing pinned'),
   })}`;
 }
 
