@@ -3,9 +3,10 @@
 // the login, the tab shell, the home list with the city of the phone's position, a merchant's
 // page, a toast, the picture viewer, the booking sheet and a booking, the orders tab and its
 // calendar file, the chat with a picture sent, the personal area — then reloads on a merchant's
-// address, and a new phone opens an address that needs the login. Any page error, console error
-// or script that fails to load fails the walk, and so does a script of the export that no step
-// fetched.
+// address, and a new phone opens an address that needs the login; another meets a screen whose
+// file cannot be fetched. Any page error, console error or script that fails to load fails the
+// walk (but the one failure a step causes on purpose), and so does a script of the export that no
+// step fetched.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -49,7 +50,7 @@ function watch({ context, page }: Phone): void {
   });
   page.on('pageerror', (e) => seen.errors.push(`page error: ${e.stack ?? e.message}`));
   page.on('console', (m) => {
-    if (m.type() === 'error') seen.errors.push(`console error: ${m.text()}`);
+    if (m.type() === 'error') seen.errors.push(`console error: ${m.text()} (${m.location().url})`);
   });
 }
 
@@ -312,6 +313,39 @@ describe('release build', () => {
       await other.context.close();
     },
   );
+
+  step('a screen whose file cannot be fetched says so, and opens on a retry', async () => {
+    const other = await phone();
+    // The picture viewers' file fails (a lost connection, or a new release removed it) until
+    // the connection is back.
+    const blocked = '**/_expo/static/js/web/viewerScreens-*.js';
+    await other.context.route(blocked, (r) => r.abort('internetdisconnected'));
+    const failed = seen.failed.length;
+    const errors = seen.errors.length;
+    await other.page.goto(`${walk.web.url}/shop/${shop.mchId}`);
+    await other.page.getByTestId('agreement-accept').click({ timeout: 20_000 });
+    await visible(other.page, 'login-header-link').click();
+    await visible(other.page, 'shop-name').waitFor({ timeout: 20_000 });
+    await visible(other.page, `product-picture-${shop.productId}`).click();
+    const retry = other.page.getByRole('button', { name: '重新加载' }).locator('visible=true');
+    await retry.waitFor({ timeout: 10_000 });
+    await other.page.getByText('网络不佳，页面加载失败').locator('visible=true').waitFor();
+    // What the failure left on the page is the blocked file's and nothing else.
+    const expected = (line: string) => /\/viewerScreens-[0-9a-f]+\.js\b/.test(line);
+    const left = [...seen.failed.splice(failed), ...seen.errors.splice(errors)];
+    assert.ok(left.length > 0, 'the failed fetch was seen');
+    assert.deepEqual(
+      left.filter((l) => !expected(l)),
+      [],
+      'only the blocked file failed',
+    );
+
+    await other.context.unroute(blocked);
+    await retry.click();
+    const shown = await shownPicture(other.page, 'image-viewer-picture-0');
+    assert.ok(shown.naturalWidth > 0 && shown.width > 0, `viewer picture ${JSON.stringify(shown)}`);
+    await other.context.close();
+  });
 
   step('every script of the export was fetched', async () => {
     const all = fs

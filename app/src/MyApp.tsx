@@ -10,10 +10,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginPage } from './components/pages/LoginPage';
 import { SplashPage } from './components/pages/SplashPage';
 import { OfflineBanner } from './components/widgets/OfflineBanner';
+import { ScreenFetchBoundary } from './components/widgets/ScreenFetchBoundary';
 import { TitleBarBack } from './components/widgets/TitleBar';
 import { ToastHost } from './components/widgets/ToastHost';
 import { DepsProvider, useDeps } from './common/deps';
-import { lazyScreens } from './navigation/lazyScreens';
+import { lazyScreens, retryLazyScreen } from './navigation/lazyScreens';
 import { documentTitle, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { createNavigationPort } from './navigation/port';
@@ -39,15 +40,22 @@ export const appTheme: Theme = {
 
 /**
  * Wraps every screen in a view with the stable testID "screen-<RouteName>"; a screen still being
- * fetched shows an empty page.
+ * fetched shows an empty page, one that cannot be fetched a notice with a retry.
  */
 export function screenLayout(props: {
   route: { name: string };
+  navigation: { canGoBack(): boolean };
   children: React.ReactNode;
 }): React.ReactElement {
   return (
     <View style={styles.screen} testID={`screen-${props.route.name}`}>
-      <Suspense fallback={<View style={styles.loading} />}>{props.children}</Suspense>
+      <ScreenFetchBoundary
+        name={props.route.name}
+        canGoBack={props.navigation.canGoBack()}
+        onRetry={() => retryLazyScreen(props.route.name)}
+      >
+        <Suspense fallback={<View style={styles.loading} />}>{props.children}</Suspense>
+      </ScreenFetchBoundary>
     </View>
   );
 }

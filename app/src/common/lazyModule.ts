@@ -1,6 +1,14 @@
 // A part of the app fetched on first use (on the web a file of its own, on the phones a module of
 // the one bundle): loaded once, kept, and a failed fetch (a lost connection) tried again on the
 // next use.
+/** A lazily loaded part that could not be fetched (or failed to evaluate); `cause` says why. */
+export class LazyFetchError extends Error {
+  constructor(cause: unknown) {
+    super(`could not load: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'LazyFetchError';
+  }
+}
+
 export interface LazyModule<T> {
   /** The loaded value, or null before it has arrived. */
   readonly current: T | null;
@@ -17,7 +25,7 @@ export function lazyModule<T>(fetch: () => Promise<T>): LazyModule<T> {
       (value) => (current = value),
       (e: unknown) => {
         loading = null;
-        throw e;
+        throw new LazyFetchError(e);
       },
     ));
   return {

@@ -22,16 +22,35 @@ type Viewers = (typeof import('./viewerScreens'))['viewerScreens'];
 const VIEWER_ROUTES: Record<keyof Viewers, true> = { ImageSwipePage: true, PhotoPreViewPage: true };
 type LazyRoute = keyof (typeof import('./screens'))['screens'] | keyof Viewers;
 
+/** Per lazily loaded screen that failed to arrive: starts its fetch afresh on the next render. */
+const refetch = new Map<RouteName, () => void>();
+
 function lazyScreen(name: RouteName, from: LazyModule<ScreenTable>): Screen {
-  const Pending = React.lazy(() =>
-    from.load().then((table) => ({ default: table[name] as Screen })),
-  );
+  // React.lazy keeps a failure for good: a retry (`retryLazyScreen`) gives the next render a
+  // fresh one, which fetches again.
+  const pending = (): Screen =>
+    React.lazy(() =>
+      from.load().then(
+        (table) => ({ default: table[name] as Screen }),
+        (e: unknown) => {
+          refetch.set(name, () => (Pending = pending()));
+          throw e;
+        },
+      ),
+    );
+  let Pending = pending();
   // Once fetched, the screen renders at once: no empty frame on each later visit.
   function LazyScreen(props: object): React.JSX.Element {
     return React.createElement(from.current?.[name] ?? Pending, props);
   }
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;
+}
+
+/** After the screen `name` could not be fetched: its next render fetches it again. */
+export function retryLazyScreen(name: string): void {
+  refetch.get(name as RouteName)?.();
+  refetch.delete(name as RouteName);
 }
 
 /** The lazily loaded screens by route name (routes.ts marks them). */
