@@ -1,12 +1,12 @@
-// The square merchant picture: a cached network picture (error icon when it fails), or a
+// The square merchant picture: a network picture (error icon when it fails), or a
 // coloured placeholder with a short text. Callers go through `Utils.getPortraitImageSquare`,
 // which picks the colour and the text.
-import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../res/colors';
 import { Icon } from './Icon';
+import { NetworkPicture } from './NetworkPicture';
 
 export interface PortraitImageSquareProps {
   /** Picture address; '' shows the placeholder, null the error icon. */
@@ -65,17 +65,12 @@ export function PortraitImageSquare(props: PortraitImageSquareProps): React.JSX.
     );
   }
   return (
-    <Image
+    <NetworkPicture
       testID={testID}
-      source={{ uri: url }}
-      accessibilityLabel={text ? `${text}的图片` : '图片'}
-      style={[square, styles.clip]}
-      contentFit="fill"
-      cachePolicy="memory-disk"
-      // The web's default (lazy) starts a picture only as it nears the screen, i.e. during a
-      // fling; eager loads it when its row mounts ahead of the screen, as on the phones.
-      loading="eager"
-      recyclingKey={url}
+      uri={url}
+      width={width}
+      radius={radius}
+      label={text ? `${text}的图片` : '图片'}
       onError={() => setFailedUrl(url)}
     />
   );
@@ -83,7 +78,6 @@ export function PortraitImageSquare(props: PortraitImageSquareProps): React.JSX.
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
-  clip: { overflow: 'hidden' },
   error: { backgroundColor: Colors.background },
   text: { color: Colors.white, fontWeight: '500' },
 });

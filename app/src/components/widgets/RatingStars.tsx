@@ -92,7 +92,11 @@ export function RatingStars(props: RatingStarsProps): React.JSX.Element {
       >
         <Icon name="star" size={size} color={emptyColor} />
         {fill > 0 ? (
-          <View style={[styles.fill, { width: size * fill, height: size }]}>
+          // Only a part-filled star is clipped: on the web every clip is one more layer for the
+          // browser to place and paint, five a row in a long list.
+          <View
+            style={[fill < 1 ? styles.part : styles.whole, { width: size * fill, height: size }]}
+          >
             <Icon name="star" size={size} color={color} />
           </View>
         ) : null}
@@ -114,5 +118,6 @@ export function RatingStars(props: RatingStarsProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  fill: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
+  whole: { position: 'absolute', left: 0, top: 0 },
+  part: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
 });

@@ -1,0 +1,29 @@
+// On the web the picture is one <img>. expo-image's web component renders a container, a
+// transition manager and a colour filter around it and commits once more when the picture has
+// loaded: in a long list that is paid on every row mounted while it is flung. The browser keeps
+// its own memory and disk cache; eager starts loading when the row mounts, ahead of the screen.
+import React from 'react';
+
+import type { NetworkPictureProps } from './NetworkPicture';
+
+export function NetworkPicture(props: NetworkPictureProps): React.JSX.Element {
+  const { uri, width, radius, label, testID, onError } = props;
+  return (
+    <img
+      src={uri}
+      alt={label}
+      data-testid={testID}
+      loading="eager"
+      draggable={false}
+      onError={onError}
+      style={{
+        display: 'block',
+        flexShrink: 0,
+        width,
+        height: width,
+        borderRadius: radius,
+        objectFit: 'fill',
+      }}
+    />
+  );
+}
