@@ -2,10 +2,10 @@
 // part of a star. Input: with `onRate`, tapping the k-th star or dragging across the stars
 // reports the number of whole stars touched, between `minRating` and `count`.
 import React, { useRef } from 'react';
-import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { Colors } from '../../res/colors';
-import { Icon } from './Icon';
+import { Icon, IconRun } from './Icon';
 
 export interface RatingStarsProps {
   /** 0…count; values outside are clamped, NaN shows no fill. */
@@ -79,6 +79,29 @@ export function RatingStars(props: RatingStarsProps): React.JSX.Element {
     },
     onResponderMove: report,
   };
+
+  if (!onRate && Platform.OS === 'web') {
+    // Display only, on the web: the empty stars as one text and the filled ones as one text on
+    // top, clipped where the rating ends: four elements instead of twenty, in a list that lays
+    // out and paints many rows at a time.
+    const whole = Math.floor(Math.min(count, Math.max(0, rating ?? 0)) || 0);
+    const filled = whole * (size + spacing) + (whole < count ? starFill(rating, whole) * size : 0);
+    return (
+      <View
+        testID={testID}
+        style={styles.row}
+        accessibilityRole="image"
+        accessibilityLabel={`${rating ?? 0}`}
+      >
+        <IconRun name="star" size={size} color={emptyColor} count={count} spacing={spacing} />
+        {filled > 0 ? (
+          <View style={[styles.part, { width: filled, height: size }]}>
+            <IconRun name="star" size={size} color={color} count={count} spacing={spacing} />
+          </View>
+        ) : null}
+      </View>
+    );
+  }
 
   const stars: React.JSX.Element[] = [];
   for (let i = 0; i < count; i++) {
