@@ -6,7 +6,12 @@ import {
   businessHoursText,
   isCertified,
 } from '../../src/components/widgets/ShopListItem';
-import { RatingStars, starFill, starsAtOffset } from '../../src/components/widgets/RatingStars';
+import {
+  filledWidth,
+  RatingStars,
+  starFill,
+  starsAtOffset,
+} from '../../src/components/widgets/RatingStars';
 import { MerchantListResultRecord } from '../../src/models/merchantListEntity';
 import { Utils } from '../../src/utils/utils';
 
@@ -25,6 +30,22 @@ test.each([
 ])('rating %p fills the stars %p', (rating, fills) => {
   expect([0, 1, 2, 3, 4].map((i) => starFill(rating, i))).toEqual(fills);
 });
+
+test.each([3.5, 0, null, NaN, 5, 7, -1, 4.25, 0.1])(
+  'rating %p: the one clip of the filled stars ends where star by star filling ends',
+  (rating) => {
+    const [size, spacing] = [18, 2];
+    // The right edge of the last star that is filled at all, filled as far as starFill says.
+    let edge = 0;
+    for (let i = 0; i < 5; i++) {
+      const fill = starFill(rating, i);
+      if (fill > 0) edge = i * (size + spacing) + fill * size;
+    }
+    const width = filledWidth(rating, size, spacing, 5);
+    // Past the last star is the same as at its edge: nothing is drawn there.
+    expect(Math.min(width, 5 * size + 4 * spacing)).toBeCloseTo(edge, 9);
+  },
+);
 
 test.each([
   // x, size, spacing → stars

@@ -34,6 +34,20 @@ export function starFill(rating: number | null | undefined, index: number): numb
   return Math.max(0, Math.min(1, rating - index));
 }
 
+/**
+ * How far from the left edge the stars are filled, with the stars `size` wide and `spacing`
+ * apart: the whole stars and their gaps, then the filled part of the next star.
+ */
+export function filledWidth(
+  rating: number | null | undefined,
+  size: number,
+  spacing: number,
+  count: number,
+): number {
+  const whole = Math.floor(Math.min(count, Math.max(0, rating ?? 0))) || 0;
+  return whole * (size + spacing) + (whole < count ? starFill(rating, whole) * size : 0);
+}
+
 /** The whole number of stars covered at `x` (from the widget's left edge), within min…count. */
 export function starsAtOffset(
   x: number,
@@ -84,8 +98,7 @@ export function RatingStars(props: RatingStarsProps): React.JSX.Element {
     // Display only, on the web: the empty stars as one text and the filled ones as one text on
     // top, clipped where the rating ends: four elements instead of twenty, in a list that lays
     // out and paints many rows at a time.
-    const whole = Math.floor(Math.min(count, Math.max(0, rating ?? 0)) || 0);
-    const filled = whole * (size + spacing) + (whole < count ? starFill(rating, whole) * size : 0);
+    const filled = filledWidth(rating, size, spacing, count);
     return (
       <View
         testID={testID}
