@@ -18,7 +18,7 @@ import { migrate } from '../src/db/migrate.js';
 import { signUserSig } from '@zuno/contracts/userSig';
 import { issueSession } from '../src/http/auth.js';
 import { open, type LoadJob } from './imLoad.js';
-import { dropScratch, scratchSchema } from './scratch.js';
+import { BENCH_IM_LIMITS, dropScratch, scratchSchema } from './scratch.js';
 
 export interface ImBenchResult {
   database: 'PGlite' | 'PostgreSQL';
@@ -156,12 +156,7 @@ export async function runImBench(
       SEED_DEMO: '0',
       IM_SIGNING_SECRET: 'bench-secret-bench-secret-bench-secret-0',
       LOG_LEVEL: 'silent',
-      // The round trip is timed message after message, far above a person's sending rate.
-      IM_MESSAGES_PER_SECOND: '1000000',
-      IM_MESSAGE_BURST: '1000000',
-      // …and so is the socket's frame rate, which closes a flooding socket (1008) otherwise.
-      IM_FRAMES_PER_SECOND: '1000000',
-      IM_FRAME_BURST: '1000000',
+      ...BENCH_IM_LIMITS,
     });
     // As a deployment on PostgreSQL runs: instances hear each other through LISTEN/NOTIFY.
     const app = await buildApp({

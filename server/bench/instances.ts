@@ -16,7 +16,7 @@ import { openDatabase, type Database } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { issueSession } from '../src/http/auth.js';
 import { open, quantile } from './im.js';
-import { dropScratch, scratchSchema } from './scratch.js';
+import { BENCH_IM_LIMITS, dropScratch, scratchSchema } from './scratch.js';
 
 const SECRET = 'bench-secret-bench-secret-bench-secret-2';
 const CUSTOMERS = 20;
@@ -83,10 +83,7 @@ export async function runInstancesBench(url: string, count = 1000): Promise<Inst
         IM_SIGNING_SECRET: SECRET,
         CUSTOMER_SERVICE_IDS: 'kefu,kefu2',
         LOG_LEVEL: 'silent',
-        IM_MESSAGES_PER_SECOND: '1000000',
-        IM_MESSAGE_BURST: '1000000',
-        IM_FRAMES_PER_SECOND: '1000000',
-        IM_FRAME_BURST: '1000000',
+        ...BENCH_IM_LIMITS,
       });
       const app = await buildApp({
         config,

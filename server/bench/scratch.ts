@@ -26,3 +26,15 @@ export async function dropScratch(
   }
   rmSync(dir, { recursive: true, force: true });
 }
+
+/**
+ * IM settings for a bench: round trips are timed message after message, far above a person's
+ * sending rate, so the per-user message limit and the socket's frame limit (which closes a flooding
+ * socket with 1008) are both lifted.
+ */
+export const BENCH_IM_LIMITS = {
+  IM_MESSAGES_PER_SECOND: '1000000',
+  IM_MESSAGE_BURST: '1000000',
+  IM_FRAMES_PER_SECOND: '1000000',
+  IM_FRAME_BURST: '1000000',
+} as const;
