@@ -413,6 +413,77 @@ describe('merchant page', () => {
     await context.close();
   });
 
+  it('the booking sheet follows a drag, springs back from a short one, and closes by a long one, its backdrop and Escape', async () => {
+    const { context, page, rec } = await newPhone();
+    await logInThroughUi(page, walk, '13800138102');
+    await openMerchant(page, merchant);
+    const sheet = page.getByTestId('booking-sheet');
+    /** Top of the sheet's content on the screen, once it has stopped moving. */
+    const restingTop = async (): Promise<number> => {
+      const handle = await page.waitForFunction(
+        () => {
+          const w = window as unknown as { lastTop?: number };
+          const el = document.querySelector('[data-testid="booking-sheet"]');
+          if (!el) return null;
+          const top = el.getBoundingClientRect().top;
+          const still = w.lastTop === top;
+          w.lastTop = top;
+          return still ? top : null;
+        },
+        undefined,
+        { polling: 100, timeout: 5000 },
+      );
+      return (await handle.jsonValue()) as number;
+    };
+    const open = async (): Promise<number> => {
+      await page.getByTestId(`product-book-${merchant.productId}`).click();
+      await sheet.getByText('选择到店时间').waitFor({ state: 'visible', timeout: 10_000 });
+      return restingTop();
+    };
+    /** Presses on the sheet's title, moves down by `dy` and lets go: where it was while held. */
+    const drag = async (dy: number): Promise<number> => {
+      const title = (await sheet.getByText('选择到店时间').boundingBox())!;
+      const x = title.x - 40;
+      const y = title.y + title.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + dy, { steps: 10 });
+      const held = (await sheet.boundingBox())!.y;
+      await page.mouse.up();
+      return held;
+    };
+
+    const top = await open();
+    const viewport = page.viewportSize()!;
+    assert.ok(top > viewport.height / 2 && top < viewport.height - 300, `sheet at ${top}`);
+    const held = await drag(60);
+    assert.ok(Math.abs(held - (top + 60)) <= 2, `held at ${held}, opened at ${top}`);
+    assert.equal(await restingTop(), top, 'a short drag springs back');
+    assert.equal(await page.getByTestId('screen-ShopDetailPage').count(), 1);
+
+    await drag(250);
+    await sheet.waitFor({ state: 'detached', timeout: 5000 });
+
+    await open();
+    // The dimmed page above the sheet.
+    await page.mouse.click(viewport.width / 2, 100);
+    await sheet.waitFor({ state: 'detached', timeout: 5000 });
+
+    await open();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', timeout: 5000 });
+
+    // Closed without booking.
+    assert.equal(await page.getByTestId('booking-success').count(), 0);
+    const orders = (await walk.backend.admin(
+      'GET',
+      `/orders?merchantId=${merchant.mchId}`,
+    )) as unknown[];
+    assert.equal(orders.length, 1);
+    assert.deepEqual(rec.errors, []);
+    await context.close();
+  });
+
   it('logged out: "预约" opens the login screen with "取消"', async () => {
     const { context, page } = await newPhone();
     await toLogin(page, walk);

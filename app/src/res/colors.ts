@@ -70,6 +70,8 @@ export const Colors = {
   slotGrey: '#D8D8D8',
   /** Inert booking buttons: the accent at alpha 0x8F. */
   accentTranslucent: '#FF80008F',
+  /** The grip at the top of a bottom sheet. */
+  sheetHandle: 'rgba(0,0,0,0.75)',
   /** Merchant name on the order confirmation (0x9F000000). */
   dimmedBlack: '#0000009F',
   /** Labels of the tabs not selected in the orders tab (0xFFCCCCCC). */

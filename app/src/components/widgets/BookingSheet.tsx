@@ -1,15 +1,5 @@
 // The booking sheet: choose a day and a free half-hour slot, confirm, book.
-import BottomSheet, {
-  BottomSheetBackdrop,
-  BottomSheetHandle,
-  BottomSheetView,
-} from '@gorhom/bottom-sheet';
-import type {
-  BottomSheetBackdropProps,
-  BottomSheetBackgroundProps,
-  BottomSheetHandleProps,
-} from '@gorhom/bottom-sheet';
-import React, { useCallback, useRef } from 'react';
+import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDeps } from '../../common/deps';
@@ -21,6 +11,7 @@ import { maskMobileNumber } from '../../utils/mobileNumber';
 import { formatOrderTime } from '../../utils/orderStatus';
 import { BookingLogic, type BookingProduct, type RescheduleTarget } from './bookingSheet.logic';
 import { appointmentLabel, dayButtons, nextButtonLabel } from './bookingTime';
+import { BottomSheetFrame, type BottomSheetFrameMethods } from './BottomSheetFrame';
 
 export interface BookingSheetProps {
   mchName: string;
@@ -34,26 +25,8 @@ export interface BookingSheetProps {
 
 export const SHEET_HEIGHT = 365;
 
-// The library's handle and background each announce themselves as an adjustable control without
-// a value; here they are drawing only.
-function SheetHandle(props: BottomSheetHandleProps): React.JSX.Element {
-  return (
-    <BottomSheetHandle
-      {...props}
-      accessible={false}
-      accessibilityRole={null as never}
-      accessibilityLabel={null as never}
-      accessibilityHint={null as never}
-    />
-  );
-}
-
-function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps): React.JSX.Element {
-  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
-}
-
 export function BookingSheet(props: BookingSheetProps): React.JSX.Element {
-  const sheet = useRef<BottomSheet>(null);
+  const sheet = useRef<BottomSheetFrameMethods>(null);
   const result = useRef(false);
   const deps = useDeps();
   const user = useUserModel().user;
@@ -71,147 +44,128 @@ export function BookingSheet(props: BookingSheetProps): React.JSX.Element {
         onRefused: (message) => deps.toast(message, 'center'),
       }),
   );
-  const renderBackdrop = useCallback(
-    (p: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...p} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
   const { step, d, todayOpen, check, selected, canConfirm } = state;
   const price = ` ￥${props.product.productPrice ?? ''}`;
   const moving = props.reschedule;
 
   return (
-    <BottomSheet
+    <BottomSheetFrame
       ref={sheet}
-      index={0}
-      snapPoints={[SHEET_HEIGHT]}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      backdropComponent={renderBackdrop}
-      // The sheet is a container of its own controls, not one adjustable control (the library's
-      // default role): its title and buttons speak for themselves.
-      accessible={false}
-      accessibilityRole={null as never}
-      accessibilityLabel={null as never}
-      handleComponent={SheetHandle}
-      backgroundComponent={SheetBackground}
+      height={SHEET_HEIGHT}
+      style={styles.sheet}
+      testID="booking-sheet"
       onClose={() => props.onClose(result.current)}
     >
-      <BottomSheetView style={styles.sheet} testID="booking-sheet">
-        {step === 0 ? (
-          <>
-            <View style={styles.titleRow}>
-              <Text style={styles.title}>{moving ? '选择改约时间' : '选择到店时间'}</Text>
-              <CancelLink onPress={() => logic.cancel()} />
-            </View>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.days}>
-              {dayButtons(check.now, todayOpen ?? true, config.serviceTimeZone).map((b) => (
-                <Pressable
-                  key={b.offset}
-                  onPress={() => logic.selectDay(b.offset)}
-                  style={styles.dayButton}
-                  testID={`booking-day-${b.offset}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: b.offset === d }}
-                >
-                  <Text style={[styles.dayText, b.offset === d ? styles.accentText : null]}>
-                    {b.label}
-                  </Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-            <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent}>
-              {logic.cells().map((c) => {
-                const chosen = c.index === selected;
-                return (
-                  <Pressable
-                    key={c.index}
-                    disabled={!c.selectable}
-                    onPress={() => logic.selectSlot(c.index)}
-                    style={[
-                      styles.cell,
-                      c.selectable ? styles.cellFree : styles.cellTaken,
-                      chosen ? styles.cellChosen : null,
-                    ]}
-                    testID={`booking-slot-${c.index}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ disabled: !c.selectable, selected: chosen }}
-                  >
-                    <Text style={[styles.cellText, chosen ? styles.whiteText : null]}>
-                      {c.text}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-            <View style={styles.footer}>
-              <Text style={styles.flex} numberOfLines={1}>
-                <Text style={styles.productName}>{props.product.productName}</Text>
-                <Text style={styles.price}>{price}</Text>
-              </Text>
+      {step === 0 ? (
+        <>
+          <View style={styles.titleRow}>
+            <Text style={styles.title}>{moving ? '选择改约时间' : '选择到店时间'}</Text>
+            <CancelLink onPress={() => logic.cancel()} />
+          </View>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.days}>
+            {dayButtons(check.now, todayOpen ?? true, config.serviceTimeZone).map((b) => (
               <Pressable
-                disabled={selected === null}
-                onPress={() => logic.next()}
-                style={[styles.nextButton, selected === null ? styles.faint : null]}
-                testID="booking-next"
+                key={b.offset}
+                onPress={() => logic.selectDay(b.offset)}
+                style={styles.dayButton}
+                testID={`booking-day-${b.offset}`}
                 accessibilityRole="button"
-                accessibilityState={{ disabled: selected === null }}
+                accessibilityState={{ selected: b.offset === d }}
               >
-                <Text style={styles.whiteText}>{nextButtonLabel(selected)}</Text>
-              </Pressable>
-            </View>
-          </>
-        ) : (
-          <>
-            <View style={styles.titleRow}>
-              <Pressable
-                style={styles.left}
-                onPress={() => logic.back()}
-                testID="booking-back"
-                accessibilityRole="button"
-              >
-                <Text style={styles.link}>上一步</Text>
-              </Pressable>
-              <Text style={styles.title}>{moving ? '改约确认' : '订单确认'}</Text>
-              <CancelLink onPress={() => logic.cancel()} />
-            </View>
-            <View style={styles.confirmBody}>
-              <Text style={styles.mchName}>{props.mchName}</Text>
-              <Text style={styles.confirmLine}>
-                <Text style={styles.confirmProduct}>{props.product.productName}</Text>
-                <Text style={styles.price}>{price}</Text>
-                <Text style={styles.payAtShop}> 到店付</Text>
-              </Text>
-              {moving ? (
-                <Text style={styles.confirmLine} testID="booking-old-time">
-                  原预约时间：{formatOrderTime(moving.from)}
+                <Text style={[styles.dayText, b.offset === d ? styles.accentText : null]}>
+                  {b.label}
                 </Text>
-              ) : null}
-              <Text style={styles.confirmLine} testID="booking-time">
-                {moving ? '新预约时间：' : '预约时间：'}
-                {d !== null && selected !== null
-                  ? appointmentLabel(check.now, d, selected, config.serviceTimeZone)
-                  : ''}
-              </Text>
-              <Text style={styles.confirmLine} testID="booking-phone">
-                手机号码：{maskMobileNumber(user?.mobileNumber ?? '')}
-              </Text>
-              <Pressable
-                disabled={!canConfirm}
-                onPress={() => void logic.makeAppoint()}
-                style={[styles.confirmButton, canConfirm ? null : styles.faint]}
-                testID="booking-confirm"
-                accessibilityRole="button"
-                accessibilityState={{ disabled: !canConfirm }}
-              >
-                <Text style={styles.confirmText}>{moving ? '确认改约' : '确认订单'}</Text>
               </Pressable>
-            </View>
-          </>
-        )}
-      </BottomSheetView>
-    </BottomSheet>
+            ))}
+          </ScrollView>
+          <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent}>
+            {logic.cells().map((c) => {
+              const chosen = c.index === selected;
+              return (
+                <Pressable
+                  key={c.index}
+                  disabled={!c.selectable}
+                  onPress={() => logic.selectSlot(c.index)}
+                  style={[
+                    styles.cell,
+                    c.selectable ? styles.cellFree : styles.cellTaken,
+                    chosen ? styles.cellChosen : null,
+                  ]}
+                  testID={`booking-slot-${c.index}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: !c.selectable, selected: chosen }}
+                >
+                  <Text style={[styles.cellText, chosen ? styles.whiteText : null]}>{c.text}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+          <View style={styles.footer}>
+            <Text style={styles.flex} numberOfLines={1}>
+              <Text style={styles.productName}>{props.product.productName}</Text>
+              <Text style={styles.price}>{price}</Text>
+            </Text>
+            <Pressable
+              disabled={selected === null}
+              onPress={() => logic.next()}
+              style={[styles.nextButton, selected === null ? styles.faint : null]}
+              testID="booking-next"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: selected === null }}
+            >
+              <Text style={styles.whiteText}>{nextButtonLabel(selected)}</Text>
+            </Pressable>
+          </View>
+        </>
+      ) : (
+        <>
+          <View style={styles.titleRow}>
+            <Pressable
+              style={styles.left}
+              onPress={() => logic.back()}
+              testID="booking-back"
+              accessibilityRole="button"
+            >
+              <Text style={styles.link}>上一步</Text>
+            </Pressable>
+            <Text style={styles.title}>{moving ? '改约确认' : '订单确认'}</Text>
+            <CancelLink onPress={() => logic.cancel()} />
+          </View>
+          <View style={styles.confirmBody}>
+            <Text style={styles.mchName}>{props.mchName}</Text>
+            <Text style={styles.confirmLine}>
+              <Text style={styles.confirmProduct}>{props.product.productName}</Text>
+              <Text style={styles.price}>{price}</Text>
+              <Text style={styles.payAtShop}> 到店付</Text>
+            </Text>
+            {moving ? (
+              <Text style={styles.confirmLine} testID="booking-old-time">
+                原预约时间：{formatOrderTime(moving.from)}
+              </Text>
+            ) : null}
+            <Text style={styles.confirmLine} testID="booking-time">
+              {moving ? '新预约时间：' : '预约时间：'}
+              {d !== null && selected !== null
+                ? appointmentLabel(check.now, d, selected, config.serviceTimeZone)
+                : ''}
+            </Text>
+            <Text style={styles.confirmLine} testID="booking-phone">
+              手机号码：{maskMobileNumber(user?.mobileNumber ?? '')}
+            </Text>
+            <Pressable
+              disabled={!canConfirm}
+              onPress={() => void logic.makeAppoint()}
+              style={[styles.confirmButton, canConfirm ? null : styles.faint]}
+              testID="booking-confirm"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !canConfirm }}
+            >
+              <Text style={styles.confirmText}>{moving ? '确认改约' : '确认订单'}</Text>
+            </Pressable>
+          </View>
+        </>
+      )}
+    </BottomSheetFrame>
   );
 }
 
@@ -230,7 +184,6 @@ function CancelLink(props: { onPress: () => void }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  background: { backgroundColor: Colors.white, borderRadius: 15 },
   sheet: { height: SHEET_HEIGHT - 24, paddingHorizontal: 15 },
   titleRow: { height: 36, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 16, color: Colors.black },

@@ -1,4 +1,4 @@
-// The booking sheet with its bottom-sheet library, fetched when a shop or an order page is shown
+// The booking sheet, fetched when a shop or an order page is shown
 // (on the web a file of its own: most visits never book).
 import React, { useEffect, useRef, useState } from 'react';
 

@@ -1,0 +1,109 @@
+// One-finger (or mouse) drags on a DOM element, for the web variants of the gesture widgets: a
+// press becomes a drag once it has moved past the tap slop along the element's axis; a press
+// moving along the other axis is left to whoever scrolls there. The click that ends a mouse drag
+// does not reach the controls under it.
+import { dragAxis, TAP_SLOP, velocity } from './gestureMath';
+
+export interface DragHandlers {
+  /** The axis the element is dragged along. */
+  axis: 'x' | 'y';
+  /** Whether a press may start here (default: any primary press). */
+  accepts?: (e: PointerEvent) => boolean;
+  /** Once the press has become a drag. */
+  onStart?: () => void;
+  /** Movement since the press (px). */
+  onMove: (dx: number, dy: number) => void;
+  /** The drag ended: movement and speed (px/ms) at release; 0 speed when it was cancelled. */
+  onEnd: (dx: number, dy: number, vx: number, vy: number) => void;
+  /** A press that did not move. */
+  onTap?: (e: PointerEvent) => void;
+}
+
+/** The DOM node react-native-web renders a View as. */
+export const domNode = (ref: { current: unknown }): HTMLElement | null =>
+  ref.current instanceof HTMLElement ? ref.current : null;
+
+/** Starts listening on `el`; returns the function that stops. */
+export function trackDrags(el: HTMLElement, h: DragHandlers): () => void {
+  let press: {
+    id: number;
+    x: number;
+    y: number;
+    dragging: boolean;
+    samples: [number, number, number][];
+  } | null = null;
+  let swallowClickUntil = 0;
+
+  const down = (e: PointerEvent) => {
+    if (press || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if (h.accepts && !h.accepts(e)) return;
+    press = { id: e.pointerId, x: e.clientX, y: e.clientY, dragging: false, samples: [] };
+  };
+  const move = (e: PointerEvent) => {
+    if (!press || e.pointerId !== press.id) return;
+    const dx = e.clientX - press.x;
+    const dy = e.clientY - press.y;
+    if (!press.dragging) {
+      const axis = dragAxis(dx, dy);
+      if (axis === null) return;
+      if (axis !== h.axis) {
+        press = null;
+        return;
+      }
+      press.dragging = true;
+      el.setPointerCapture?.(e.pointerId);
+      h.onStart?.();
+    }
+    e.preventDefault();
+    press.samples.push([e.timeStamp, e.clientX, e.clientY]);
+    if (press.samples.length > 20) press.samples.shift();
+    h.onMove(dx, dy);
+  };
+  const up = (e: PointerEvent) => {
+    if (!press || e.pointerId !== press.id) return;
+    const p = press;
+    press = null;
+    const dx = e.clientX - p.x;
+    const dy = e.clientY - p.y;
+    if (p.dragging) {
+      // The click that follows this release would press whatever is under the pointer.
+      swallowClickUntil = e.timeStamp + 500;
+      const vx = velocity(p.samples.map(([t, x]) => [t, x] as const));
+      const vy = velocity(p.samples.map(([t, , y]) => [t, y] as const));
+      h.onEnd(dx, dy, vx, vy);
+    } else if (Math.hypot(dx, dy) < TAP_SLOP) {
+      h.onTap?.(e);
+    }
+  };
+  const cancel = (e: PointerEvent) => {
+    if (!press || e.pointerId !== press.id) return;
+    const p = press;
+    press = null;
+    if (!p.dragging) return;
+    const last = p.samples.at(-1);
+    h.onEnd(last ? last[1] - p.x : 0, last ? last[2] - p.y : 0, 0, 0);
+  };
+  const click = (e: MouseEvent) => {
+    if (e.timeStamp > swallowClickUntil) return;
+    swallowClickUntil = 0;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  // A picture inside would otherwise be dragged out as a file.
+  const dragStart = (e: Event) => e.preventDefault();
+
+  el.addEventListener('pointerdown', down);
+  el.addEventListener('pointermove', move);
+  el.addEventListener('pointerup', up);
+  el.addEventListener('pointercancel', cancel);
+  el.addEventListener('click', click, true);
+  el.addEventListener('dragstart', dragStart);
+  return () => {
+    el.removeEventListener('pointerdown', down);
+    el.removeEventListener('pointermove', move);
+    el.removeEventListener('pointerup', up);
+    el.removeEventListener('pointercancel', cancel);
+    el.removeEventListener('click', click, true);
+    el.removeEventListener('dragstart', dragStart);
+  };
+}
