@@ -125,54 +125,105 @@ describe('unread counts', () => {
     assert.deepEqual(await state(chat), { unread: 0, expected: 0 });
   });
 
+  // A store that has seen both conversation rows of a chat updates them in place; a row removed
+  // since (with its account) is made again as for a first message.
+  const removed: Array<[string, (a: string) => string[]]> = [
+    ["the receiver's row", () => ['kefu']],
+    ["the sender's row", (a) => [a]],
+    ['both rows', (a) => [a, 'kefu']],
+  ];
+  for (const [name, gone] of removed) {
+    it(`counts and lists a chat again when ${name} went after an earlier send`, async () => {
+      const [, , c] = customers as [string, string, string];
+      const mine = c2cChat(c, 'kefu');
+      const theirs = c2cChat('kefu', c);
+      await store.messages.send(c, { receiver: 'kefu' }, text('before'));
+      await store.conversations.markRead(theirs);
+      // As an account's removal does: its chats' messages go with the rows.
+      await database.db.execute(sql`DELETE FROM im_messages WHERE chat_key = ${mine.chatKey}`);
+      for (const owner of gone(c)) {
+        const chat = owner === c ? mine : theirs;
+        await database.db.execute(
+          sql`DELETE FROM im_conversations
+            WHERE owner = ${owner} AND conversation_id = ${chat.conversationID}`,
+        );
+      }
+      const out = await store.messages.send(c, { receiver: 'kefu' }, text('after'));
+      assert.deepEqual([...out.newlyListed].sort(), gone(c).sort());
+      assert.deepEqual(out.recipients, ['kefu']);
+      assert.deepEqual([...out.states.keys()].sort(), [c, 'kefu'].sort());
+      for (const chat of [mine, theirs]) {
+        const s = await state(chat);
+        assert.equal(out.states.get(chat.owner)?.unread, s.unread, chat.owner);
+        assert.equal(s.unread, s.expected, chat.owner);
+        const listed = await store.conversations.listConversations(chat.owner, 0, 100, '');
+        const entry = listed.conversationList.find((x) => x.conversationID === chat.conversationID);
+        assert.equal(entry?.lastMessage?.msgID, out.message.msgID, chat.owner);
+      }
+      // The next send finds the rows again.
+      const next = await store.messages.send(c, { receiver: 'kefu' }, text('next'));
+      assert.deepEqual([...next.newlyListed], []);
+      assert.equal(next.states.get('kefu')?.unread, (await state(theirs)).expected);
+    });
+  }
+
   const racing: Array<[string, (chat: Chat) => Promise<unknown>]> = [
     ['a read mark', (chat) => store.conversations.markRead(chat)],
     ['a delete', (chat) => store.conversations.deleteConversation(chat)],
   ];
+  // The racing send comes from a store that has not seen the chat yet (its first send there
+  // lists the rows) or has (it updates them in place).
+  const sendingStores: Array<[string, boolean]> = [
+    ['its first', false],
+    ['a later', true],
+  ];
   for (const [name, act] of racing) {
-    it(
-      `${name} that waits on a send still in progress covers it`,
-      { skip: !usingPostgres && 'needs DATABASE_URL' },
-      async () => {
-        const [, b] = customers as [string, string, string];
-        const chat = c2cChat('kefu', b);
-        await store.messages.send(b, { receiver: 'kefu' }, text('first'));
-        const [{ schema }] = (await rows<{ schema: string }>(
-          database.db,
-          sql`SELECT current_schema() AS schema`,
-        )) as [{ schema: string }];
-        // One connection, so that the send below runs inside the transaction begun on it.
-        const pool = new pg.Pool({
-          connectionString: process.env.DATABASE_URL,
-          max: 1,
-          options: `-c search_path=${schema},public`,
-        });
-        try {
-          const held = new MessageStore(drizzle({ client: pool }), store.accounts);
-          await pool.query('BEGIN');
-          const [{ pid }] = (await pool.query<{ pid: number }>('SELECT pg_backend_pid() AS pid'))
-            .rows as [{ pid: number }];
-          await held.send(b, { receiver: 'kefu' }, text('second'));
-          // Its snapshot lacks the second message; it waits for the send's row lock.
-          const acting = act(chat);
-          const deadline = Date.now() + 10_000;
-          for (;;) {
-            const [w] = await rows<{ n: unknown }>(
-              database.db,
-              sql`SELECT count(*) AS n FROM pg_stat_activity
+    for (const [which, seen] of sendingStores) {
+      it(
+        `${name} that waits on ${which} send still in progress covers it`,
+        { skip: !usingPostgres && 'needs DATABASE_URL' },
+        async () => {
+          const [, b] = customers as [string, string, string];
+          const chat = c2cChat('kefu', b);
+          await store.messages.send(b, { receiver: 'kefu' }, text('first'));
+          const [{ schema }] = (await rows<{ schema: string }>(
+            database.db,
+            sql`SELECT current_schema() AS schema`,
+          )) as [{ schema: string }];
+          // One connection, so that the send below runs inside the transaction begun on it.
+          const pool = new pg.Pool({
+            connectionString: process.env.DATABASE_URL,
+            max: 1,
+            options: `-c search_path=${schema},public`,
+          });
+          try {
+            const held = new MessageStore(drizzle({ client: pool }), store.accounts);
+            if (seen) await held.send(b, { receiver: 'kefu' }, text('seen'));
+            await pool.query('BEGIN');
+            const [{ pid }] = (await pool.query<{ pid: number }>('SELECT pg_backend_pid() AS pid'))
+              .rows as [{ pid: number }];
+            await held.send(b, { receiver: 'kefu' }, text('second'));
+            // Its snapshot lacks the second message; it waits for the send's row lock.
+            const acting = act(chat);
+            const deadline = Date.now() + 10_000;
+            for (;;) {
+              const [w] = await rows<{ n: unknown }>(
+                database.db,
+                sql`SELECT count(*) AS n FROM pg_stat_activity
                 WHERE ${pid}::int = ANY (pg_blocking_pids(pid))`,
-            );
-            if (Number(w?.n) > 0) break;
-            assert.ok(Date.now() < deadline, 'it never waited for the send');
-            await new Promise((r) => setImmediate(r));
+              );
+              if (Number(w?.n) > 0) break;
+              assert.ok(Date.now() < deadline, 'it never waited for the send');
+              await new Promise((r) => setImmediate(r));
+            }
+            await pool.query('COMMIT');
+            await acting;
+          } finally {
+            await pool.end();
           }
-          await pool.query('COMMIT');
-          await acting;
-        } finally {
-          await pool.end();
-        }
-        assert.deepEqual(await state(chat), { unread: 0, expected: 0 });
-      },
-    );
+          assert.deepEqual(await state(chat), { unread: 0, expected: 0 });
+        },
+      );
+    }
   }
 });

@@ -48,16 +48,24 @@ function toStored(r: MessageRow): StoredMessage {
 }
 
 /**
- * Moves a party's conversation to the new message (the `up` step of a send). A message at or
- * below the read mark is not counted unread: the owner read up to it (or deleted the
- * conversation) before this bump committed.
+ * What moving a conversation to the new message sets, on a row found by `c` (the `ins` row is
+ * the message): the recipients' unread count goes up unless the message is at or below the read
+ * mark (the owner read up to it, or deleted the conversation, before this send committed).
  */
-const BUMP_CONVERSATION = `ON CONFLICT (owner, conversation_id) DO UPDATE SET
+const BUMP_SET = (recipient: string) => `
+    unread = c.unread + CASE WHEN ${recipient} AND ins.seq > c.read_seq THEN 1 ELSE 0 END,
+    last_seq = greatest(c.last_seq, ins.seq),
+    activity_ms = greatest(c.activity_ms, $8)`;
+
+/**
+ * The same for a conversation that was not listed (none yet, or deleted): inserted, or updated
+ * from the values it would have been inserted with.
+ */
+const LIST_CONVERSATION = `ON CONFLICT (owner, conversation_id) DO UPDATE SET
     unread = im_conversations.unread + CASE
       WHEN excluded.last_seq > im_conversations.read_seq THEN excluded.unread ELSE 0 END,
     last_seq = greatest(im_conversations.last_seq, excluded.last_seq),
-    activity_ms = greatest(im_conversations.activity_ms, excluded.activity_ms)
-  RETURNING owner, unread, draft`;
+    activity_ms = greatest(im_conversations.activity_ms, excluded.activity_ms)`;
 
 /**
  * The message row, or the one the sender stored before under the same client id: a resend finds
@@ -80,53 +88,94 @@ const INSERT_MESSAGE = (
 
 /**
  * A send's answer: one row per party (none of a group without members, none of a resend), each
- * with the seq.
+ * with the seq; `listed` whether the party's conversation was in its list before.
  */
-const SENT = `SELECT ins.seq, ins.stored, up.owner, up.unread, up.draft,
-    up.owner IN (SELECT owner FROM old) AS listed
-  FROM ins LEFT JOIN up ON true`;
+const SENT = `SELECT ins.seq, ins.stored, up.owner, up.unread, up.draft, up.listed
+  FROM ins LEFT JOIN (
+    SELECT owner, unread, draft, true AS listed FROM bumped
+    UNION ALL SELECT owner, unread, draft, false FROM relisted) up ON true`;
 
 /**
- * A one-to-one send: the message, both parties' conversations, and who had the conversation
- * listed before. $1 msg id, $2 chat key, $3 sender, $4 receiver, $5 element type, $6 content,
- * $7 note, $8 time, $9 the sender's conversation id, $10 the receiver's, $11 the client's id of
- * the message (null for none).
+ * A one-to-one send: the message and both parties' conversations. A conversation already listed
+ * is updated in place (the usual case: no insert attempt, no conflict); one not listed yet is
+ * inserted or listed again. A listed row that a delete unlisted meanwhile is re-read by the
+ * update and left to the insert, so that it counts as newly listed. $1 msg id, $2 chat key,
+ * $3 sender, $4 receiver, $5 element type, $6 content, $7 note, $8 time, $9 the sender's
+ * conversation id, $10 the receiver's, $11 the client's id of the message (null for none).
  */
 const SEND_C2C_TEXT = `WITH ins AS (${INSERT_MESSAGE('$4', 'NULL', '$11')}),
-  old AS (
-    SELECT owner FROM im_conversations
-    WHERE ((owner = $3 AND conversation_id = $9) OR (owner = $4 AND conversation_id = $10))
-      AND (last_seq IS NOT NULL OR draft IS NOT NULL)),
-  up AS (
+  bumped AS (
+    UPDATE im_conversations c SET ${BUMP_SET('c.owner = $4')}
+    FROM ins
+    WHERE ins.stored IS NULL
+      AND ((c.owner = $3 AND c.conversation_id = $9) OR (c.owner = $4 AND c.conversation_id = $10))
+      AND (c.last_seq IS NOT NULL OR c.draft IS NOT NULL)
+    RETURNING c.owner, c.unread, c.draft),
+  relisted AS (
     INSERT INTO im_conversations
       (owner, conversation_id, chat_key, peer_user, group_id, unread, last_seq, activity_ms)
-    SELECT $3::text, $9::text, $2::text, $4::text, NULL, 0, seq, $8::bigint
-      FROM ins WHERE ins.stored IS NULL
-    UNION ALL
-    SELECT $4::text, $10::text, $2::text, $3::text, NULL, 1, seq, $8::bigint
-      FROM ins WHERE ins.stored IS NULL
-    ${BUMP_CONVERSATION})
+    SELECT p.owner, p.conversation_id, $2::text, p.peer, NULL, p.unread, ins.seq, $8::bigint
+      FROM ins, (VALUES ($3::text, $9::text, $4::text, 0), ($4, $10, $3, 1))
+        AS p (owner, conversation_id, peer, unread)
+      WHERE ins.stored IS NULL AND p.owner NOT IN (SELECT owner FROM bumped)
+    ${LIST_CONVERSATION}
+    RETURNING owner, unread, draft)
   ${SENT}`;
 
 /**
- * A group send: the message, every member's conversation, the members and who had the
- * conversation listed before. $1 msg id, $2 chat key, $3 sender, $4 group, $5 element type,
- * $6 content, $7 note, $8 time, $9 the conversation id, $10 the client's id of the message
- * (null for none).
+ * A one-to-one send where both conversation rows exist (known from an earlier send): the message
+ * and both rows updated in place, with no insert attempt. `o` is each row as this statement's
+ * snapshot sees it, before the update: whether it was listed. A row that a delete unlisted is
+ * listed again by the same update. Parameters as for `SEND_C2C_TEXT`.
+ */
+const SEND_C2C_KNOWN_TEXT = `WITH ins AS (${INSERT_MESSAGE('$4', 'NULL', '$11')}),
+  bumped AS (
+    UPDATE im_conversations c SET ${BUMP_SET('c.owner = $4')}
+    FROM ins, im_conversations o
+    WHERE ins.stored IS NULL AND o.owner = c.owner AND o.conversation_id = c.conversation_id
+      AND ((c.owner = $3 AND c.conversation_id = $9) OR (c.owner = $4 AND c.conversation_id = $10))
+    RETURNING c.owner, c.unread, c.draft,
+      o.last_seq IS NOT NULL OR o.draft IS NOT NULL AS listed)
+  SELECT ins.seq, ins.stored, b.owner, b.unread, b.draft, b.listed
+  FROM ins LEFT JOIN bumped b ON true`;
+
+/**
+ * After `SEND_C2C_KNOWN_TEXT` found a row gone (the account's conversations were removed since):
+ * the missing rows for the stored message. $1 seq, $2 chat key, $3 sender, $4 receiver, $5 time,
+ * $6 the sender's conversation id, $7 the receiver's, $8 / $9 whether the sender's / the
+ * receiver's row is missing.
+ */
+const LIST_C2C_TEXT = `INSERT INTO im_conversations
+    (owner, conversation_id, chat_key, peer_user, group_id, unread, last_seq, activity_ms)
+  SELECT p.owner, p.conversation_id, $2::text, p.peer, NULL, p.unread, $1::bigint, $5::bigint
+    FROM (VALUES ($3::text, $6::text, $4::text, 0, $8::boolean), ($4, $7, $3, 1, $9))
+      AS p (owner, conversation_id, peer, unread, missing)
+    WHERE p.missing
+  ${LIST_CONVERSATION}
+  RETURNING $1::bigint AS seq, NULL::jsonb AS stored, owner, unread, draft, false AS listed`;
+
+/**
+ * A group send: the message and every member's conversation, as a one-to-one send does.
+ * $1 msg id, $2 chat key, $3 sender, $4 group, $5 element type, $6 content, $7 note, $8 time,
+ * $9 the conversation id, $10 the client's id of the message (null for none).
  */
 const SEND_GROUP_TEXT = `WITH ins AS (${INSERT_MESSAGE('NULL', '$4', '$10')}),
   members AS (SELECT user_id FROM im_group_members WHERE group_id = $4),
-  old AS (
-    SELECT owner FROM im_conversations
-    WHERE conversation_id = $9 AND owner IN (SELECT user_id FROM members)
-      AND (last_seq IS NOT NULL OR draft IS NOT NULL)),
-  up AS (
+  bumped AS (
+    UPDATE im_conversations c SET ${BUMP_SET('c.owner <> $3')}
+    FROM ins
+    WHERE ins.stored IS NULL AND c.conversation_id = $9
+      AND c.owner IN (SELECT user_id FROM members)
+      AND (c.last_seq IS NOT NULL OR c.draft IS NOT NULL)
+    RETURNING c.owner, c.unread, c.draft),
+  relisted AS (
     INSERT INTO im_conversations
       (owner, conversation_id, chat_key, peer_user, group_id, unread, last_seq, activity_ms)
     SELECT members.user_id, $9::text, $2::text, NULL, $4::text,
       CASE WHEN members.user_id = $3 THEN 0 ELSE 1 END, ins.seq, $8::bigint FROM members, ins
-      WHERE ins.stored IS NULL
-    ${BUMP_CONVERSATION})
+      WHERE ins.stored IS NULL AND members.user_id NOT IN (SELECT owner FROM bumped)
+    ${LIST_CONVERSATION}
+    RETURNING owner, unread, draft)
   ${SENT}`;
 
 const SENT_COLUMNS =
@@ -136,6 +185,20 @@ const SEND_C2C: Prepared = {
   name: 'im-send-c2c',
   text: SEND_C2C_TEXT,
   params: 'text, text, text, text, text, text, text, bigint, text, text, text',
+  columns: SENT_COLUMNS,
+};
+
+const SEND_C2C_KNOWN: Prepared = {
+  name: 'im-send-c2c-known',
+  text: SEND_C2C_KNOWN_TEXT,
+  params: SEND_C2C.params,
+  columns: SENT_COLUMNS,
+};
+
+const LIST_C2C: Prepared = {
+  name: 'im-list-c2c',
+  text: LIST_C2C_TEXT,
+  params: 'bigint, text, text, text, bigint, text, text, boolean, boolean',
   columns: SENT_COLUMNS,
 };
 
@@ -173,6 +236,12 @@ export interface MessageAddress {
 
 /** The messages of every chat: sending and history. */
 export class MessageStore {
+  /**
+   * One-to-one chats whose two conversation rows a send of this store has seen (rows are only
+   * removed with an account): their sends update the rows in place.
+   */
+  private readonly known = new Set<string>();
+
   constructor(
     private readonly db: ImDb,
     private readonly accounts: AccountDirectory,
@@ -330,7 +399,7 @@ export class MessageStore {
       const mine = c2cChat(sender, receiver);
       const theirs = c2cChat(receiver, sender);
       chatKey = mine.chatKey;
-      found = await this.run(SEND_C2C, [
+      found = await this.sendC2C(chatKey, [
         msgID,
         chatKey,
         sender,
@@ -396,6 +465,40 @@ export class MessageStore {
       states.set(r.owner, { owner: r.owner, unread: num(r.unread), draft: r.draft });
     }
     return { message, resent: false, newlyListed, recipients, states };
+  }
+
+  /** A one-to-one send's rows ($3 sender, $4 receiver, $8 time, $9 / $10 their conversations). */
+  private async sendC2C(chatKey: string, values: unknown[]): Promise<SentRow[]> {
+    if (!this.known.has(chatKey)) {
+      const found = await this.run(SEND_C2C, values);
+      if (found[0]?.stored === null) this.remember(chatKey);
+      return found;
+    }
+    const found = await this.run(SEND_C2C_KNOWN, values);
+    const first = found[0];
+    if (!first || first.stored !== null || found.length === 2) return found;
+    // A row went (its account was removed) after this store saw it: the message is stored, its
+    // conversations are completed as a first message's would be.
+    this.known.delete(chatKey);
+    const [, key, sender, receiver, , , , nowMs, mine, theirs] = values;
+    const has = (owner: unknown) => found.some((r) => r.owner === owner);
+    const listed = await this.run(LIST_C2C, [
+      first.seq,
+      key,
+      sender,
+      receiver,
+      nowMs,
+      mine,
+      theirs,
+      !has(sender),
+      !has(receiver),
+    ]);
+    return [...found.filter((r) => r.owner !== null), ...listed];
+  }
+
+  private remember(chatKey: string): void {
+    if (this.known.size >= 10_000) this.known.clear();
+    this.known.add(chatKey);
   }
 
   private run(stmt: Prepared, values: unknown[]): Promise<SentRow[]> {
