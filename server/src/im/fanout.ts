@@ -3,7 +3,7 @@ import { sql } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 import type pg from 'pg';
 import type { ListenSource } from '../db/index.js';
-import type { ImDb } from './db.js';
+import { namedRows, type ImDb } from './db.js';
 
 /**
  * What one instance tells the others. Only ids: the receivers read what they need from the
@@ -154,7 +154,12 @@ export class PgFanout implements Fanout {
     if (Buffer.byteLength(payload) > MAX_PAYLOAD_BYTES) {
       throw new Error(`im event of ${Buffer.byteLength(payload)} bytes is too large to notify`);
     }
-    await this.db.execute(sql`SELECT pg_notify(${this.source.channel}, ${payload})`);
+    // Every message publishes: planned once per connection.
+    await namedRows(
+      this.db,
+      'im-notify',
+      sql`SELECT pg_notify(${this.source.channel}, ${payload})`,
+    );
   }
 
   async close(): Promise<void> {
