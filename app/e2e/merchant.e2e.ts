@@ -307,6 +307,76 @@ describe('merchant page', () => {
     );
   });
 
+  it('picture viewer: arrow keys turn the pages, the wheel zooms, a zoomed picture moves within its edges', async () => {
+    const { context, page, rec } = await newPhone();
+    await toLogin(page, walk);
+    await page.getByTestId('login-header-link').click();
+    await page.getByTestId('screen-MainPage').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.evaluate(
+      ([mchId, productId]) =>
+        (globalThis as any).__zunoTestHooks.push('ImageSwipePage', { mchId, index: 0, productId }),
+      [merchant.mchId, merchant.productId],
+    );
+    const viewer = page.getByTestId('image-viewer');
+    await viewer.waitFor({ state: 'visible', timeout: 10_000 });
+    await shownPicture(page, 'image-viewer-picture-0');
+    const indexIs = (n: number) =>
+      page.waitForFunction(
+        (text) =>
+          document.querySelector('[data-testid="image-viewer-index"]')?.textContent === text,
+        `${n} / ${merchant.productPictures}`,
+        { timeout: 5000 },
+      );
+    /** Waits until the picture's left edge comes to rest at `x` (within a pixel). */
+    const settlesAt = async (testId: string, x: number) => {
+      let seen = NaN;
+      for (let i = 0; i < 50; i++) {
+        seen = (await shownPicture(page, testId)).x;
+        if (Math.abs(seen - x) <= 1) return;
+        await sleep(100);
+      }
+      assert.fail(`${testId} at x ${seen}, expected ${x}`);
+    };
+    const box = (await viewer.boundingBox())!;
+
+    await page.keyboard.press('ArrowRight');
+    await indexIs(2);
+    await settlesAt('image-viewer-picture-1', box.x);
+    await page.keyboard.press('ArrowLeft');
+    await indexIs(1);
+    await settlesAt('image-viewer-picture-0', box.x);
+
+    // The wheel zooms in at the pointer.
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    await page.mouse.move(cx, cy);
+    await page.mouse.wheel(0, -400);
+    for (let i = 0; i < 30 && (await viewerScale(page)) < 2.5; i++) await sleep(100);
+    assert.ok((await viewerScale(page)) >= 2.5, 'the wheel zooms in');
+
+    // A zoomed picture follows a drag up to its edge, and the page stays.
+    await page.mouse.down();
+    await page.mouse.move(cx + box.width, cy, { steps: 10 });
+    await page.mouse.up();
+    await settlesAt('image-viewer-picture-0', box.x);
+    await indexIs(1);
+    assert.ok((await viewerScale(page)) >= 2.5, 'still zoomed');
+
+    // A double tap zooms back out; then a drag turns the page again.
+    await page.mouse.dblclick(cx, cy);
+    for (let i = 0; i < 30 && (await viewerScale(page)) > 1; i++) await sleep(100);
+    assert.equal(await viewerScale(page), 1);
+    await sleep(400);
+    await page.mouse.move(box.x + box.width * 0.8, cy);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, cy, { steps: 10 });
+    await page.mouse.up();
+    await indexIs(2);
+    await settlesAt('image-viewer-picture-1', box.x);
+    assert.deepEqual(rec.errors, []);
+    await context.close();
+  });
+
   it('photo preview: a two-finger pinch zooms the picture', async () => {
     const { context, page } = await newPhone();
     await toLogin(page, walk);

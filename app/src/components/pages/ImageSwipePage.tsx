@@ -5,13 +5,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Gallery } from 'react-native-zoom-toolkit';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDeps } from '../../common/deps';
 import { useScreenLogic } from '../../common/store';
 import type { RootStackParamList } from '../../navigation/types';
 import { ImageSwipeLogic } from './imageSwipePage.logic';
+import { ZoomGallery } from '../widgets/ZoomViews';
 import { Colors } from '../../res/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ImageSwipePage'>;
@@ -78,7 +78,7 @@ export function ImageSwipePage({ route }: Props): React.JSX.Element {
     <SafeAreaView style={styles.screen} testID="page-ImageSwipePage">
       <View style={styles.screen} testID="image-viewer" onLayout={onLayout}>
         {size && state.images ? (
-          <Gallery
+          <ZoomGallery
             data={images as string[]}
             initialIndex={logic.initialIndex}
             keyExtractor={(uri, i) => `${i}:${uri}`}

@@ -3,11 +3,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { ResumableZoom } from 'react-native-zoom-toolkit';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../navigation/types';
 import { Colors } from '../../res/colors';
+import { ZoomView } from '../widgets/ZoomViews';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PhotoPreViewPage'>;
 
@@ -25,7 +25,7 @@ export function PhotoPreViewPage({ route }: Props): React.JSX.Element {
     >
       <View style={styles.screen} onLayout={onLayout} testID="image-viewer">
         {size ? (
-          <ResumableZoom maxScale={3}>
+          <ZoomView maxScale={3}>
             <Image
               testID="image-viewer-picture-0"
               source={{ uri: route.params.uri }}
@@ -36,7 +36,7 @@ export function PhotoPreViewPage({ route }: Props): React.JSX.Element {
               // Nothing in its place while it loads.
               transition={0}
             />
-          </ResumableZoom>
+          </ZoomView>
         ) : null}
       </View>
     </SafeAreaView>
