@@ -15,6 +15,8 @@ import {
   setUpWalk,
   shownPicture,
   topRoute,
+  assertInsideScreen,
+  sleep,
 } from './walk';
 
 const PHONE = '13800138012';
@@ -243,19 +245,48 @@ describe('messages', () => {
     assert.equal(await page.getByTestId(`conv-note-c2c_${merchantIm}`).innerText(), '商家的消息');
   });
 
-  it('swiping a row away deletes that conversation and only it', async () => {
+  it('a row slides back from a short swipe, opens on a long one, closes on a tap, and deletes that conversation and only it', async () => {
     const id = `c2c_${merchantIm}`;
     const row = page.getByTestId(`conv-row-${id}`);
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    await page.waitForTimeout(50);
-    await page.mouse.move(box.x + box.width - 220, y, { steps: 20 });
-    await page.waitForTimeout(50);
-    await page.mouse.up();
+    const swipe = async (dx: number) => {
+      await page.mouse.move(box.x + box.width - 20, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width - 20 - dx, y, { steps: 20 });
+      await page.mouse.up();
+    };
     const del = page.getByTestId(`conv-delete-${id}`);
-    await del.waitFor({ state: 'visible' });
+    const screenWidth = page.viewportSize()!.width;
+    /** Waits until the action's left edge has come to rest at `x`. */
+    const actionAt = async (x: number) => {
+      let seen = NaN;
+      for (let i = 0; i < 50; i++) {
+        seen = (await del.boundingBox())!.x;
+        if (Math.abs(seen - x) <= 1) return;
+        await sleep(100);
+      }
+      assert.fail(`delete action at x ${seen}, expected ${x}`);
+    };
+    const stillOnTheList = async () =>
+      assert.equal((await topRoute(page)).name, 'MainPage', 'no chat opened');
+
+    // A short swipe slides back: the action stays off the screen.
+    await swipe(30);
+    await actionAt(screenWidth);
+    await stillOnTheList();
+    // A long one opens the row: the action shows at the right edge, a quarter of the width.
+    await swipe(200);
+    await actionAt(screenWidth * 0.75);
+    await assertInsideScreen(page, `conv-delete-${id}`, 0);
+    await stillOnTheList();
+    // A tap on the open row closes it and does not open the chat.
+    await page.mouse.click(box.x + 100, y);
+    await actionAt(screenWidth);
+    await stillOnTheList();
+
+    await swipe(200);
+    await actionAt(screenWidth * 0.75);
     await del.click();
     await row.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByTestId('conv-row-c2c_kefu').waitFor({ state: 'visible' });

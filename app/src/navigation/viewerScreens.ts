@@ -1,4 +1,4 @@
-// The picture viewers with their zoom library, each in its own gesture root: loaded by
+// The picture viewers, each in its own gesture root: loaded by
 // lazyScreens.ts on first use (on the web a chunk of their own: most visits never open one).
 import type { RouteName } from './routes';
 import { withGestureRoot } from '../components/widgets/GestureRoot';

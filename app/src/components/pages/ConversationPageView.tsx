@@ -8,9 +8,6 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { partnerOf } from '../../common/chatPartner';
@@ -24,6 +21,7 @@ import { EmptyNotice } from '../widgets/EmptyNotice';
 import { ChatAvatar } from '../widgets/ChatAvatar';
 import { Icon } from '../widgets/Icon';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { SwipeRow } from '../widgets/SwipeRow';
 import { canDelete, ConversationLogic } from './conversationPageView.logic';
 
 const ROW_HEIGHT = 90;
@@ -37,8 +35,7 @@ function ConversationRow(props: {
   onDelete: (conversationID: string) => void;
 }): React.JSX.Element {
   const { conversation: c, width } = props;
-  const swipeable = useRef<SwipeableMethods>(null);
-  // A mouse drag ends with a click on the row (web): a row being swiped does not open.
+  // A row that has just been swiped does not open on the press that swiped it.
   const draggedAt = useRef(0);
   const partner = partnerOf(c);
   const last = c.lastMessage;
@@ -95,23 +92,18 @@ function ConversationRow(props: {
 
   if (!canDelete(c)) return row;
   return (
-    <ReanimatedSwipeable
-      ref={swipeable}
-      friction={1}
-      rightThreshold={width / 8}
-      overshootRight={false}
-      onSwipeableOpenStartDrag={() => (draggedAt.current = Date.now())}
-      onSwipeableCloseStartDrag={() => (draggedAt.current = Date.now())}
-      onSwipeableWillOpen={() => (draggedAt.current = Date.now())}
-      onSwipeableWillClose={() => (draggedAt.current = Date.now())}
-      renderRightActions={() => (
+    <SwipeRow
+      actionWidth={width / 4}
+      threshold={width / 8}
+      onMove={() => (draggedAt.current = Date.now())}
+      renderAction={(close) => (
         <Pressable
           testID={`conv-delete-${id}`}
           accessibilityRole="button"
           accessibilityLabel="删除"
-          style={[styles.deleteAction, { width: width / 4 }]}
+          style={styles.deleteAction}
           onPress={() => {
-            swipeable.current?.close();
+            close();
             props.onDelete(id);
           }}
         >
@@ -121,7 +113,7 @@ function ConversationRow(props: {
       )}
     >
       {row}
-    </ReanimatedSwipeable>
+    </SwipeRow>
   );
 }
 
@@ -250,6 +242,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.rowLine,
   },
   deleteAction: {
+    flex: 1,
     backgroundColor: Colors.red,
     alignItems: 'center',
     justifyContent: 'center',

@@ -15,8 +15,8 @@ export interface DragHandlers {
   onMove: (dx: number, dy: number) => void;
   /** The drag ended: movement and speed (px/ms) at release; 0 speed when it was cancelled. */
   onEnd: (dx: number, dy: number, vx: number, vy: number) => void;
-  /** A press that did not move. */
-  onTap?: (e: PointerEvent) => void;
+  /** A press that did not move; true when the tap was taken, and its click goes no further. */
+  onTap?: (e: PointerEvent) => boolean | void;
 }
 
 /** The DOM node react-native-web renders a View as. */
@@ -71,8 +71,8 @@ export function trackDrags(el: HTMLElement, h: DragHandlers): () => void {
       const vx = velocity(p.samples.map(([t, x]) => [t, x] as const));
       const vy = velocity(p.samples.map(([t, , y]) => [t, y] as const));
       h.onEnd(dx, dy, vx, vy);
-    } else if (Math.hypot(dx, dy) < TAP_SLOP) {
-      h.onTap?.(e);
+    } else if (Math.hypot(dx, dy) < TAP_SLOP && h.onTap?.(e) === true) {
+      swallowClickUntil = e.timeStamp + 500;
     }
   };
   const cancel = (e: PointerEvent) => {
