@@ -23,29 +23,22 @@ export interface Coords {
 }
 
 /**
- * One home-list record as JSON text, built by the database from the row `r`; `base` is the
- * parameter holding the server's base address (pictures get the same absolute form as
- * `AppContext.abs` gives), `metres` the distance expression when the list is nearest first.
+ * One home-list record as JSON text from the row `r`; `base` is the parameter holding the
+ * server's base address (pictures get the same absolute form as `AppContext.abs` gives),
+ * `metres` the distance expression when the list is nearest first. The merchant's own fields
+ * come as the JSON text kept with it (migrations/0150_merchant_list_json.sql).
  */
 function listRecordSql(base: string, metres?: string): string {
   return [
     `'{"img":' || to_json(CASE WHEN r.img = '' OR r.img LIKE 'http://%' OR r.img LIKE 'https://%'
       THEN r.img WHEN r.img LIKE '/%' THEN ${base} || r.img ELSE ${base} || '/' || r.img END)::text`,
-    `',"merchantName":' || to_json(r.name)::text`,
-    `',"address":' || to_json(r.address)::text`,
-    `',"evaluate":' || (CASE WHEN r.comment_num > 0
-      THEN round((r.score_total / r.comment_num)::numeric, 1)::float8 ELSE 0 END)::text`,
-    `',"businessDate":' || to_json(r.business_date)::text`,
-    `',"businessDateEnd":' || to_json(r.business_date_end)::text`,
+    `r.list_json_head`,
     ...(metres ? [`',"distanceUm":' || floor(${metres} + 0.5)::bigint::text`] : []),
-    `',"mchId":"' || r.id::text || '"'`,
-    `',"status":' || r.status::text`,
-    `',"type":' || r.type::text || '}'`,
+    `r.list_json_tail`,
   ].join('\n      || ');
 }
 
-const LIST_COLUMNS = `m.id, m.img, m.name, m.address, m.comment_num, m.score_total, m.business_date,
-      m.business_date_end, m.status, m.type`;
+const LIST_COLUMNS = `m.id, m.img, m.list_json_head, m.list_json_tail`;
 
 /**
  * Where a page of the nearest-first list ended: the distance (float8 text) and id of its last row;
@@ -119,12 +112,16 @@ function boxOf(cells: (string | null)[]): Box | null {
  * serialisation here.
  */
 function listQueries(raw: RawQuery, baseUrl: () => string, connections: number) {
-  // As many statements at once as the database runs: fewer leave pooled connections idle while
-  // requests wait; more only queue in the pool, where they could have joined a batch. A burst is
-  // shared out over the free connections, four or more requests a statement: merged into one, it
-  // ran on one database process (one core) while the others idled, and each request waited for
-  // the whole batch; one a statement costs the database a statement's fixed work per request.
-  const opts = { inFlight: connections, maxBatch: 32, minBatch: 4 };
+  // A few statements at once, not one per pooled connection: while they run, the requests that
+  // arrive wait and go together into the next ones. A statement's fixed work (start-up, binding,
+  // one round trip each way, here and in the database) is then shared by about ten requests;
+  // with one statement per connection the 50 requests of a busy instance went out about three
+  // a statement, and that fixed work cost the database and this process more than the pages
+  // (measured: with PostgreSQL on one core, 16 at once 3,250 pages/s, p99 48 ms; 4 at once
+  // 3,840, p99 33 ms; 2 at once 4,020, p99 28 ms, with this process's CPU per page down by a
+  // third). Four still keep four database cores busy, more than one instance's pages need. A
+  // burst is shared out over the free statements, four or more requests each.
+  const opts = { inFlight: Math.min(connections, 4), maxBatch: 32, minBatch: 4 };
   // Nearest first through the (city, geo) index, ordered by distance and id so that merchants at
   // equal distance keep one order across pages. The index gives rows by distance only, so the
   // scan takes every row tied with the last one it needs (WITH TIES) before ordering by id.
@@ -140,8 +137,10 @@ function listQueries(raw: RawQuery, baseUrl: () => string, connections: number) 
   LEFT JOIN merchant_city_counts c ON c.city = p.city
   LEFT JOIN LATERAL (
     SELECT string_agg(${listRecordSql('$7', metres)}, ',' ORDER BY r.d, r.id) AS records,
-      (array_agg(r.d::text ORDER BY r.d DESC, r.id DESC))[1] AS last_d,
-      (array_agg(r.id::text ORDER BY r.d DESC, r.id DESC))[1] AS last_id,
+      -- The last row is the greatest (distance, id), found without a sort of its own (ids are
+      -- exact as float8 far beyond any merchant count).
+      (max(ARRAY[r.d, r.id::float8]))[1]::text AS last_d,
+      (max(ARRAY[r.d, r.id::float8]))[2]::int8::text AS last_id,
       min(r.d)::text AS first_d
     FROM (
       SELECT * FROM (
@@ -174,8 +173,8 @@ function listQueries(raw: RawQuery, baseUrl: () => string, connections: number) 
   LEFT JOIN merchant_city_counts c ON c.city = p.city
   LEFT JOIN LATERAL (
     SELECT string_agg(${listRecordSql('$6', metres)}, ',' ORDER BY r.d, r.id) AS records,
-      (array_agg(r.d::text ORDER BY r.d DESC, r.id DESC))[1] AS last_d,
-      (array_agg(r.id::text ORDER BY r.d DESC, r.id DESC))[1] AS last_id,
+      (max(ARRAY[r.d, r.id::float8]))[1]::text AS last_d,
+      (max(ARRAY[r.d, r.id::float8]))[2]::int8::text AS last_id,
       min(r.d)::text AS first_d, count(*) AS found
     FROM (
       SELECT * FROM (
