@@ -11,7 +11,9 @@ import { migrate, MIGRATIONS_DIR } from '../src/db/migrate.js';
 import { merchants } from '../src/db/schema.js';
 import { unitVector } from '../src/merchants/columns.js';
 import { ringRanges } from '../src/merchants/rings.js';
+import { isStorableText } from '../src/http/text.js';
 import { addMerchant } from './fixtures.js';
+import { oddString } from './oddValues.js';
 import { api, makeTestApp, OK, openTestDatabase, rows, type TestApp } from './helpers.js';
 
 type Row = Record<string, unknown>;
@@ -676,6 +678,113 @@ describe('grid cells of merchants stored before there were any', () => {
         [false, false, true, true, true, false, false],
       );
       assert.deepEqual(cells.slice(5), [{ cell: String(4 ** 26 - 1) }, { cell: '0' }]);
+    } finally {
+      await database.close();
+      await drop();
+      rmSync(dir, { recursive: true });
+    }
+  });
+});
+
+// A record's own fields are kept with the merchant as JSON text (written with the merchant): the
+// text of each must be exactly what serialising the fields gives, after any change and also for
+// merchants stored before the text was kept.
+const RATINGS: [scoreTotal: number, commentNum: number, evaluate: number][] = [
+  [9, 2, 4.5],
+  [13, 3, 4.3],
+  [0, 0, 0],
+  [7, 0, 0],
+  [10, 4, 2.5],
+  [1, 3, 0.3],
+  [2, 3, 0.7],
+  [14, 3, 4.7],
+];
+const storable = oddString.filter(isStorableText);
+const recordFields = fc.record({
+  name: storable,
+  address: storable,
+  businessDate: storable,
+  businessDateEnd: storable,
+  rating: fc.constantFrom(...RATINGS),
+  status: fc.integer({ min: -5, max: 5 }),
+  type: fc.integer({ min: 0, max: 3 }),
+});
+type RecordFields = typeof recordFields extends fc.Arbitrary<infer T> ? T : never;
+
+const columnsOf = (f: RecordFields) => ({
+  name: f.name,
+  address: f.address,
+  businessDate: f.businessDate,
+  businessDateEnd: f.businessDateEnd,
+  scoreTotal: f.rating[0],
+  commentNum: f.rating[1],
+  status: f.status,
+  type: f.type,
+});
+
+/** The record's text as JSON.stringify writes it, from "merchantName" on, without a distance. */
+const ownText = (id: number, f: RecordFields) =>
+  JSON.stringify({
+    merchantName: f.name,
+    address: f.address,
+    evaluate: f.rating[2],
+    businessDate: f.businessDate,
+    businessDateEnd: f.businessDateEnd,
+    mchId: String(id),
+    status: f.status,
+    type: f.type,
+  }).slice(1);
+
+describe('a merchant record text kept with the merchant', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp();
+  });
+  after(() => t.close());
+
+  it('is the text of its fields as they are now, after every change', async () => {
+    const cityName = '测试记录市';
+    const id = await addMerchant(t.db, { city: cityName, img: '' });
+    const page = async () => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v2/merchant/getMerchantList',
+        payload: { pageSize: 10, pageIndex: 1, sortType: 1, cityName },
+      });
+      return res.payload;
+    };
+    await fc.assert(
+      fc.asyncProperty(recordFields, async (f) => {
+        await t.db.update(merchants).set(columnsOf(f)).where(eq(merchants.id, id));
+        const text = await page();
+        assert.ok(
+          text.includes(`"records":[{"img":"",${ownText(id, f)}]`),
+          `${text.slice(0, 300)}\nexpected ${ownText(id, f).slice(0, 300)}`,
+        );
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  it('is given to merchants stored before it was kept', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zuno-migrations-'));
+    for (const f of readdirSync(MIGRATIONS_DIR).filter((f) => f < '0150_'))
+      cpSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f));
+    const { database, drop } = await openTestDatabase(dir);
+    try {
+      const db = database.db;
+      const stored = fc.sample(recordFields, { numRuns: 30, seed: 150 });
+      const ids: number[] = [];
+      for (const f of stored) ids.push(await addMerchant(db, columnsOf(f)));
+      await migrate(database);
+      const texts = await rows<{ own: string }>(
+        db,
+        sql`SELECT substr(list_json_head, 2) || list_json_tail AS own FROM merchants ORDER BY id`,
+      );
+      assert.deepEqual(
+        texts.map((r) => r.own),
+        stored.map((f, i) => ownText(ids[i]!, f)),
+      );
     } finally {
       await database.close();
       await drop();

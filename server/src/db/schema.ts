@@ -71,9 +71,10 @@ export const merchants = pgTable('merchants', {
     .unique(),
   createdAt: ms('created_at').notNull(),
   updatedAt: ms('updated_at').notNull(),
-  // Also "geo" (a cube on the unit sphere, generated) for nearest-first listing and "cell" (its
-  // grid cell, generated) for later pages of it: see migrations/0003_merchant_knn.sql and
-  // migrations/0130_merchant_cells.sql.
+  // Also "geo" (a cube on the unit sphere, generated) for nearest-first listing, "cell" (its
+  // grid cell, generated) for later pages of it, and "list_json_head"/"list_json_tail" (its home
+  // list record's own fields as JSON text, generated): see migrations/0003_merchant_knn.sql,
+  // migrations/0130_merchant_cells.sql and migrations/0150_merchant_list_json.sql.
 });
 
 export const merchantCityCounts = pgTable('merchant_city_counts', {
