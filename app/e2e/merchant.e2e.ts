@@ -17,6 +17,7 @@ import {
   sleep,
   toLogin,
   assertInsideScreen,
+  touchDrag,
 } from './walk';
 
 const walk = setUpWalk();
@@ -373,6 +374,10 @@ describe('merchant page', () => {
     await page.mouse.up();
     await indexIs(2);
     await settlesAt('image-viewer-picture-1', box.x);
+    // A finger turns it back.
+    await touchDrag(page, box.x + box.width * 0.3, cy, box.width * 0.5, 0);
+    await indexIs(1);
+    await settlesAt('image-viewer-picture-0', box.x);
     assert.deepEqual(rec.errors, []);
     await context.close();
   });
@@ -532,6 +537,12 @@ describe('merchant page', () => {
     assert.equal(await page.getByTestId('screen-ShopDetailPage').count(), 1);
 
     await drag(250);
+    await sheet.waitFor({ state: 'detached', timeout: 5000 });
+
+    // By touch too.
+    await open();
+    const title = (await sheet.getByText('选择到店时间').boundingBox())!;
+    await touchDrag(page, title.x - 40, title.y + title.height / 2, 0, 250);
     await sheet.waitFor({ state: 'detached', timeout: 5000 });
 
     await open();

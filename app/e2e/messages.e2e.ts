@@ -17,6 +17,7 @@ import {
   topRoute,
   assertInsideScreen,
   sleep,
+  touchDrag,
 } from './walk';
 
 const PHONE = '13800138012';
@@ -285,8 +286,10 @@ describe('messages', () => {
     await actionAt(screenWidth);
     await stillOnTheList();
 
-    await swipe(200);
+    // By touch too (the list keeps vertical drags for scrolling).
+    await touchDrag(page, box.x + box.width - 20, y, -200, 0);
     await actionAt(screenWidth * 0.75);
+    await stillOnTheList();
     await del.click();
     await row.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByTestId('conv-row-c2c_kefu').waitFor({ state: 'visible' });

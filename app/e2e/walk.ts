@@ -212,6 +212,28 @@ export async function shownPicture(
 }
 
 /**
+ * One finger pressed at (`x`, `y`), moved by (`dx`, `dy`) in 12 steps a frame apart and lifted:
+ * real touch input (through the DevTools protocol), so that the page's touch-action rules apply.
+ */
+export async function touchDrag(
+  page: Page,
+  x: number,
+  y: number,
+  dx: number,
+  dy: number,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) => [{ x: x + (dx * i) / 12, y: y + (dy * i) / 12, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await sleep(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
  * Asserts that the last element with `testId` lies fully on the screen with at least `margin` px
  * to each edge, and that nothing covers or clips it: the insides of its sides hit the element itself.
  */

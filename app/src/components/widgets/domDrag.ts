@@ -35,6 +35,9 @@ export function trackDrags(el: HTMLElement, h: DragHandlers): () => void {
   let swallowClickUntil = 0;
 
   const down = (e: PointerEvent) => {
+    // A click to swallow follows its release at once, if at all (none follows a touch drag): a
+    // new press clicks for itself.
+    swallowClickUntil = 0;
     if (press || (e.pointerType === 'mouse' && e.button !== 0)) return;
     if (h.accepts && !h.accepts(e)) return;
     press = { id: e.pointerId, x: e.clientX, y: e.clientY, dragging: false, samples: [] };
