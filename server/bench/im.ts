@@ -4,6 +4,7 @@
 // in a load generator process of their own (bench/imLoad.ts). On PGlite, and on PostgreSQL when
 // DATABASE_URL is set. `tsx bench/im.ts [count]`.
 import { fork, spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,6 +18,8 @@ import { openDatabase, type Database } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { signUserSig } from '@zuno/contracts/userSig';
 import { issueSession } from '../src/http/auth.js';
+import { c2cChat } from '../src/im/chats.js';
+import { preparedRows, type Prepared } from '../src/im/db.js';
 import { open, type LoadJob } from './imLoad.js';
 import { BENCH_IM_LIMITS, dropScratch, scratchSchema } from './scratch.js';
 
@@ -40,6 +43,11 @@ export interface ImBenchResult {
   /** Medians of the send's statement alone and of the echo's insert alone. */
   statementMs: number;
   insertMs: number;
+  /**
+   * Median of the send's message row alone (the same table and indexes, no conversation rows):
+   * what the statement costs beyond it is its conversations' part.
+   */
+  messageInsertMs: number;
 }
 
 export { open };
@@ -107,6 +115,16 @@ async function echoServer(store?: (text: string) => Promise<unknown>) {
     close: () => new Promise<void>((r) => wss.close(() => r())),
   };
 }
+
+/** The message row of a send by itself, run as the send's statement is. */
+const MESSAGE_INSERT: Prepared = {
+  name: 'bench-message-insert',
+  text: `INSERT INTO im_messages (msg_id, chat_key, sender, receiver, group_id, elem_type, content,
+      note, created_ms, client_msg_id)
+    VALUES ($1, $2, $3, $4, NULL, 'text', $5::jsonb, $6, $7, $8) RETURNING seq`,
+  params: 'text, text, text, text, text, text, bigint, text',
+  columns: 'seq bigint',
+};
 
 /** One insert of the message, committed, through the database's own driver. */
 async function persistedStore(
@@ -222,28 +240,42 @@ export async function runImBench(
       ratios.push(quantile(t, 0.5) / quantile(p, 0.5));
     }
     // The database's part alone, called in this process: the send's statement (through the
-    // server's pool) and the echo's insert, one after the other.
-    const timed = async (once: (i: number) => Promise<unknown>) => {
-      const out: number[] = [];
-      for (let i = 0; i < count + 200; i++) {
+    // server's pool), its message row by itself and the echo's insert, taken in turns.
+    const { chatKey } = c2cChat(customer, 'kefu');
+    const parts: Array<(i: number) => Promise<unknown>> = [
+      () => persisted.store(payload),
+      (i) =>
+        app.im.store.messages.send(
+          customer,
+          { receiver: 'kefu' },
+          { kind: 'text', text: `${i}` },
+          { clientMsgID: `statement-${i}` },
+        ),
+      (i) =>
+        preparedRows(database.db, MESSAGE_INSERT, [
+          randomUUID(),
+          chatKey,
+          customer,
+          'kefu',
+          JSON.stringify({ kind: 'text', text: `${i}` }),
+          `${i}`,
+          Date.now(),
+          `insert-${i}`,
+        ]),
+    ];
+    const partTimes = parts.map((): number[] => []);
+    for (let i = 0; i < count + 200; i++) {
+      for (const [k, once] of parts.entries()) {
         const t = performance.now();
         await once(i);
-        if (i >= 200) out.push(performance.now() - t);
+        if (i >= 200) partTimes[k]!.push(performance.now() - t);
       }
-      return quantile(
-        out.sort((a, b) => a - b),
-        0.5,
-      );
-    };
-    const insertMs = await timed(() => persisted.store(payload));
-    const statementMs = await timed((i) =>
-      app.im.store.messages.send(
-        customer,
-        { receiver: 'kefu' },
-        { kind: 'text', text: `${i}` },
-        { clientMsgID: `statement-${i}` },
-      ),
-    );
+    }
+    const [insertMs, statementMs, messageInsertMs] = partTimes.map(median) as [
+      number,
+      number,
+      number,
+    ];
     await bare.close();
     await stored.close();
     await persisted.close();
@@ -265,6 +297,7 @@ export async function runImBench(
       loadCpus: process.env.BENCH_CPU_LOAD || 'any',
       statementMs,
       insertMs,
+      messageInsertMs,
     };
   } finally {
     load.stop();
@@ -287,7 +320,7 @@ export function printImBench(r: ImBenchResult): void {
   );
   console.log(`  bare ws echo    median ${f(r.echoMedianMs)} ms   p99 ${f(r.echoP99Ms)} ms`);
   console.log(
-    `  database part   the send's statement median ${f(r.statementMs)} ms, the echo's insert ${f(r.insertMs)} ms`,
+    `  database part   the send's statement median ${f(r.statementMs)} ms (its message row alone ${f(r.messageInsertMs)} ms), the echo's insert ${f(r.insertMs)} ms`,
   );
   console.log(
     `  ratio to the persisted echo: median ${r.ratioMedian.toFixed(2)}x (rounds ${spread})   p99 ${r.ratioP99.toFixed(2)}x` +
@@ -302,7 +335,9 @@ export function printImBench(r: ImBenchResult): void {
     ratio: Number(r.ratioMedian.toFixed(2)),
     goal: `<= ${GOAL}`,
     ok: r.ratioMedian <= GOAL,
-    detail: `median of ${r.rounds} rounds of ${r.count} messages; spread ${spread}; p99 ratio ${r.ratioP99.toFixed(2)}`,
+    detail:
+      `median of ${r.rounds} rounds of ${r.count} messages; spread ${spread}; p99 ratio ${r.ratioP99.toFixed(2)}; ` +
+      `send statement ${f(r.statementMs)} ms (message row ${f(r.messageInsertMs)}), echo insert ${f(r.insertMs)}`,
   };
   console.log(`BENCH-ROW ${JSON.stringify(row)}`);
 }
