@@ -1,9 +1,13 @@
 // Hostile-client load on loopback against the backend in its own process with its default
-// limits: file descriptors held under 5,000 slow clients, and a second user's REST latency while
-// one user bursts 20,000 messages. `tsx bench/abuse.ts`.
-import { spawn } from 'node:child_process';
+// limits and log level: file descriptors held under 5,000 slow clients, and a second user's REST
+// latency while another user bursts 20,000 messages over the IM socket, again and again.
+// `tsx bench/abuse.ts`; BENCH_ABUSE=slow|flood runs one scenario; BENCH_ABUSE_ROUNDS and
+// BENCH_ABUSE_SECONDS size the flood; BENCH_ABUSE_PROF=<dir> writes the backend's CPU profile
+// there. Where BENCH_CPU_SERVER and BENCH_CPU_LOAD are set, the backend runs on the first and
+// the clients (this process and the flooder) on the second.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,18 +17,49 @@ const SERVER_DIR = path.resolve(path.dirname(new URL(import.meta.url).pathname),
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+const ROUNDS = Number(process.env.BENCH_ABUSE_ROUNDS ?? 3);
+const FLOOD_SECONDS = Number(process.env.BENCH_ABUSE_SECONDS ?? 5);
+const BURST = 20_000;
+const GOAL_MS = 50;
+const CAN_PIN = spawnSync('sh', ['-c', 'command -v taskset']).status === 0;
+const SERVER_CPUS = CAN_PIN ? process.env.BENCH_CPU_SERVER : undefined;
+const LOAD_CPUS = CAN_PIN ? process.env.BENCH_CPU_LOAD : undefined;
+const onCpus = (cpus: string | undefined, argv: string[]) =>
+  cpus ? ['taskset', '-c', cpus, ...argv] : argv;
+
+interface LoopDelay {
+  p50: number;
+  p99: number;
+  max: number;
+  busy: number;
+}
 
 interface Server {
   url: string;
   pid: number;
   admin: string;
+  /** The backend's event-loop delay and busy share since the previous call. */
+  loopDelay(): Promise<LoopDelay>;
+  /** Lines the IM service has logged so far. */
+  imLogLines(): number;
   stop(): Promise<void>;
 }
 
 async function startServer(): Promise<Server> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'abuse-bench-'));
   const admin = randomBytes(24).toString('hex');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const prof = process.env.BENCH_ABUSE_PROF;
+  const node = [
+    process.execPath,
+    ...(prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : []),
+    '--import',
+    'tsx',
+    '--import',
+    './bench/loopDelay.ts',
+    'src/main.ts',
+  ];
+  const argv = onCpus(SERVER_CPUS, node);
+  const child: ChildProcess = spawn(argv[0]!, argv.slice(1), {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
@@ -38,25 +73,44 @@ async function startServer(): Promise<Server> {
       SMS_PROVIDER: 'outbox',
       SMS_PHONE_INTERVAL_SECONDS: '0',
       SEED_DEMO: '1',
-      LOG_LEVEL: 'silent',
+      // As deployed: requests and refusals are logged (to a pipe read by this process).
+      LOG_LEVEL: 'info',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
+  let lines = 0;
+  let delayWanted: ((d: LoopDelay) => void) | null = null;
+  const onLine = (line: string) => {
+    if (line.includes('"msg":"im ')) lines += 1;
+    if (line.startsWith('LOOP-DELAY ')) delayWanted?.(JSON.parse(line.slice(11)) as LoopDelay);
+  };
+  let partial = '';
   const url = await new Promise<string>((resolve, reject) => {
     const on = (d: Buffer) => {
-      out += d.toString();
+      if (out.length < 100_000) out += d.toString();
       const m = /listening on (http:\/\/\S+)/.exec(out);
       if (m) resolve(m[1]!);
     };
-    child.stdout.on('data', on);
-    child.stderr.on('data', on);
+    child.stdout!.on('data', (d: Buffer) => {
+      on(d);
+      const parts = (partial + d.toString()).split('\n');
+      partial = parts.pop()!;
+      for (const line of parts) onLine(line);
+    });
+    child.stderr!.on('data', on);
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
   });
   return {
     url,
     pid: child.pid!,
     admin,
+    async loopDelay() {
+      const answer = new Promise<LoopDelay>((r) => (delayWanted = r));
+      child.kill('SIGUSR2');
+      return answer;
+    },
+    imLogLines: () => lines,
     async stop() {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
@@ -64,6 +118,13 @@ async function startServer(): Promise<Server> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** CPU time the process has used, in ms (every thread). */
+function cpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
 }
 
 const fds = (pid: number) => readdirSync(`/proc/${pid}/fd`).length;
@@ -145,68 +206,175 @@ async function loginCustomer(s: Server, phone: string) {
   ).result;
 }
 
+interface Burst {
+  ok: number;
+  refused: number;
+  other: number;
+  closeCode: number;
+  ms: number;
+  sentMs: number;
+}
+
+const summary = (sorted: number[]) =>
+  `${sorted.length} calls, p50 ${quantile(sorted, 0.5).toFixed(1)} ms,` +
+  ` p99 ${quantile(sorted, 0.99).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms`;
+const delayText = (d: LoopDelay) =>
+  `event loop delay p99 ${d.p99} ms, max ${d.max} ms, busy ${(d.busy * 100).toFixed(0)} %`;
+
+interface FloodPhase {
+  bursts: Burst[];
+  /** The second user's calls meanwhile, sorted. */
+  calls: number[];
+  delay: LoopDelay;
+  /** The backend's CPU time over the phase, ms. */
+  cpu: number;
+  imLogLines: number;
+  /** On the monotonic clock in µs, which CPU profiles use too. */
+  from: number;
+  to: number;
+}
+
+/** Runs the flooder for `FLOOD_SECONDS`, meanwhile `calls` one call after the other. */
+async function floodPhase(
+  s: Server,
+  flooder: Record<string, string>,
+  call?: () => Promise<number>,
+): Promise<FloodPhase> {
+  const argv = onCpus(LOAD_CPUS, [
+    process.execPath,
+    '--import',
+    'tsx',
+    'bench/flooder.ts',
+    `${s.url.replace(/^http/, 'ws')}/im`,
+    flooder.rongyunId!,
+    flooder.rongyunToken!,
+    String(BURST),
+    String(FLOOD_SECONDS),
+  ]);
+  const flood = spawn(argv[0]!, argv.slice(1), {
+    cwd: SERVER_DIR,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  flood.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  let flooding = true;
+  const exited = new Promise<number | null>((r) => flood.once('exit', r));
+  void exited.then(() => (flooding = false));
+  while (!out.includes('ready') && flooding) await sleep(5);
+  await s.loopDelay();
+  const lines = s.imLogLines();
+  const cpu = cpuMs(s.pid);
+  const from = Number(process.hrtime.bigint() / 1000n);
+  const calls: number[] = [];
+  if (call) while (flooding) calls.push(await call());
+  const code = await exited;
+  const to = Number(process.hrtime.bigint() / 1000n);
+  const delay = await s.loopDelay();
+  const used = cpuMs(s.pid) - cpu;
+  const last = out.trim().split('\n').at(-1) ?? '';
+  if (code !== 0 || !last.startsWith('[')) throw new Error(`the flooder failed (${code}): ${out}`);
+  return {
+    bursts: JSON.parse(last) as Burst[],
+    calls: calls.sort((x, y) => x - y),
+    delay,
+    cpu: used,
+    imLogLines: s.imLogLines() - lines,
+    from,
+    to,
+  };
+}
+
+/**
+ * A second user calls the home list one call after the other: each round is a quiet phase and
+ * then one of `FLOOD_SECONDS` with the flooder; at the end the flooder alone tells what its
+ * bursts cost the backend.
+ */
 async function floodScenario(s: Server) {
   const flooder = await loginCustomer(s, '13900000001');
   const calm = await loginCustomer(s, '13900000002');
   const homeList = async () => {
     const t = performance.now();
-    await fetch(`${s.url}/api/v2/merchant/getMerchantList`, {
+    const r = await fetch(`${s.url}/api/v2/merchant/getMerchantList`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: calm.token! },
       body: JSON.stringify({ pageSize: 10, pageIndex: 1, cityName: '北京市' }),
     });
+    await r.arrayBuffer();
+    if (r.status !== 200) throw new Error(`home list answered ${r.status}`);
     return performance.now() - t;
   };
-  const quiet: number[] = [];
-  for (let i = 0; i < 200; i++) quiet.push(await homeList());
-  quiet.sort((a, b) => a - b);
-
-  const total = 20_000;
-  const flood = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'bench/flooder.ts',
-      `${s.url.replace(/^http/, 'ws')}/im`,
-      flooder.rongyunId!,
-      flooder.rongyunToken!,
-      String(total),
-    ],
-    { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  let out = '';
-  flood.stdout.on('data', (d: Buffer) => (out += d.toString()));
-  while (!out.includes('ready')) await sleep(10);
-  const times: number[] = [];
-  let flooding = true;
-  const finished = new Promise<void>((r) => flood.once('exit', () => r()));
-  void finished.then(() => (flooding = false));
-  while (flooding) times.push(await homeList());
-  const replies = JSON.parse(out.trim().split('\n').at(-1)!) as {
-    ok: number;
-    refused: number;
-    other: number;
-    closeCode: number;
-    ms: number;
-  };
-  const closeCode = replies.closeCode;
-  const burstMs = replies.ms;
-  times.sort((a, b) => a - b);
+  for (let i = 0; i < 100; i++) await homeList(); // warm-up
+  const quietAll: number[] = [];
+  const floodAll: number[] = [];
+  const phases: FloodPhase[] = [];
   console.log(
-    `  20,000-message burst from one user: ${replies.ok} stored, ${replies.refused} refused (4290),` +
-      ` ${replies.other} other, then ${closeCode ? `closed (${closeCode})` : 'all answered'} after ${burstMs.toFixed(0)} ms`,
+    `  ${ROUNDS} rounds: ${FLOOD_SECONDS} s without, then ${FLOOD_SECONDS} s with one user` +
+      ` sending bursts of ${BURST.toLocaleString('en')} messages (logged in again whenever closed)`,
+  );
+  for (let round = 1; round <= ROUNDS; round++) {
+    await s.loopDelay();
+    const quiet: number[] = [];
+    const quietEnd = performance.now() + FLOOD_SECONDS * 1000;
+    while (performance.now() < quietEnd) quiet.push(await homeList());
+    quiet.sort((x, y) => x - y);
+    const quietDelay = await s.loopDelay();
+    const p = await floodPhase(s, flooder, homeList);
+    phases.push(p);
+    quietAll.push(...quiet);
+    floodAll.push(...p.calls);
+    console.log(`    round ${round} without: ${summary(quiet)}; ${delayText(quietDelay)}`);
+    console.log(
+      `    round ${round} with ${p.bursts.length} bursts: ${summary(p.calls)}; ${delayText(p.delay)}`,
+    );
+  }
+  const alone = await floodPhase(s, flooder);
+  const bursts = phases.flatMap((p) => p.bursts);
+  const sum = (k: keyof Burst) => bursts.reduce((n, b) => n + b[k], 0) / bursts.length;
+  const codes = [...new Set(bursts.map((b) => b.closeCode))].join(', ');
+  const med = (xs: number[]) =>
+    quantile(
+      [...xs].sort((x, y) => x - y),
+      0.5,
+    );
+  const logged = phases.map((p) => p.imLogLines / p.bursts.length);
+  console.log(
+    `  ${bursts.length} bursts of ${BURST.toLocaleString('en')}: per burst ${sum('ok').toFixed(1)} stored,` +
+      ` ${sum('refused').toFixed(1)} refused (4290), ${sum('other').toFixed(1)} other, close codes ${codes};` +
+      ` median ${med(bursts.map((b) => b.ms)).toFixed(0)} ms from the first frame to the close frame` +
+      ` (the flooder's own sending ${med(bursts.map((b) => b.sentMs)).toFixed(0)} ms);` +
+      ` IM log lines per burst ${Math.min(...logged).toFixed(1)}–${Math.max(...logged).toFixed(1)}`,
   );
   console.log(
-    `  second user's REST (home list) during it: ${times.length} calls, median ${quantile(times, 0.5).toFixed(1)} ms,` +
-      ` p99 ${quantile(times, 0.99).toFixed(1)} ms (goal: under 50 ms);` +
-      ` without the burst median ${quantile(quiet, 0.5).toFixed(1)} ms, p99 ${quantile(quiet, 0.99).toFixed(1)} ms`,
+    `  the flooder alone: ${alone.bursts.length} bursts in ${((alone.to - alone.from) / 1e6).toFixed(1)} s,` +
+      ` backend CPU ${(alone.cpu / alone.bursts.length).toFixed(1)} ms per burst; ${delayText(alone.delay)}`,
+  );
+  const prof = process.env.BENCH_ABUSE_PROF;
+  if (prof) {
+    const windows = [...phases, alone].map((p) => [p.from, p.to]);
+    writeFileSync(path.join(prof, 'flood-phases.json'), JSON.stringify(windows));
+  }
+  quietAll.sort((x, y) => x - y);
+  floodAll.sort((x, y) => x - y);
+  const roundP99 = phases.map((p) => quantile(p.calls, 0.99));
+  const p99 = quantile(floodAll, 0.99);
+  console.log(
+    `  second user's REST (home list) during the bursts: ${summary(floodAll)}` +
+      ` (p99 by round ${Math.min(...roundP99).toFixed(1)}–${Math.max(...roundP99).toFixed(1)} ms;` +
+      ` goal: p99 under ${GOAL_MS} ms: ${p99 < GOAL_MS ? 'met' : 'MISSED'}); without them: ${summary(quietAll)}`,
   );
 }
 
 export async function runAbuseBench(): Promise<void> {
-  console.log('Hostile clients (backend in its own process, default limits, loopback):');
   const s = await startServer();
+  // This process is a client too: off the backend's core.
+  if (LOAD_CPUS) {
+    const pinned = spawnSync('taskset', ['-a', '-pc', LOAD_CPUS, String(process.pid)]);
+    if (pinned.status !== 0) throw new Error(`taskset failed: ${pinned.stderr.toString()}`);
+  }
+  console.log(
+    'Hostile clients (backend in its own process, default limits, loopback;' +
+      ` backend on cores ${SERVER_CPUS ?? 'any'}, clients on ${LOAD_CPUS ?? 'any'}):`,
+  );
   try {
     const only = process.env.BENCH_ABUSE;
     if (!only || only === 'slow') {
