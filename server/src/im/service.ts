@@ -44,6 +44,9 @@ export class ImConnection {
   private loggingIn = false;
   /** The connection's sends, the last one queued (they run one after the other). */
   private sending: Promise<unknown> = Promise.resolve();
+  /** When a refusal for sending too fast was last logged, and how many were not since. */
+  tooFastLoggedAt = -Infinity;
+  tooFastUnlogged = 0;
 
   constructor(
     readonly socket: WebSocket,
@@ -447,6 +450,17 @@ export class ImService {
   }
 
   closed(conn: ImConnection): void {
+    if (conn.tooFastUnlogged > 0) {
+      this.log.info(
+        {
+          user: conn.account?.userID ?? null,
+          code: ImCode.rateLimited,
+          count: conn.tooFastUnlogged,
+        },
+        'im requests refused, not logged one by one',
+      );
+      conn.tooFastUnlogged = 0;
+    }
     const id = conn.account?.userID;
     if (!id || this.live.get(id) !== conn) return;
     this.live.delete(id);
@@ -492,14 +506,42 @@ export class ImService {
       if (after.length > 0) setImmediate(() => runAll(after));
     } catch (err) {
       const error = this.errorOf(err);
-      if (err instanceof ImOpError) {
-        this.log.info(
-          { op, user: conn.account?.userID ?? null, code: error.code, reason: error.desc },
-          'im request refused',
-        );
-      }
+      if (err instanceof ImOpError) this.logRefusal(conn, op, error);
       conn.send({ id, ok: false, error });
     }
+  }
+
+  /** A socket closed for sending too many frames. */
+  flooded(conn: ImConnection): void {
+    this.log.warn({ user: conn.account?.userID ?? null }, 'im socket closed: too many frames');
+  }
+
+  /**
+   * Refusals for sending too fast come in runs as long as a client keeps trying: one a second is
+   * logged per connection, with the number left out before it (and at the close).
+   */
+  private logRefusal(conn: ImConnection, op: string | null, error: { code: number; desc: string }) {
+    let skipped: number | undefined;
+    if (error.code === ImCode.rateLimited) {
+      const now = performance.now();
+      if (now - conn.tooFastLoggedAt < 1000) {
+        conn.tooFastUnlogged += 1;
+        return;
+      }
+      conn.tooFastLoggedAt = now;
+      if (conn.tooFastUnlogged > 0) skipped = conn.tooFastUnlogged;
+      conn.tooFastUnlogged = 0;
+    }
+    this.log.info(
+      {
+        op,
+        user: conn.account?.userID ?? null,
+        code: error.code,
+        reason: error.desc,
+        ...(skipped ? { notLoggedBefore: skipped } : {}),
+      },
+      'im request refused',
+    );
   }
 
   errorOf(err: unknown): { code: number; desc: string } {

@@ -30,10 +30,34 @@ export async function imSocketRoutes(scope: FastifyInstance, opts: ImSocketOptio
       return;
     }
     const conn = new ImConnection(socket, opts.baseOf(req).replace(/^ws/, 'http'));
+    // Requests in progress, and frames read but not started yet: the socket is paused while
+    // they are many, but the frames of a read already made still arrive, and wait here.
     let inFlight = 0;
+    const waiting: Buffer[] = [];
+    let drainQueued = false;
     let flooded = false;
     // Against floods of the transport the wall clock counts, whatever the service's clock says.
     const frames = frameRate(limits, Date.now);
+    const start = (text: Buffer) => {
+      inFlight += 1;
+      void im.onFrame(conn, text.toString('utf8')).finally(ended);
+    };
+    const ended = () => {
+      inFlight -= 1;
+      if (drainQueued || (waiting.length === 0 && !socket.isPaused)) return;
+      drainQueued = true;
+      // On the next turn of the loop, so that a connection's waiting frames never run in one
+      // stretch with those answered just now.
+      setImmediate(drain);
+    };
+    const drain = () => {
+      drainQueued = false;
+      while (waiting.length > 0 && inFlight < limits.framesInFlight) start(waiting.shift()!);
+      // A socket closed as a flood stays paused until it is ended.
+      if (!flooded && socket.isPaused && waiting.length === 0) {
+        if (inFlight < limits.framesInFlight / 2) socket.resume();
+      }
+    };
     let loginTimer: NodeJS.Timeout | undefined;
     const awaitLogin = () => {
       pendingAdd(address, 1);
@@ -64,10 +88,13 @@ export async function imSocketRoutes(scope: FastifyInstance, opts: ImSocketOptio
       // frames would otherwise keep the server from everyone else.
       if (!frames.take('')) {
         flooded = true;
-        // Nothing more is read from it: the close frame goes out, the connection ends soon.
+        // Nothing more is read or started: the close frame goes out, the connection ends soon
+        // (the rest of its burst is never parsed). Requests already started finish.
+        waiting.length = 0;
         socket.close(FLOOD_CLOSE_CODE, 'too many requests');
         socket.pause();
         setTimeout(() => socket.terminate(), 1000).unref();
+        im.flooded(conn);
         return;
       }
       if (isBinary) {
@@ -93,14 +120,9 @@ export async function imSocketRoutes(scope: FastifyInstance, opts: ImSocketOptio
       }
       // A client with many requests in progress is not read from until some are answered: its
       // flood waits in its own connection instead of in front of everyone else's.
-      inFlight += 1;
-      if (inFlight >= limits.framesInFlight && !socket.isPaused) socket.pause();
-      void im.onFrame(conn, text.toString('utf8')).finally(() => {
-        inFlight -= 1;
-        if (socket.isPaused && inFlight < limits.framesInFlight / 2) {
-          setImmediate(() => socket.resume());
-        }
-      });
+      if (inFlight < limits.framesInFlight && waiting.length === 0) start(text);
+      else waiting.push(text);
+      if (inFlight + waiting.length >= limits.framesInFlight && !socket.isPaused) socket.pause();
     });
     socket.on('close', () => {
       clearInterval(ping);
