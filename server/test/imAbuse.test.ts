@@ -104,12 +104,19 @@ describe('message rate per user', () => {
   let s: ImServer;
   // The service's clock stands still unless a test moves it.
   let now = Date.now();
+  const log: Record<string, unknown>[] = [];
+  /** The server's side of the next WebSocket opened. */
+  const nextServerSocket = () =>
+    new Promise<{ once(e: 'close', f: () => void): void }>((resolve) =>
+      s.app.websocketServer.once('connection', resolve),
+    );
   before(async () => {
     // The default limits: a burst of ten, then five a second.
     s = await startImServer(
       undefined,
-      { IM_FRAMES_PER_SECOND: '', IM_FRAME_BURST: '', IM_MESSAGE_BURST: '' },
+      { IM_FRAMES_PER_SECOND: '', IM_FRAME_BURST: '', IM_MESSAGE_BURST: '', LOG_LEVEL: 'info' },
       () => now,
+      { write: (line) => void log.push(JSON.parse(line) as Record<string, unknown>) },
     );
   });
   after(() => s.close());
@@ -158,6 +165,96 @@ describe('message rate per user', () => {
     assert.ok(flooder.replies.length < 200, `${flooder.replies.length} answered`);
     assert.equal(typeof (await other.ok('getLoginUser')), 'string');
     other.close();
+  });
+
+  test('a socket closed as a flood is read no further', async () => {
+    let read = 0;
+    const counted = (ws: { on(e: 'message', f: () => void): void }) =>
+      ws.on('message', () => (read += 1));
+    s.app.websocketServer.on('connection', counted);
+    try {
+      const flooder = await ImTestClient.login(s, await s.addCustomer('Flood3'));
+      read = 0;
+      // 3 MB: far more than a read takes at once, sent before the server reads any of it.
+      const pad = 'x'.repeat(1000);
+      for (let i = 0; i < 3000; i++) {
+        flooder.ws.send(JSON.stringify({ id: i, op: 'getLoginUser', pad }));
+      }
+      await flooder.until(() => flooder.closeCode !== null, 60_000);
+      assert.equal(flooder.closeCode, 1008);
+      assert.ok(read < 500, `${read} of 3000 frames read`);
+    } finally {
+      s.app.websocketServer.off('connection', counted);
+    }
+  });
+
+  test('refusals for sending too fast are logged once a second, every one counted', async () => {
+    const user = await s.addCustomer('Noisy');
+    const opened = nextServerSocket();
+    const c = await ImTestClient.login(s, user);
+    const serverSide = await opened;
+    const refused = (await burst(c, 60)).filter((r) => r.error?.code === 4290).length;
+    assert.equal(refused, 50);
+    // Past the server's own handling of the close.
+    const closed = new Promise<void>((resolve) => serverSide.once('close', resolve));
+    c.close();
+    await closed;
+    const lines = log.filter((l) => l.user === user && l.code === 4290);
+    const each = lines.map((l) =>
+      l.msg === 'im request refused'
+        ? 1 + ((l.notLoggedBefore as number | undefined) ?? 0)
+        : (l.count as number),
+    );
+    assert.equal(
+      each.reduce((a, b) => a + b, 0),
+      refused,
+      JSON.stringify(lines),
+    );
+    // One line a second and the one at the close, however long the burst took.
+    assert.ok(each.length <= 5, `${each.length} lines`);
+  });
+});
+
+describe('requests in progress per socket', () => {
+  let s: ImServer;
+  before(async () => {
+    s = await startImServer(undefined, { IM_FRAMES_IN_FLIGHT: '4' });
+  });
+  after(() => s.close());
+
+  test('frames beyond the limit wait in the connection and start in the order sent', async () => {
+    const c = await ImTestClient.login(s, await s.addCustomer('Eager'));
+    const im = s.app.im;
+    const onFrame = im.onFrame.bind(im);
+    let active = 0;
+    let most = 0;
+    const started: unknown[] = [];
+    im.onFrame = async (conn, data) => {
+      active += 1;
+      most = Math.max(most, active);
+      started.push((JSON.parse(data) as { id: unknown }).id);
+      try {
+        await onFrame(conn, data);
+      } finally {
+        active -= 1;
+      }
+    };
+    try {
+      // All written before the server reads: they reach it in one read.
+      const ids = Array.from({ length: 200 }, (_, i) => i + 1000);
+      const replies = await Promise.all(
+        ids.map((id) => c.sendFrame(id, JSON.stringify({ id, op: 'getLoginUser' }))),
+      );
+      assert.ok(
+        replies.every((r) => r.ok),
+        'every frame answered',
+      );
+      assert.equal(most, 4);
+      assert.deepEqual(started, ids);
+    } finally {
+      im.onFrame = onFrame;
+      c.close();
+    }
   });
 });
 

@@ -30,11 +30,15 @@ export interface ImServer {
   close(keepData?: boolean): Promise<void>;
 }
 
-/** Starts the whole backend on a fresh (or the given) DATA_DIR with a PGlite database there. */
+/**
+ * Starts the whole backend on a fresh (or the given) DATA_DIR with a PGlite database there;
+ * `logStream` receives its log lines (LOG_LEVEL in `env` sets which).
+ */
 export async function startImServer(
   dataDir?: string,
   env: Record<string, string> = {},
   now?: () => number,
+  logStream?: { write(line: string): void },
 ): Promise<ImServer> {
   const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'im-test-'));
   const database = await openDatabase({ pgliteDir: path.join(dir, 'pg') });
@@ -52,7 +56,13 @@ export async function startImServer(
     IM_MESSAGE_BURST: '1000',
     ...env,
   });
-  const app = await buildApp({ config, db: database.db, sweeper: false, ...(now ? { now } : {}) });
+  const app = await buildApp({
+    config,
+    db: database.db,
+    sweeper: false,
+    ...(now ? { now } : {}),
+    ...(logStream ? { logStream } : {}),
+  });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const db = database.db;
   let seq = 0;
