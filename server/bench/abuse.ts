@@ -12,6 +12,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { Burst } from './flooder.js';
 
 const SERVER_DIR = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -208,15 +209,6 @@ async function loginCustomer(s: Server, phone: string) {
   ).result;
 }
 
-interface Burst {
-  ok: number;
-  refused: number;
-  other: number;
-  closeCode: number;
-  ms: number;
-  sentMs: number;
-}
-
 const summary = (sorted: number[]) =>
   `${sorted.length} calls, p50 ${quantile(sorted, 0.5).toFixed(1)} ms,` +
   ` p99 ${quantile(sorted, 0.99).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms`;
@@ -310,7 +302,7 @@ async function floodScenario(s: Server) {
   const floodAll: number[] = [];
   const phases: FloodPhase[] = [];
   console.log(
-    `  ${ROUNDS} rounds: ${FLOOD_SECONDS} s without, then ${FLOOD_SECONDS} s with one user` +
+    `  ${ROUNDS} round${ROUNDS === 1 ? '' : 's'}: ${FLOOD_SECONDS} s without, then ${FLOOD_SECONDS} s with one user` +
       ` sending bursts of ${BURST.toLocaleString('en')} messages (logged in again whenever closed)`,
   );
   for (let round = 1; round <= ROUNDS; round++) {

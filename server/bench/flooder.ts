@@ -17,7 +17,8 @@ const [url, userID, userSig, countText, secondsText] = process.argv.slice(2) as 
 const total = Number(countText);
 const until = performance.now() + Number(secondsText) * 1000;
 
-interface Burst {
+/** What one burst got back (the bench reads these; the import is of the type only). */
+export interface Burst {
   ok: number;
   refused: number;
   other: number;

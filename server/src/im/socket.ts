@@ -88,11 +88,14 @@ export async function imSocketRoutes(scope: FastifyInstance, opts: ImSocketOptio
       // frames would otherwise keep the server from everyone else.
       if (!frames.take('')) {
         flooded = true;
-        // Nothing more is read or started: the close frame goes out, the connection ends soon
-        // (the rest of its burst is never parsed). Requests already started finish.
+        // Nothing more is read or started (the rest of its burst is never parsed); requests
+        // already started finish. The close frame goes out followed by the end of the stream,
+        // so that the client sees the close at once although its own close frame, queued
+        // behind its burst, is never read; the connection is dropped a second later.
         waiting.length = 0;
         socket.close(FLOOD_CLOSE_CODE, 'too many requests');
         socket.pause();
+        req.socket.end();
         setTimeout(() => socket.terminate(), 1000).unref();
         im.flooded(conn);
         return;
