@@ -59,32 +59,45 @@ function readerName(t: RecordTable<object>): string {
   return `Read${t.name}`;
 }
 
-/** The expression giving a field's value from `v` (the JSON value, possibly missing or null). */
-function valueOf(kind: number, slow: string, nested: string | null): string {
+/**
+ * The statements setting field `target` from `v` (the JSON value, possibly missing or null).
+ *
+ * On an interpreter (Hermes, `node --jitless`) every bytecode counts: the value of the field's
+ * own type takes one typeof test and a jump on its way to the store; the other values, the
+ * common lenient ones included, are handled off that path.
+ */
+function readField(kind: number, target: string, slow: string, nested: string | null): string[] {
   const missing = `v === undefined || v === null ? null : ${slow}`;
   switch (kind) {
     case Kind.text:
       // Numbers are common in text fields (ids): their digits, as the converter gives.
-      return `typeof v === 'string' ? v : typeof v === 'number' ? '' + v : ${missing}`;
+      return [
+        `if (typeof v !== 'string') v = typeof v === 'number' ? \`\${v}\` : ${missing};`,
+        `${target} = v;`,
+      ];
     case Kind.integer:
-      // Fractions truncate toward zero (never to -0); a text of an integer's own digits is read
-      // as that integer; every other text goes to the converter.
-      return (
-        `typeof v === 'number' ? ((n = v | 0) === v ? n : (n = trunc(v)) === 0 ? 0 : n) : ` +
-        `typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v ? n : ${missing}`
-      );
+      // An integral number is taken as is (-0 as 0); fractions truncate toward zero (never to
+      // -0); a text of an integer's own digits is read as that integer; every other text goes
+      // to the converter.
+      return [
+        `if (typeof v !== 'number' || v !== (n = v | 0))`,
+        `  n = typeof v === 'number' ? ((n = trunc(v)) === 0 ? 0 : n) : ` +
+          `typeof v === 'string' && ((n = +v) | 0) === n && \`\${n}\` === v ? n : ${missing};`,
+        `${target} = n;`,
+      ];
     case Kind.real:
-      return `typeof v === 'number' ? v : ${missing}`;
+      return [`if (typeof v !== 'number') v = ${missing};`, `${target} = v;`];
     case Kind.boolean:
-      return `typeof v === 'boolean' ? v : ${missing}`;
+      return [`if (typeof v !== 'boolean') v = ${missing};`, `${target} = v;`];
     case Kind.record:
-      return (
-        `typeof v === 'object' && v !== null && !isArray(v) ` +
-        `? new (${nested} as unknown as Built)(v as JsonObject) : ${missing}`
-      );
+      return [
+        `${target} =`,
+        `  typeof v === 'object' && v !== null && !isArray(v) ` +
+          `? new (${nested} as unknown as Built)(v as JsonObject) : ${missing};`,
+      ];
     default:
       // Lists of integers and of plain values: the converter copies them.
-      return missing;
+      return [`${target} = ${missing};`];
   }
 }
 
@@ -151,8 +164,9 @@ function generate(found: Found[]): string {
     checkBuildable(t);
     const usesN = t.fields.some((field) => field.kind === Kind.integer);
     lines.push(`function ${readerName(t)}(this: Target, j: JsonObject): void {`);
-    lines.push('  let v: unknown;');
-    if (usesN) lines.push('  let n: number;');
+    // var: no initialising bytecodes on an interpreter, as let and const need.
+    lines.push('  // eslint-disable-next-line no-var');
+    lines.push(usesN ? '  var v: unknown, n: unknown;' : '  var v: unknown;');
     t.fields.forEach((field, i) => {
       const target = access('this', field.prop);
       const slow = `${f.exportName}.fields[${i}].convert(v)`;
@@ -164,14 +178,17 @@ function generate(found: Found[]): string {
         lines.push(
           `  if (isArray(v)) {`,
           `    const count = v.length;`,
+          // Locals, read once: the loop's per-element tests and construction name no outer scope.
+          `    const isList = isArray;`,
+          `    const Read = ${nested} as unknown as Built;`,
           `    let out: unknown[] = new Array(count);`,
           `    for (let k = 0; k < count; k++) {`,
           `      const x: unknown = v[k];`,
-          `      if (typeof x !== 'object' || x === null || isArray(x)) {`,
+          `      if (typeof x !== 'object' || x === null || isList(x)) {`,
           `        out = ${slow} as unknown[];`,
           `        break;`,
           `      }`,
-          `      out[k] = new (${nested} as unknown as Built)(x as JsonObject);`,
+          `      out[k] = new Read(x as JsonObject);`,
           `    }`,
           `    ${target} = out;`,
           `  } else ${target} = v === undefined || v === null ? null : ${slow};`,
@@ -180,7 +197,7 @@ function generate(found: Found[]): string {
       }
       const nested =
         field.kind === Kind.record ? nestedReader(t, field.prop, field.nested!()) : null;
-      lines.push(`  ${target} = ${valueOf(field.kind, slow, nested)};`);
+      lines.push(...readField(field.kind, target, slow, nested).map((s) => `  ${s}`));
     });
     lines.push('}', '');
   }

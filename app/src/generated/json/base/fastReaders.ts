@@ -65,7 +65,8 @@ const isArray = Array.isArray;
 const trunc = Math.trunc;
 
 function ReadAppointTimeEntity(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.result;
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
@@ -74,27 +75,28 @@ function ReadAppointTimeEntity(this: Target, j: JsonObject): void {
         ? null
         : appointTimeEntityTable.fields[0].convert(v);
   v = j.message;
-  this.message =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : appointTimeEntityTable.fields[1].convert(v);
+  this.message = v;
   v = j.code;
-  this.code =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : appointTimeEntityTable.fields[2].convert(v);
+  this.code = v;
 }
 
 function ReadAppointTimeResult(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j['1'];
   this.day1 = v === undefined || v === null ? null : appointTimeResultTable.fields[0].convert(v);
   v = j['2'];
@@ -106,7 +108,8 @@ function ReadAppointTimeResult(this: Target, j: JsonObject): void {
 }
 
 function ReadBrowserHistoryEntity(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.result;
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
@@ -115,216 +118,207 @@ function ReadBrowserHistoryEntity(this: Target, j: JsonObject): void {
         ? null
         : browserHistoryEntityTable.fields[0].convert(v);
   v = j.message;
-  this.message =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : browserHistoryEntityTable.fields[1].convert(v);
+  this.message = v;
   v = j.code;
-  this.code =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : browserHistoryEntityTable.fields[2].convert(v);
+  this.code = v;
 }
 
 function ReadBrowserHistoryResultRecord(this: Target, j: JsonObject): void {
-  let v: unknown;
-  let n: number;
+  // eslint-disable-next-line no-var
+  var v: unknown, n: unknown;
   v = j.img;
-  this.img =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : browserHistoryResultRecordTable.fields[0].convert(v);
+  this.img = v;
   v = j.merchantName;
-  this.merchantName =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : browserHistoryResultRecordTable.fields[1].convert(v);
+  this.merchantName = v;
   v = j.address;
-  this.address =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : browserHistoryResultRecordTable.fields[2].convert(v);
+  this.address = v;
   v = j.evaluate;
-  this.evaluate =
-    typeof v === 'number'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : browserHistoryResultRecordTable.fields[3].convert(v);
+  if (typeof v !== 'number')
+    v = v === undefined || v === null ? null : browserHistoryResultRecordTable.fields[3].convert(v);
+  this.evaluate = v;
   v = j.mchId;
-  this.mchId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : browserHistoryResultRecordTable.fields[4].convert(v);
+  this.mchId = v;
   v = j.status;
-  this.status =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : browserHistoryResultRecordTable.fields[5].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : browserHistoryResultRecordTable.fields[5].convert(v);
+  this.status = n;
   v = j.createTime;
-  this.createTime =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : browserHistoryResultRecordTable.fields[6].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : browserHistoryResultRecordTable.fields[6].convert(v);
+  this.createTime = n;
 }
 
 function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
-  let v: unknown;
-  let n: number;
+  // eslint-disable-next-line no-var
+  var v: unknown, n: unknown;
   v = j.records;
   if (isArray(v)) {
     const count = v.length;
+    const isList = isArray;
+    const Read = ReadBrowserHistoryResultRecord as unknown as Built;
     let out: unknown[] = new Array(count);
     for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isArray(x)) {
+      if (typeof x !== 'object' || x === null || isList(x)) {
         out = browserHistoryResultTable.fields[0].convert(v) as unknown[];
         break;
       }
-      out[k] = new (ReadBrowserHistoryResultRecord as unknown as Built)(x as JsonObject);
+      out[k] = new Read(x as JsonObject);
     }
     this.records = out;
   } else
     this.records =
       v === undefined || v === null ? null : browserHistoryResultTable.fields[0].convert(v);
   v = j.total;
-  this.total =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : browserHistoryResultTable.fields[1].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : browserHistoryResultTable.fields[1].convert(v);
+  this.total = n;
   v = j.size;
-  this.size =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : browserHistoryResultTable.fields[2].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : browserHistoryResultTable.fields[2].convert(v);
+  this.size = n;
   v = j.current;
-  this.current =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : browserHistoryResultTable.fields[3].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : browserHistoryResultTable.fields[3].convert(v);
+  this.current = n;
   v = j.orders;
   this.orders =
     v === undefined || v === null ? null : browserHistoryResultTable.fields[4].convert(v);
   v = j.optimizeCountSql;
-  this.optimizeCountSql =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : browserHistoryResultTable.fields[5].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : browserHistoryResultTable.fields[5].convert(v);
+  this.optimizeCountSql = v;
   v = j.hitCount;
-  this.hitCount =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : browserHistoryResultTable.fields[6].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : browserHistoryResultTable.fields[6].convert(v);
+  this.hitCount = v;
   v = j.countId;
-  this.countId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : browserHistoryResultTable.fields[7].convert(v);
+  this.countId = v;
   v = j.maxLimit;
-  this.maxLimit =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : browserHistoryResultTable.fields[8].convert(v);
+  this.maxLimit = v;
   v = j.searchCount;
-  this.searchCount =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : browserHistoryResultTable.fields[9].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : browserHistoryResultTable.fields[9].convert(v);
+  this.searchCount = v;
   v = j.pages;
-  this.pages =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : browserHistoryResultTable.fields[10].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : browserHistoryResultTable.fields[10].convert(v);
+  this.pages = n;
 }
 
 function ReadCollectionListEntity(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.result;
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
@@ -333,225 +327,216 @@ function ReadCollectionListEntity(this: Target, j: JsonObject): void {
         ? null
         : collectionListEntityTable.fields[0].convert(v);
   v = j.message;
-  this.message =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : collectionListEntityTable.fields[1].convert(v);
+  this.message = v;
   v = j.code;
-  this.code =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : collectionListEntityTable.fields[2].convert(v);
+  this.code = v;
 }
 
 function ReadCollectionListResultRecord(this: Target, j: JsonObject): void {
-  let v: unknown;
-  let n: number;
+  // eslint-disable-next-line no-var
+  var v: unknown, n: unknown;
   v = j.id;
-  this.id =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : collectionListResultRecordTable.fields[0].convert(v);
+  this.id = v;
   v = j.img;
-  this.img =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : collectionListResultRecordTable.fields[1].convert(v);
+  this.img = v;
   v = j.merchantName;
-  this.merchantName =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : collectionListResultRecordTable.fields[2].convert(v);
+  this.merchantName = v;
   v = j.address;
-  this.address =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : collectionListResultRecordTable.fields[3].convert(v);
+  this.address = v;
   v = j.evaluate;
-  this.evaluate =
-    typeof v === 'number'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : collectionListResultRecordTable.fields[4].convert(v);
+  if (typeof v !== 'number')
+    v = v === undefined || v === null ? null : collectionListResultRecordTable.fields[4].convert(v);
+  this.evaluate = v;
   v = j.mchId;
-  this.mchId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : collectionListResultRecordTable.fields[5].convert(v);
+  this.mchId = v;
   v = j.status;
-  this.status =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : collectionListResultRecordTable.fields[6].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : collectionListResultRecordTable.fields[6].convert(v);
+  this.status = n;
   v = j.createTime;
-  this.createTime =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : collectionListResultRecordTable.fields[7].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : collectionListResultRecordTable.fields[7].convert(v);
+  this.createTime = n;
 }
 
 function ReadCollectionListResult(this: Target, j: JsonObject): void {
-  let v: unknown;
-  let n: number;
+  // eslint-disable-next-line no-var
+  var v: unknown, n: unknown;
   v = j.records;
   if (isArray(v)) {
     const count = v.length;
+    const isList = isArray;
+    const Read = ReadCollectionListResultRecord as unknown as Built;
     let out: unknown[] = new Array(count);
     for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isArray(x)) {
+      if (typeof x !== 'object' || x === null || isList(x)) {
         out = collectionListResultTable.fields[0].convert(v) as unknown[];
         break;
       }
-      out[k] = new (ReadCollectionListResultRecord as unknown as Built)(x as JsonObject);
+      out[k] = new Read(x as JsonObject);
     }
     this.records = out;
   } else
     this.records =
       v === undefined || v === null ? null : collectionListResultTable.fields[0].convert(v);
   v = j.total;
-  this.total =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : collectionListResultTable.fields[1].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : collectionListResultTable.fields[1].convert(v);
+  this.total = n;
   v = j.size;
-  this.size =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : collectionListResultTable.fields[2].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : collectionListResultTable.fields[2].convert(v);
+  this.size = n;
   v = j.current;
-  this.current =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : collectionListResultTable.fields[3].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : collectionListResultTable.fields[3].convert(v);
+  this.current = n;
   v = j.orders;
   this.orders =
     v === undefined || v === null ? null : collectionListResultTable.fields[4].convert(v);
   v = j.optimizeCountSql;
-  this.optimizeCountSql =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : collectionListResultTable.fields[5].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : collectionListResultTable.fields[5].convert(v);
+  this.optimizeCountSql = v;
   v = j.hitCount;
-  this.hitCount =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : collectionListResultTable.fields[6].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : collectionListResultTable.fields[6].convert(v);
+  this.hitCount = v;
   v = j.countId;
-  this.countId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : collectionListResultTable.fields[7].convert(v);
+  this.countId = v;
   v = j.maxLimit;
-  this.maxLimit =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : collectionListResultTable.fields[8].convert(v);
+  this.maxLimit = v;
   v = j.searchCount;
-  this.searchCount =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : collectionListResultTable.fields[9].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : collectionListResultTable.fields[9].convert(v);
+  this.searchCount = v;
   v = j.pages;
-  this.pages =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : collectionListResultTable.fields[10].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : collectionListResultTable.fields[10].convert(v);
+  this.pages = n;
 }
 
 function ReadEvaluateListEntity(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.result;
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
@@ -560,219 +545,210 @@ function ReadEvaluateListEntity(this: Target, j: JsonObject): void {
         ? null
         : evaluateListEntityTable.fields[0].convert(v);
   v = j.message;
-  this.message =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : evaluateListEntityTable.fields[1].convert(v);
+  this.message = v;
   v = j.code;
-  this.code =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : evaluateListEntityTable.fields[2].convert(v);
+  this.code = v;
 }
 
 function ReadEvaluateListResultRecord(this: Target, j: JsonObject): void {
-  let v: unknown;
-  let n: number;
+  // eslint-disable-next-line no-var
+  var v: unknown, n: unknown;
   v = j.userName;
-  this.userName =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : evaluateListResultRecordTable.fields[0].convert(v);
+  this.userName = v;
   v = j.avatar;
-  this.avatar =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : evaluateListResultRecordTable.fields[1].convert(v);
+  this.avatar = v;
   v = j.content;
-  this.content =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : evaluateListResultRecordTable.fields[2].convert(v);
+  this.content = v;
   v = j.score;
-  this.score =
-    typeof v === 'number'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : evaluateListResultRecordTable.fields[3].convert(v);
+  if (typeof v !== 'number')
+    v = v === undefined || v === null ? null : evaluateListResultRecordTable.fields[3].convert(v);
+  this.score = v;
   v = j.createDate;
-  this.createDate =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : evaluateListResultRecordTable.fields[4].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : evaluateListResultRecordTable.fields[4].convert(v);
+  this.createDate = n;
   v = j.productId;
-  this.productId =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : evaluateListResultRecordTable.fields[5].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : evaluateListResultRecordTable.fields[5].convert(v);
+  this.productId = n;
   v = j.evaType;
-  this.evaType =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : evaluateListResultRecordTable.fields[6].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : evaluateListResultRecordTable.fields[6].convert(v);
+  this.evaType = n;
 }
 
 function ReadEvaluateListResult(this: Target, j: JsonObject): void {
-  let v: unknown;
-  let n: number;
+  // eslint-disable-next-line no-var
+  var v: unknown, n: unknown;
   v = j.records;
   if (isArray(v)) {
     const count = v.length;
+    const isList = isArray;
+    const Read = ReadEvaluateListResultRecord as unknown as Built;
     let out: unknown[] = new Array(count);
     for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isArray(x)) {
+      if (typeof x !== 'object' || x === null || isList(x)) {
         out = evaluateListResultTable.fields[0].convert(v) as unknown[];
         break;
       }
-      out[k] = new (ReadEvaluateListResultRecord as unknown as Built)(x as JsonObject);
+      out[k] = new Read(x as JsonObject);
     }
     this.records = out;
   } else
     this.records =
       v === undefined || v === null ? null : evaluateListResultTable.fields[0].convert(v);
   v = j.total;
-  this.total =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : evaluateListResultTable.fields[1].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : evaluateListResultTable.fields[1].convert(v);
+  this.total = n;
   v = j.size;
-  this.size =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : evaluateListResultTable.fields[2].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : evaluateListResultTable.fields[2].convert(v);
+  this.size = n;
   v = j.current;
-  this.current =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : evaluateListResultTable.fields[3].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : evaluateListResultTable.fields[3].convert(v);
+  this.current = n;
   v = j.orders;
   this.orders = v === undefined || v === null ? null : evaluateListResultTable.fields[4].convert(v);
   v = j.optimizeCountSql;
-  this.optimizeCountSql =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : evaluateListResultTable.fields[5].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : evaluateListResultTable.fields[5].convert(v);
+  this.optimizeCountSql = v;
   v = j.hitCount;
-  this.hitCount =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : evaluateListResultTable.fields[6].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : evaluateListResultTable.fields[6].convert(v);
+  this.hitCount = v;
   v = j.countId;
-  this.countId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : evaluateListResultTable.fields[7].convert(v);
+  this.countId = v;
   v = j.maxLimit;
-  this.maxLimit =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : evaluateListResultTable.fields[8].convert(v);
+  this.maxLimit = v;
   v = j.searchCount;
-  this.searchCount =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : evaluateListResultTable.fields[9].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : evaluateListResultTable.fields[9].convert(v);
+  this.searchCount = v;
   v = j.pages;
-  this.pages =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : evaluateListResultTable.fields[10].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : evaluateListResultTable.fields[10].convert(v);
+  this.pages = n;
 }
 
 function ReadHasCooperationEntity(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.result;
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
@@ -781,202 +757,203 @@ function ReadHasCooperationEntity(this: Target, j: JsonObject): void {
         ? null
         : hasCooperationEntityTable.fields[0].convert(v);
   v = j.message;
-  this.message =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationEntityTable.fields[1].convert(v);
+  this.message = v;
   v = j.code;
-  this.code =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationEntityTable.fields[2].convert(v);
+  this.code = v;
 }
 
 function ReadHasCooperationResultCooperate(this: Target, j: JsonObject): void {
-  let v: unknown;
-  let n: number;
+  // eslint-disable-next-line no-var
+  var v: unknown, n: unknown;
   v = j.id;
-  this.id =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : hasCooperationResultCooperateTable.fields[0].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : hasCooperationResultCooperateTable.fields[0].convert(v);
+  this.id = n;
   v = j.idNum;
-  this.idNum =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationResultCooperateTable.fields[1].convert(v);
+  this.idNum = v;
   v = j.trueName;
-  this.trueName =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationResultCooperateTable.fields[2].convert(v);
+  this.trueName = v;
   v = j.phone;
-  this.phone =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationResultCooperateTable.fields[3].convert(v);
+  this.phone = v;
   v = j.mchName;
-  this.mchName =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationResultCooperateTable.fields[4].convert(v);
+  this.mchName = v;
   v = j.mchAddress;
-  this.mchAddress =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationResultCooperateTable.fields[5].convert(v);
+  this.mchAddress = v;
   v = j.socialId;
-  this.socialId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationResultCooperateTable.fields[6].convert(v);
+  this.socialId = v;
   v = j.isClaim;
-  this.isClaim =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationResultCooperateTable.fields[7].convert(v);
+  this.isClaim = v;
   v = j.mchId;
-  this.mchId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationResultCooperateTable.fields[8].convert(v);
+  this.mchId = v;
   v = j.locationLat;
-  this.locationLat =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationResultCooperateTable.fields[9].convert(v);
+  this.locationLat = v;
   v = j.locationLng;
-  this.locationLng =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationResultCooperateTable.fields[10].convert(v);
+  this.locationLng = v;
   v = j.userNo;
-  this.userNo =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationResultCooperateTable.fields[11].convert(v);
+  this.userNo = v;
   v = j.createTime;
-  this.createTime =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationResultCooperateTable.fields[12].convert(v);
+  this.createTime = v;
   v = j.updateTime;
-  this.updateTime =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationResultCooperateTable.fields[13].convert(v);
+  this.updateTime = v;
   v = j.updateBy;
-  this.updateBy =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationResultCooperateTable.fields[14].convert(v);
+  this.updateBy = v;
   v = j.createBy;
-  this.createBy =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationResultCooperateTable.fields[15].convert(v);
+  this.createBy = v;
   v = j.remark;
-  this.remark =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationResultCooperateTable.fields[16].convert(v);
+  this.remark = v;
   v = j.isPass;
-  this.isPass =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : hasCooperationResultCooperateTable.fields[17].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : hasCooperationResultCooperateTable.fields[17].convert(v);
+  this.isPass = n;
 }
 
 function ReadHasCooperationResult(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.cooperate;
   this.cooperate =
     typeof v === 'object' && v !== null && !isArray(v)
@@ -985,18 +962,19 @@ function ReadHasCooperationResult(this: Target, j: JsonObject): void {
         ? null
         : hasCooperationResultTable.fields[0].convert(v);
   v = j.isPass;
-  this.isPass =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : hasCooperationResultTable.fields[1].convert(v);
+  this.isPass = v;
 }
 
 function ReadLoginResultEntity(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.result;
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
@@ -1005,94 +983,96 @@ function ReadLoginResultEntity(this: Target, j: JsonObject): void {
         ? null
         : loginResultEntityTable.fields[0].convert(v);
   v = j.message;
-  this.message =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : loginResultEntityTable.fields[1].convert(v);
+  this.message = v;
   v = j.code;
-  this.code =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : loginResultEntityTable.fields[2].convert(v);
+  this.code = v;
 }
 
 function ReadUser(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.token;
-  this.token =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : userTable.fields[0].convert(v);
+  this.token = v;
   v = j.username;
-  this.username =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : userTable.fields[1].convert(v);
+  this.username = v;
   v = j.avatar;
-  this.avatar =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : userTable.fields[2].convert(v);
+  this.avatar = v;
   v = j.mobileNumber;
-  this.mobileNumber =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : userTable.fields[3].convert(v);
+  this.mobileNumber = v;
   v = j.rongyunToken;
-  this.rongyunToken =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : userTable.fields[4].convert(v);
+  this.rongyunToken = v;
   v = j.rongyunId;
-  this.rongyunId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : userTable.fields[5].convert(v);
+  this.rongyunId = v;
   v = j.acountId;
-  this.acountId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : userTable.fields[6].convert(v);
+  this.acountId = v;
 }
 
 function ReadMerchantDetailsEntity(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.result;
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
@@ -1101,155 +1081,157 @@ function ReadMerchantDetailsEntity(this: Target, j: JsonObject): void {
         ? null
         : merchantDetailsEntityTable.fields[0].convert(v);
   v = j.message;
-  this.message =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantDetailsEntityTable.fields[1].convert(v);
+  this.message = v;
   v = j.code;
-  this.code =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantDetailsEntityTable.fields[2].convert(v);
+  this.code = v;
 }
 
 function ReadMerchantDetailsResultProductImgList(this: Target, j: JsonObject): void {
-  let v: unknown;
-  let n: number;
+  // eslint-disable-next-line no-var
+  var v: unknown, n: unknown;
   v = j.id;
-  this.id =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : merchantDetailsResultProductImgListTable.fields[0].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : merchantDetailsResultProductImgListTable.fields[0].convert(v);
+  this.id = n;
   v = j.mchId;
-  this.mchId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantDetailsResultProductImgListTable.fields[1].convert(v);
+  this.mchId = v;
   v = j.imgUrl;
-  this.imgUrl =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantDetailsResultProductImgListTable.fields[2].convert(v);
+  this.imgUrl = v;
   v = j.createTime;
-  this.createTime =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : merchantDetailsResultProductImgListTable.fields[3].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : merchantDetailsResultProductImgListTable.fields[3].convert(v);
+  this.createTime = n;
 }
 
 function ReadMerchantDetailsResultProductVOList(this: Target, j: JsonObject): void {
-  let v: unknown;
-  let n: number;
+  // eslint-disable-next-line no-var
+  var v: unknown, n: unknown;
   v = j.productId;
-  this.productId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantDetailsResultProductVOListTable.fields[0].convert(v);
+  this.productId = v;
   v = j.img;
-  this.img =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantDetailsResultProductVOListTable.fields[1].convert(v);
+  this.img = v;
   v = j.productName;
-  this.productName =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantDetailsResultProductVOListTable.fields[2].convert(v);
+  this.productName = v;
   v = j.productPrice;
-  this.productPrice =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : merchantDetailsResultProductVOListTable.fields[3].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : merchantDetailsResultProductVOListTable.fields[3].convert(v);
+  this.productPrice = n;
   v = j.often;
-  this.often =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantDetailsResultProductVOListTable.fields[4].convert(v);
+  this.often = v;
   v = j.pro_content;
-  this.proContent =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantDetailsResultProductVOListTable.fields[5].convert(v);
+  this.proContent = v;
   v = j.purchase_info;
-  this.purchaseInfo =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantDetailsResultProductVOListTable.fields[6].convert(v);
+  this.purchaseInfo = v;
   v = j.productImgList;
   if (isArray(v)) {
     const count = v.length;
+    const isList = isArray;
+    const Read = ReadMerchantDetailsResultProductImgList as unknown as Built;
     let out: unknown[] = new Array(count);
     for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isArray(x)) {
+      if (typeof x !== 'object' || x === null || isList(x)) {
         out = merchantDetailsResultProductVOListTable.fields[7].convert(v) as unknown[];
         break;
       }
-      out[k] = new (ReadMerchantDetailsResultProductImgList as unknown as Built)(x as JsonObject);
+      out[k] = new Read(x as JsonObject);
     }
     this.productImgList = out;
   } else
@@ -1260,158 +1242,148 @@ function ReadMerchantDetailsResultProductVOList(this: Target, j: JsonObject): vo
 }
 
 function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
-  let v: unknown;
-  let n: number;
+  // eslint-disable-next-line no-var
+  var v: unknown, n: unknown;
   v = j.backgroundImg;
-  this.backgroundImg =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantDetailsResultTable.fields[0].convert(v);
+  this.backgroundImg = v;
   v = j.mchName;
-  this.mchName =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantDetailsResultTable.fields[1].convert(v);
+  this.mchName = v;
   v = j.score;
-  this.score =
-    typeof v === 'number'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : merchantDetailsResultTable.fields[2].convert(v);
+  if (typeof v !== 'number')
+    v = v === undefined || v === null ? null : merchantDetailsResultTable.fields[2].convert(v);
+  this.score = v;
   v = j.businessDate;
-  this.businessDate =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantDetailsResultTable.fields[3].convert(v);
+  this.businessDate = v;
   v = j.businessDateEnd;
-  this.businessDateEnd =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantDetailsResultTable.fields[4].convert(v);
+  this.businessDateEnd = v;
   v = j.mchAddress;
-  this.mchAddress =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantDetailsResultTable.fields[5].convert(v);
+  this.mchAddress = v;
   v = j.phoneNumber;
-  this.phoneNumber =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantDetailsResultTable.fields[6].convert(v);
+  this.phoneNumber = v;
   v = j.rongYunId;
-  this.rongYunId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantDetailsResultTable.fields[7].convert(v);
+  this.rongYunId = v;
   v = j.status;
-  this.status =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : merchantDetailsResultTable.fields[8].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : merchantDetailsResultTable.fields[8].convert(v);
+  this.status = n;
   v = j.type;
-  this.type =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : merchantDetailsResultTable.fields[9].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : merchantDetailsResultTable.fields[9].convert(v);
+  this.type = n;
   v = j.isCollect;
-  this.isCollect =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : merchantDetailsResultTable.fields[10].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : merchantDetailsResultTable.fields[10].convert(v);
+  this.isCollect = v;
   v = j.locationLng;
-  this.locationLng =
-    typeof v === 'number'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : merchantDetailsResultTable.fields[11].convert(v);
+  if (typeof v !== 'number')
+    v = v === undefined || v === null ? null : merchantDetailsResultTable.fields[11].convert(v);
+  this.locationLng = v;
   v = j.locationLat;
-  this.locationLat =
-    typeof v === 'number'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : merchantDetailsResultTable.fields[12].convert(v);
+  if (typeof v !== 'number')
+    v = v === undefined || v === null ? null : merchantDetailsResultTable.fields[12].convert(v);
+  this.locationLat = v;
   v = j.commentNum;
-  this.commentNum =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : merchantDetailsResultTable.fields[13].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : merchantDetailsResultTable.fields[13].convert(v);
+  this.commentNum = n;
   v = j.updateTime;
-  this.updateTime =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantDetailsResultTable.fields[14].convert(v);
+  this.updateTime = v;
   v = j.productImgList;
   if (isArray(v)) {
     const count = v.length;
+    const isList = isArray;
+    const Read = ReadMerchantDetailsResultProductImgList as unknown as Built;
     let out: unknown[] = new Array(count);
     for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isArray(x)) {
+      if (typeof x !== 'object' || x === null || isList(x)) {
         out = merchantDetailsResultTable.fields[15].convert(v) as unknown[];
         break;
       }
-      out[k] = new (ReadMerchantDetailsResultProductImgList as unknown as Built)(x as JsonObject);
+      out[k] = new Read(x as JsonObject);
     }
     this.productImgList = out;
   } else
@@ -1420,14 +1392,16 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
   v = j.productVOList;
   if (isArray(v)) {
     const count = v.length;
+    const isList = isArray;
+    const Read = ReadMerchantDetailsResultProductVOList as unknown as Built;
     let out: unknown[] = new Array(count);
     for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isArray(x)) {
+      if (typeof x !== 'object' || x === null || isList(x)) {
         out = merchantDetailsResultTable.fields[16].convert(v) as unknown[];
         break;
       }
-      out[k] = new (ReadMerchantDetailsResultProductVOList as unknown as Built)(x as JsonObject);
+      out[k] = new Read(x as JsonObject);
     }
     this.productVOList = out;
   } else
@@ -1436,7 +1410,8 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
 }
 
 function ReadMerchantListEntity(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.result;
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
@@ -1445,246 +1420,237 @@ function ReadMerchantListEntity(this: Target, j: JsonObject): void {
         ? null
         : merchantListEntityTable.fields[0].convert(v);
   v = j.message;
-  this.message =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantListEntityTable.fields[1].convert(v);
+  this.message = v;
   v = j.code;
-  this.code =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantListEntityTable.fields[2].convert(v);
+  this.code = v;
 }
 
 function ReadMerchantListResultRecord(this: Target, j: JsonObject): void {
-  let v: unknown;
-  let n: number;
+  // eslint-disable-next-line no-var
+  var v: unknown, n: unknown;
   v = j.img;
-  this.img =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantListResultRecordTable.fields[0].convert(v);
+  this.img = v;
   v = j.merchantName;
-  this.merchantName =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantListResultRecordTable.fields[1].convert(v);
+  this.merchantName = v;
   v = j.address;
-  this.address =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantListResultRecordTable.fields[2].convert(v);
+  this.address = v;
   v = j.evaluate;
-  this.evaluate =
-    typeof v === 'number'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : merchantListResultRecordTable.fields[3].convert(v);
+  if (typeof v !== 'number')
+    v = v === undefined || v === null ? null : merchantListResultRecordTable.fields[3].convert(v);
+  this.evaluate = v;
   v = j.businessDate;
-  this.businessDate =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantListResultRecordTable.fields[4].convert(v);
+  this.businessDate = v;
   v = j.businessDateEnd;
-  this.businessDateEnd =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantListResultRecordTable.fields[5].convert(v);
+  this.businessDateEnd = v;
   v = j.distanceUm;
-  this.distanceUm =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : merchantListResultRecordTable.fields[6].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : merchantListResultRecordTable.fields[6].convert(v);
+  this.distanceUm = n;
   v = j.mchId;
-  this.mchId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantListResultRecordTable.fields[7].convert(v);
+  this.mchId = v;
   v = j.status;
-  this.status =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : merchantListResultRecordTable.fields[8].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : merchantListResultRecordTable.fields[8].convert(v);
+  this.status = n;
   v = j.type;
-  this.type =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : merchantListResultRecordTable.fields[9].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : merchantListResultRecordTable.fields[9].convert(v);
+  this.type = n;
 }
 
 function ReadMerchantListResult(this: Target, j: JsonObject): void {
-  let v: unknown;
-  let n: number;
+  // eslint-disable-next-line no-var
+  var v: unknown, n: unknown;
   v = j.records;
   if (isArray(v)) {
     const count = v.length;
+    const isList = isArray;
+    const Read = ReadMerchantListResultRecord as unknown as Built;
     let out: unknown[] = new Array(count);
     for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isArray(x)) {
+      if (typeof x !== 'object' || x === null || isList(x)) {
         out = merchantListResultTable.fields[0].convert(v) as unknown[];
         break;
       }
-      out[k] = new (ReadMerchantListResultRecord as unknown as Built)(x as JsonObject);
+      out[k] = new Read(x as JsonObject);
     }
     this.records = out;
   } else
     this.records =
       v === undefined || v === null ? null : merchantListResultTable.fields[0].convert(v);
   v = j.total;
-  this.total =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : merchantListResultTable.fields[1].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : merchantListResultTable.fields[1].convert(v);
+  this.total = n;
   v = j.size;
-  this.size =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : merchantListResultTable.fields[2].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : merchantListResultTable.fields[2].convert(v);
+  this.size = n;
   v = j.current;
-  this.current =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : merchantListResultTable.fields[3].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : merchantListResultTable.fields[3].convert(v);
+  this.current = n;
   v = j.orders;
   this.orders = v === undefined || v === null ? null : merchantListResultTable.fields[4].convert(v);
   v = j.optimizeCountSql;
-  this.optimizeCountSql =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : merchantListResultTable.fields[5].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : merchantListResultTable.fields[5].convert(v);
+  this.optimizeCountSql = v;
   v = j.hitCount;
-  this.hitCount =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : merchantListResultTable.fields[6].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : merchantListResultTable.fields[6].convert(v);
+  this.hitCount = v;
   v = j.countId;
-  this.countId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantListResultTable.fields[7].convert(v);
+  this.countId = v;
   v = j.maxLimit;
-  this.maxLimit =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : merchantListResultTable.fields[8].convert(v);
+  this.maxLimit = v;
   v = j.searchCount;
-  this.searchCount =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : merchantListResultTable.fields[9].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : merchantListResultTable.fields[9].convert(v);
+  this.searchCount = v;
   v = j.pages;
-  this.pages =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : merchantListResultTable.fields[10].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : merchantListResultTable.fields[10].convert(v);
+  this.pages = n;
 }
 
 function ReadOrderInfoEntity(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.result;
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
@@ -1693,169 +1659,164 @@ function ReadOrderInfoEntity(this: Target, j: JsonObject): void {
         ? null
         : orderInfoEntityTable.fields[0].convert(v);
   v = j.message;
-  this.message =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : orderInfoEntityTable.fields[1].convert(v);
+  this.message = v;
   v = j.code;
-  this.code =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : orderInfoEntityTable.fields[2].convert(v);
+  this.code = v;
 }
 
 function ReadOrderInfoResult(this: Target, j: JsonObject): void {
-  let v: unknown;
-  let n: number;
+  // eslint-disable-next-line no-var
+  var v: unknown, n: unknown;
   v = j.mchId;
-  this.mchId =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : orderInfoResultTable.fields[0].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : orderInfoResultTable.fields[0].convert(v);
+  this.mchId = n;
   v = j.mchName;
-  this.mchName =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : orderInfoResultTable.fields[1].convert(v);
+  this.mchName = v;
   v = j.mchAddress;
-  this.mchAddress =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : orderInfoResultTable.fields[2].convert(v);
+  this.mchAddress = v;
   v = j.phoneNumber;
-  this.phoneNumber =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : orderInfoResultTable.fields[3].convert(v);
+  this.phoneNumber = v;
   v = j.locationLng;
-  this.locationLng =
-    typeof v === 'number'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : orderInfoResultTable.fields[4].convert(v);
+  if (typeof v !== 'number')
+    v = v === undefined || v === null ? null : orderInfoResultTable.fields[4].convert(v);
+  this.locationLng = v;
   v = j.locationLat;
-  this.locationLat =
-    typeof v === 'number'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : orderInfoResultTable.fields[5].convert(v);
+  if (typeof v !== 'number')
+    v = v === undefined || v === null ? null : orderInfoResultTable.fields[5].convert(v);
+  this.locationLat = v;
   v = j.subscribeStatus;
-  this.subscribeStatus =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : orderInfoResultTable.fields[6].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : orderInfoResultTable.fields[6].convert(v);
+  this.subscribeStatus = n;
   v = j.subscribeTime;
-  this.subscribeTime =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : orderInfoResultTable.fields[7].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : orderInfoResultTable.fields[7].convert(v);
+  this.subscribeTime = n;
   v = j.productId;
-  this.productId =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : orderInfoResultTable.fields[8].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : orderInfoResultTable.fields[8].convert(v);
+  this.productId = n;
   v = j.productName;
-  this.productName =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : orderInfoResultTable.fields[9].convert(v);
+  this.productName = v;
   v = j.often;
-  this.often =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : orderInfoResultTable.fields[10].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : orderInfoResultTable.fields[10].convert(v);
+  this.often = n;
   v = j.orderId;
-  this.orderId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : orderInfoResultTable.fields[11].convert(v);
+  this.orderId = v;
   v = j.createTime;
-  this.createTime =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : orderInfoResultTable.fields[12].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : orderInfoResultTable.fields[12].convert(v);
+  this.createTime = n;
 }
 
 function ReadProfile(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.user;
   this.user =
     typeof v === 'object' && v !== null && !isArray(v)
@@ -1864,36 +1825,37 @@ function ReadProfile(this: Target, j: JsonObject): void {
         ? null
         : profileTable.fields[0].convert(v);
   v = j.token;
-  this.token =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : profileTable.fields[1].convert(v);
+  this.token = v;
   v = j.lastLogin;
-  this.lastLogin =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : profileTable.fields[2].convert(v);
+  this.lastLogin = v;
   v = j.locale;
-  this.locale =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : profileTable.fields[3].convert(v);
+  this.locale = v;
 }
 
 function ReadSearchMerchanlEntity(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.result;
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
@@ -1902,94 +1864,95 @@ function ReadSearchMerchanlEntity(this: Target, j: JsonObject): void {
         ? null
         : searchMerchanlEntityTable.fields[0].convert(v);
   v = j.message;
-  this.message =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : searchMerchanlEntityTable.fields[1].convert(v);
+  this.message = v;
   v = j.code;
-  this.code =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : searchMerchanlEntityTable.fields[2].convert(v);
+  this.code = v;
 }
 
 function ReadSearchMerchanlResultCity(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.merchantName;
-  this.merchantName =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : searchMerchanlResultCityTable.fields[0].convert(v);
+  this.merchantName = v;
   v = j.address;
-  this.address =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : searchMerchanlResultCityTable.fields[1].convert(v);
+  this.address = v;
   v = j.evaluate;
-  this.evaluate =
-    typeof v === 'number'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : searchMerchanlResultCityTable.fields[2].convert(v);
+  if (typeof v !== 'number')
+    v = v === undefined || v === null ? null : searchMerchanlResultCityTable.fields[2].convert(v);
+  this.evaluate = v;
   v = j.mchId;
-  this.mchId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : searchMerchanlResultCityTable.fields[3].convert(v);
+  this.mchId = v;
   v = j.distanceUm;
-  this.distanceUm =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : searchMerchanlResultCityTable.fields[4].convert(v);
+  this.distanceUm = v;
   v = j.mchImg;
-  this.mchImg =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : searchMerchanlResultCityTable.fields[5].convert(v);
+  this.mchImg = v;
 }
 
 function ReadSearchMerchanlResult(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.city;
   if (isArray(v)) {
     const count = v.length;
+    const isList = isArray;
+    const Read = ReadSearchMerchanlResultCity as unknown as Built;
     let out: unknown[] = new Array(count);
     for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isArray(x)) {
+      if (typeof x !== 'object' || x === null || isList(x)) {
         out = searchMerchanlResultTable.fields[0].convert(v) as unknown[];
         break;
       }
-      out[k] = new (ReadSearchMerchanlResultCity as unknown as Built)(x as JsonObject);
+      out[k] = new Read(x as JsonObject);
     }
     this.city = out;
   } else
@@ -1998,14 +1961,16 @@ function ReadSearchMerchanlResult(this: Target, j: JsonObject): void {
   v = j.otherCity;
   if (isArray(v)) {
     const count = v.length;
+    const isList = isArray;
+    const Read = ReadSearchMerchanlResultCity as unknown as Built;
     let out: unknown[] = new Array(count);
     for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isArray(x)) {
+      if (typeof x !== 'object' || x === null || isList(x)) {
         out = searchMerchanlResultTable.fields[1].convert(v) as unknown[];
         break;
       }
-      out[k] = new (ReadSearchMerchanlResultCity as unknown as Built)(x as JsonObject);
+      out[k] = new Read(x as JsonObject);
     }
     this.otherCity = out;
   } else
@@ -2014,7 +1979,8 @@ function ReadSearchMerchanlResult(this: Target, j: JsonObject): void {
 }
 
 function ReadSubscribeInfoEntity(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.result;
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
@@ -2023,307 +1989,295 @@ function ReadSubscribeInfoEntity(this: Target, j: JsonObject): void {
         ? null
         : subscribeInfoEntityTable.fields[0].convert(v);
   v = j.message;
-  this.message =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : subscribeInfoEntityTable.fields[1].convert(v);
+  this.message = v;
   v = j.code;
-  this.code =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : subscribeInfoEntityTable.fields[2].convert(v);
+  this.code = v;
 }
 
 function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
-  let v: unknown;
-  let n: number;
+  // eslint-disable-next-line no-var
+  var v: unknown, n: unknown;
   v = j.mchId;
-  this.mchId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : subscribeInfoResultRecordTable.fields[0].convert(v);
+  this.mchId = v;
   v = j.mchName;
-  this.mchName =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : subscribeInfoResultRecordTable.fields[1].convert(v);
+  this.mchName = v;
   v = j.mchAddress;
-  this.mchAddress =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : subscribeInfoResultRecordTable.fields[2].convert(v);
+  this.mchAddress = v;
   v = j.phoneNumber;
-  this.phoneNumber =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : subscribeInfoResultRecordTable.fields[3].convert(v);
+  this.phoneNumber = v;
   v = j.locationLng;
-  this.locationLng =
-    typeof v === 'number'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : subscribeInfoResultRecordTable.fields[4].convert(v);
+  if (typeof v !== 'number')
+    v = v === undefined || v === null ? null : subscribeInfoResultRecordTable.fields[4].convert(v);
+  this.locationLng = v;
   v = j.locationLat;
-  this.locationLat =
-    typeof v === 'number'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : subscribeInfoResultRecordTable.fields[5].convert(v);
+  if (typeof v !== 'number')
+    v = v === undefined || v === null ? null : subscribeInfoResultRecordTable.fields[5].convert(v);
+  this.locationLat = v;
   v = j.rongyunId;
-  this.rongyunId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : subscribeInfoResultRecordTable.fields[6].convert(v);
+  this.rongyunId = v;
   v = j.subscribeStatus;
-  this.subscribeStatus =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : subscribeInfoResultRecordTable.fields[7].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : subscribeInfoResultRecordTable.fields[7].convert(v);
+  this.subscribeStatus = n;
   v = j.subscribeTime;
-  this.subscribeTime =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : subscribeInfoResultRecordTable.fields[8].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : subscribeInfoResultRecordTable.fields[8].convert(v);
+  this.subscribeTime = n;
   v = j.productId;
-  this.productId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : subscribeInfoResultRecordTable.fields[9].convert(v);
+  this.productId = v;
   v = j.productName;
-  this.productName =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : subscribeInfoResultRecordTable.fields[10].convert(v);
+  this.productName = v;
   v = j.often;
-  this.often =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : subscribeInfoResultRecordTable.fields[11].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : subscribeInfoResultRecordTable.fields[11].convert(v);
+  this.often = n;
   v = j.productImg;
-  this.productImg =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : subscribeInfoResultRecordTable.fields[12].convert(v);
+  this.productImg = v;
   v = j.orderId;
-  this.orderId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : subscribeInfoResultRecordTable.fields[13].convert(v);
+  this.orderId = v;
   v = j.createTime;
-  this.createTime =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : subscribeInfoResultRecordTable.fields[14].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : subscribeInfoResultRecordTable.fields[14].convert(v);
+  this.createTime = n;
   v = j.rescheduleTime;
-  this.rescheduleTime =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : subscribeInfoResultRecordTable.fields[15].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : subscribeInfoResultRecordTable.fields[15].convert(v);
+  this.rescheduleTime = n;
 }
 
 function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
-  let v: unknown;
-  let n: number;
+  // eslint-disable-next-line no-var
+  var v: unknown, n: unknown;
   v = j.records;
   if (isArray(v)) {
     const count = v.length;
+    const isList = isArray;
+    const Read = ReadSubscribeInfoResultRecord as unknown as Built;
     let out: unknown[] = new Array(count);
     for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isArray(x)) {
+      if (typeof x !== 'object' || x === null || isList(x)) {
         out = subscribeInfoResultTable.fields[0].convert(v) as unknown[];
         break;
       }
-      out[k] = new (ReadSubscribeInfoResultRecord as unknown as Built)(x as JsonObject);
+      out[k] = new Read(x as JsonObject);
     }
     this.records = out;
   } else
     this.records =
       v === undefined || v === null ? null : subscribeInfoResultTable.fields[0].convert(v);
   v = j.total;
-  this.total =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : subscribeInfoResultTable.fields[1].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : subscribeInfoResultTable.fields[1].convert(v);
+  this.total = n;
   v = j.size;
-  this.size =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : subscribeInfoResultTable.fields[2].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : subscribeInfoResultTable.fields[2].convert(v);
+  this.size = n;
   v = j.current;
-  this.current =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : subscribeInfoResultTable.fields[3].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : subscribeInfoResultTable.fields[3].convert(v);
+  this.current = n;
   v = j.orders;
   this.orders =
     v === undefined || v === null ? null : subscribeInfoResultTable.fields[4].convert(v);
   v = j.optimizeCountSql;
-  this.optimizeCountSql =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : subscribeInfoResultTable.fields[5].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : subscribeInfoResultTable.fields[5].convert(v);
+  this.optimizeCountSql = v;
   v = j.hitCount;
-  this.hitCount =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : subscribeInfoResultTable.fields[6].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : subscribeInfoResultTable.fields[6].convert(v);
+  this.hitCount = v;
   v = j.countId;
-  this.countId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : subscribeInfoResultTable.fields[7].convert(v);
+  this.countId = v;
   v = j.maxLimit;
-  this.maxLimit =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : subscribeInfoResultTable.fields[8].convert(v);
+  this.maxLimit = v;
   v = j.searchCount;
-  this.searchCount =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : subscribeInfoResultTable.fields[9].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : subscribeInfoResultTable.fields[9].convert(v);
+  this.searchCount = v;
   v = j.pages;
-  this.pages =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : subscribeInfoResultTable.fields[10].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : subscribeInfoResultTable.fields[10].convert(v);
+  this.pages = n;
 }
 
 function ReadTempSystemNoticeEntity(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.result;
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
@@ -2332,222 +2286,216 @@ function ReadTempSystemNoticeEntity(this: Target, j: JsonObject): void {
         ? null
         : tempSystemNoticeEntityTable.fields[0].convert(v);
   v = j.message;
-  this.message =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : tempSystemNoticeEntityTable.fields[1].convert(v);
+  this.message = v;
   v = j.code;
-  this.code =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : tempSystemNoticeEntityTable.fields[2].convert(v);
+  this.code = v;
 }
 
 function ReadTempSystemNoticeResultRecord(this: Target, j: JsonObject): void {
-  let v: unknown;
-  let n: number;
+  // eslint-disable-next-line no-var
+  var v: unknown, n: unknown;
   v = j.id;
-  this.id =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : tempSystemNoticeResultRecordTable.fields[0].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : tempSystemNoticeResultRecordTable.fields[0].convert(v);
+  this.id = n;
   v = j.pushContent;
-  this.pushContent =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : tempSystemNoticeResultRecordTable.fields[1].convert(v);
+  this.pushContent = v;
   v = j.pushTime;
-  this.pushTime =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : tempSystemNoticeResultRecordTable.fields[2].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : tempSystemNoticeResultRecordTable.fields[2].convert(v);
+  this.pushTime = n;
   v = j.pushStatus;
-  this.pushStatus =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : tempSystemNoticeResultRecordTable.fields[3].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : tempSystemNoticeResultRecordTable.fields[3].convert(v);
+  this.pushStatus = n;
   v = j.pushTitle;
-  this.pushTitle =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : tempSystemNoticeResultRecordTable.fields[4].convert(v);
+  this.pushTitle = v;
   v = j.pushSubtitle;
-  this.pushSubtitle =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : tempSystemNoticeResultRecordTable.fields[5].convert(v);
+  this.pushSubtitle = v;
   v = j.pushImg;
-  this.pushImg =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : tempSystemNoticeResultRecordTable.fields[6].convert(v);
+  this.pushImg = v;
 }
 
 function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
-  let v: unknown;
-  let n: number;
+  // eslint-disable-next-line no-var
+  var v: unknown, n: unknown;
   v = j.records;
   if (isArray(v)) {
     const count = v.length;
+    const isList = isArray;
+    const Read = ReadTempSystemNoticeResultRecord as unknown as Built;
     let out: unknown[] = new Array(count);
     for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isArray(x)) {
+      if (typeof x !== 'object' || x === null || isList(x)) {
         out = tempSystemNoticeResultTable.fields[0].convert(v) as unknown[];
         break;
       }
-      out[k] = new (ReadTempSystemNoticeResultRecord as unknown as Built)(x as JsonObject);
+      out[k] = new Read(x as JsonObject);
     }
     this.records = out;
   } else
     this.records =
       v === undefined || v === null ? null : tempSystemNoticeResultTable.fields[0].convert(v);
   v = j.total;
-  this.total =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : tempSystemNoticeResultTable.fields[1].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : tempSystemNoticeResultTable.fields[1].convert(v);
+  this.total = n;
   v = j.size;
-  this.size =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : tempSystemNoticeResultTable.fields[2].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : tempSystemNoticeResultTable.fields[2].convert(v);
+  this.size = n;
   v = j.current;
-  this.current =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : tempSystemNoticeResultTable.fields[3].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : tempSystemNoticeResultTable.fields[3].convert(v);
+  this.current = n;
   v = j.orders;
   this.orders =
     v === undefined || v === null ? null : tempSystemNoticeResultTable.fields[4].convert(v);
   v = j.optimizeCountSql;
-  this.optimizeCountSql =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : tempSystemNoticeResultTable.fields[5].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : tempSystemNoticeResultTable.fields[5].convert(v);
+  this.optimizeCountSql = v;
   v = j.hitCount;
-  this.hitCount =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : tempSystemNoticeResultTable.fields[6].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : tempSystemNoticeResultTable.fields[6].convert(v);
+  this.hitCount = v;
   v = j.countId;
-  this.countId =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : tempSystemNoticeResultTable.fields[7].convert(v);
+  this.countId = v;
   v = j.maxLimit;
-  this.maxLimit =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : tempSystemNoticeResultTable.fields[8].convert(v);
+  this.maxLimit = v;
   v = j.searchCount;
-  this.searchCount =
-    typeof v === 'boolean'
-      ? v
-      : v === undefined || v === null
-        ? null
-        : tempSystemNoticeResultTable.fields[9].convert(v);
+  if (typeof v !== 'boolean')
+    v = v === undefined || v === null ? null : tempSystemNoticeResultTable.fields[9].convert(v);
+  this.searchCount = v;
   v = j.pages;
-  this.pages =
-    typeof v === 'number'
-      ? (n = v | 0) === v
-        ? n
-        : (n = trunc(v)) === 0
+  if (typeof v !== 'number' || v !== (n = v | 0))
+    n =
+      typeof v === 'number'
+        ? (n = trunc(v)) === 0
           ? 0
           : n
-      : typeof v === 'string' && ((n = +v) | 0) === n && '' + n === v
-        ? n
-        : v === undefined || v === null
-          ? null
-          : tempSystemNoticeResultTable.fields[10].convert(v);
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+          ? n
+          : v === undefined || v === null
+            ? null
+            : tempSystemNoticeResultTable.fields[10].convert(v);
+  this.pages = n;
 }
 
 function ReadVersionUpdateInfoEntity(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.result;
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
@@ -2556,92 +2504,96 @@ function ReadVersionUpdateInfoEntity(this: Target, j: JsonObject): void {
         ? null
         : versionUpdateInfoEntityTable.fields[0].convert(v);
   v = j.message;
-  this.message =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : versionUpdateInfoEntityTable.fields[1].convert(v);
+  this.message = v;
   v = j.code;
-  this.code =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : versionUpdateInfoEntityTable.fields[2].convert(v);
+  this.code = v;
 }
 
 function ReadVersionUpdateInfoResultContent(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.id;
-  this.id =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : versionUpdateInfoResultContentTable.fields[0].convert(v);
+  this.id = v;
   v = j.baseCode;
-  this.baseCode =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : versionUpdateInfoResultContentTable.fields[1].convert(v);
+  this.baseCode = v;
   v = j.baseTitle;
-  this.baseTitle =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : versionUpdateInfoResultContentTable.fields[2].convert(v);
+  this.baseTitle = v;
   v = j.baseContent;
-  this.baseContent =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : versionUpdateInfoResultContentTable.fields[3].convert(v);
+  this.baseContent = v;
 }
 
 function ReadVersionUpdateInfoResult(this: Target, j: JsonObject): void {
-  let v: unknown;
+  // eslint-disable-next-line no-var
+  var v: unknown;
   v = j.contents;
   if (isArray(v)) {
     const count = v.length;
+    const isList = isArray;
+    const Read = ReadVersionUpdateInfoResultContent as unknown as Built;
     let out: unknown[] = new Array(count);
     for (let k = 0; k < count; k++) {
       const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isArray(x)) {
+      if (typeof x !== 'object' || x === null || isList(x)) {
         out = versionUpdateInfoResultTable.fields[0].convert(v) as unknown[];
         break;
       }
-      out[k] = new (ReadVersionUpdateInfoResultContent as unknown as Built)(x as JsonObject);
+      out[k] = new Read(x as JsonObject);
     }
     this.contents = out;
   } else
     this.contents =
       v === undefined || v === null ? null : versionUpdateInfoResultTable.fields[0].convert(v);
   v = j.title;
-  this.title =
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number'
-        ? '' + v
+  if (typeof v !== 'string')
+    v =
+      typeof v === 'number'
+        ? `${v}`
         : v === undefined || v === null
           ? null
           : versionUpdateInfoResultTable.fields[1].convert(v);
+  this.title = v;
 }
 
 // Read on the first conversion, when every table module has loaded.
