@@ -66,8 +66,7 @@ function readerName(t: RecordTable<object>): string {
  * own type takes one typeof test and a jump on its way to the store; the other values, the
  * common lenient ones included, are handled off that path.
  */
-function readField(kind: number, target: string, slow: string, nested: string | null): string[] {
-  const missing = `v === undefined || v === null ? null : ${slow}`;
+function readField(kind: number, target: string, missing: string, nested: string | null): string[] {
   switch (kind) {
     case Kind.text:
       // Numbers are common in text fields (ids): their digits, as the converter gives.
@@ -99,6 +98,15 @@ function readField(kind: number, target: string, slow: string, nested: string | 
       // Lists of integers and of plain values: the converter copies them.
       return [`${target} = ${missing};`];
   }
+}
+
+/**
+ * Whether reading the key from a JSON value that is not an object (a text, number, boolean or
+ * array) gives undefined: no own or inherited property of theirs is so named.
+ */
+export function absentFromNonObjects(key: string): boolean {
+  if (/^\d+$/.test(key)) return false;
+  return [Object(''), Object(0), Object(false), []].every((o: object) => !(key in o));
 }
 
 /**
@@ -142,7 +150,7 @@ function generate(found: Found[]): string {
   lines.push(
     '// Written by scripts/generate-converters.ts from the field tables; do not edit by hand.',
     '// `npm run generate` rewrites it; a test fails when it is out of date.',
-    "import type { JsonObject } from './jsonValue';",
+    "import { JsonConversionError, jsonTypeOf, type JsonObject } from './jsonValue';",
     "import { installBuilders, type RecordBuilder, type RecordTable } from './jsonFields';",
   );
   const modules = [...new Set(found.map((f) => f.module))];
@@ -158,6 +166,17 @@ function generate(found: Found[]): string {
     'const isArray = Array.isArray;',
     'const trunc = Math.trunc;',
     '',
+    '/**',
+    ' * Null for a key missing from a JSON object. A list element that is no object comes here',
+    " * from its reader's first field (see the list readers) and throws.",
+    ' */',
+    'function absent(j: unknown): null {',
+    "  if (typeof j !== 'object' || j === null || isArray(j)) {",
+    '    throw new JsonConversionError(`expected a JSON object, got ${jsonTypeOf(j)}`);',
+    '  }',
+    '  return null;',
+    '}',
+    '',
   );
   for (const f of found) {
     const t = f.table;
@@ -167,37 +186,59 @@ function generate(found: Found[]): string {
     // var: no initialising bytecodes on an interpreter, as let and const need.
     lines.push('  // eslint-disable-next-line no-var');
     lines.push(usesN ? '  var v: unknown, n: unknown;' : '  var v: unknown;');
+    // A list reader that leaves the test of each element to the element's reader needs a first
+    // key that a text, number, boolean or array lacks: reading it from one gives undefined.
+    const checksItself = absentFromNonObjects(t.fields[0].key);
     t.fields.forEach((field, i) => {
       const target = access('this', field.prop);
       const slow = `${f.exportName}.fields[${i}].convert(v)`;
+      const missing =
+        i === 0 && checksItself
+          ? `v === undefined ? absent(j) : v === null ? null : ${slow}`
+          : `v === undefined || v === null ? null : ${slow}`;
       lines.push(`  v = ${access('j', field.key)};`);
       if (field.kind === Kind.recordList) {
-        const nested = nestedReader(t, field.prop, field.nested!());
-        // An element that is not an object sends the whole list to the converter, which names
-        // the failing element.
-        lines.push(
-          `  if (isArray(v)) {`,
-          `    const count = v.length;`,
-          // Locals, read once: the loop's per-element tests and construction name no outer scope.
-          `    const isList = isArray;`,
-          `    const Read = ${nested} as unknown as Built;`,
-          `    let out: unknown[] = new Array(count);`,
-          `    for (let k = 0; k < count; k++) {`,
-          `      const x: unknown = v[k];`,
-          `      if (typeof x !== 'object' || x === null || isList(x)) {`,
-          `        out = ${slow} as unknown[];`,
-          `        break;`,
-          `      }`,
-          `      out[k] = new Read(x as JsonObject);`,
-          `    }`,
-          `    ${target} = out;`,
-          `  } else ${target} = v === undefined || v === null ? null : ${slow};`,
-        );
+        const table = field.nested!();
+        const nested = nestedReader(t, field.prop, table);
+        lines.push(`  if (isArray(v)) {`, `    const count = v.length;`);
+        if (absentFromNonObjects(table.fields[0].key)) {
+          // The element's reader throws for an element that is no object (null and undefined
+          // on reading its first key, any other from its first field's missing branch), as for
+          // a field that does not convert; any throw sends the whole list to the converter,
+          // which gives the error for the first element that fails. No test per element.
+          lines.push(
+            `    const Read = ${nested} as unknown as Built;`,
+            `    let out: unknown[] = new Array(count);`,
+            `    try {`,
+            `      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);`,
+            `    } catch {`,
+            `      out = ${slow} as unknown[];`,
+            `    }`,
+          );
+        } else {
+          // An element that is not an object sends the whole list to the converter, which
+          // names the failing element.
+          lines.push(
+            // Locals, read once: the loop's per-element test and construction name no outer scope.
+            `    const isList = isArray;`,
+            `    const Read = ${nested} as unknown as Built;`,
+            `    let out: unknown[] = new Array(count);`,
+            `    for (let k = 0; k < count; k++) {`,
+            `      const x: unknown = v[k];`,
+            `      if (typeof x !== 'object' || x === null || isList(x)) {`,
+            `        out = ${slow} as unknown[];`,
+            `        break;`,
+            `      }`,
+            `      out[k] = new Read(x as JsonObject);`,
+            `    }`,
+          );
+        }
+        lines.push(`    ${target} = out;`, `  } else ${target} = ${missing};`);
         return;
       }
       const nested =
         field.kind === Kind.record ? nestedReader(t, field.prop, field.nested!()) : null;
-      lines.push(...readField(field.kind, target, slow, nested).map((s) => `  ${s}`));
+      lines.push(...readField(field.kind, target, missing, nested).map((s) => `  ${s}`));
     });
     lines.push('}', '');
   }

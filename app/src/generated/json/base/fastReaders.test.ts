@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { checkBuildable } from '../../../../scripts/generate-converters';
+import { absentFromNonObjects, checkBuildable } from '../../../../scripts/generate-converters';
 import { JsonConvert, listRegisteredTypes } from './jsonConvert';
 import { defineTable, Kind, type RecordTable } from './jsonFields';
 import './jsonConvertContent';
@@ -274,5 +274,27 @@ describe('records the generated readers can build', () => {
   it('accepts a class of null fields in table order, and every table of the app', () => {
     expect(() => checkBuildable(table(Plain))).not.toThrow();
     for (const t of allTables()) expect(() => checkBuildable(t)).not.toThrow();
+  });
+});
+
+describe('list readers that leave the element test to the element reader', () => {
+  // Only a first key that a text, number, boolean or array lacks lets the element's reader see
+  // that it was given no object; every other key keeps the test per element.
+  it.each([
+    ['img', true],
+    ['mchId', true],
+    ['length', false],
+    ['0', false],
+    ['12', false],
+    ['toString', false],
+    ['constructor', false],
+    ['__proto__', false],
+    ['valueOf', false],
+    ['map', false],
+    ['at', false],
+    ['includes', false],
+    ['toFixed', false],
+  ])('first key %s: %s', (key, expected) => {
+    expect(absentFromNonObjects(key)).toBe(expected);
   });
 });

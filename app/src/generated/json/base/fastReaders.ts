@@ -1,6 +1,6 @@
 // Written by scripts/generate-converters.ts from the field tables; do not edit by hand.
 // `npm run generate` rewrites it; a test fails when it is out of date.
-import type { JsonObject } from './jsonValue';
+import { JsonConversionError, jsonTypeOf, type JsonObject } from './jsonValue';
 import { installBuilders, type RecordBuilder, type RecordTable } from './jsonFields';
 import { appointTimeEntityTable, appointTimeResultTable } from '../appointTimeEntityHelper';
 import {
@@ -64,6 +64,17 @@ type Built = new (json: JsonObject) => object;
 const isArray = Array.isArray;
 const trunc = Math.trunc;
 
+/**
+ * Null for a key missing from a JSON object. A list element that is no object comes here
+ * from its reader's first field (see the list readers) and throws.
+ */
+function absent(j: unknown): null {
+  if (typeof j !== 'object' || j === null || isArray(j)) {
+    throw new JsonConversionError(`expected a JSON object, got ${jsonTypeOf(j)}`);
+  }
+  return null;
+}
+
 function ReadAppointTimeEntity(this: Target, j: JsonObject): void {
   // eslint-disable-next-line no-var
   var v: unknown;
@@ -71,9 +82,11 @@ function ReadAppointTimeEntity(this: Target, j: JsonObject): void {
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
       ? new (ReadAppointTimeResult as unknown as Built)(v as JsonObject)
-      : v === undefined || v === null
-        ? null
-        : appointTimeEntityTable.fields[0].convert(v);
+      : v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : appointTimeEntityTable.fields[0].convert(v);
   v = j.message;
   if (typeof v !== 'string')
     v =
@@ -114,9 +127,11 @@ function ReadBrowserHistoryEntity(this: Target, j: JsonObject): void {
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
       ? new (ReadBrowserHistoryResult as unknown as Built)(v as JsonObject)
-      : v === undefined || v === null
-        ? null
-        : browserHistoryEntityTable.fields[0].convert(v);
+      : v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : browserHistoryEntityTable.fields[0].convert(v);
   v = j.message;
   if (typeof v !== 'string')
     v =
@@ -145,9 +160,11 @@ function ReadBrowserHistoryResultRecord(this: Target, j: JsonObject): void {
     v =
       typeof v === 'number'
         ? `${v}`
-        : v === undefined || v === null
-          ? null
-          : browserHistoryResultRecordTable.fields[0].convert(v);
+        : v === undefined
+          ? absent(j)
+          : v === null
+            ? null
+            : browserHistoryResultRecordTable.fields[0].convert(v);
   this.img = v;
   v = j.merchantName;
   if (typeof v !== 'string')
@@ -214,21 +231,21 @@ function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
   v = j.records;
   if (isArray(v)) {
     const count = v.length;
-    const isList = isArray;
     const Read = ReadBrowserHistoryResultRecord as unknown as Built;
     let out: unknown[] = new Array(count);
-    for (let k = 0; k < count; k++) {
-      const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isList(x)) {
-        out = browserHistoryResultTable.fields[0].convert(v) as unknown[];
-        break;
-      }
-      out[k] = new Read(x as JsonObject);
+    try {
+      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
+    } catch {
+      out = browserHistoryResultTable.fields[0].convert(v) as unknown[];
     }
     this.records = out;
   } else
     this.records =
-      v === undefined || v === null ? null : browserHistoryResultTable.fields[0].convert(v);
+      v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : browserHistoryResultTable.fields[0].convert(v);
   v = j.total;
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
@@ -323,9 +340,11 @@ function ReadCollectionListEntity(this: Target, j: JsonObject): void {
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
       ? new (ReadCollectionListResult as unknown as Built)(v as JsonObject)
-      : v === undefined || v === null
-        ? null
-        : collectionListEntityTable.fields[0].convert(v);
+      : v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : collectionListEntityTable.fields[0].convert(v);
   v = j.message;
   if (typeof v !== 'string')
     v =
@@ -354,9 +373,11 @@ function ReadCollectionListResultRecord(this: Target, j: JsonObject): void {
     v =
       typeof v === 'number'
         ? `${v}`
-        : v === undefined || v === null
-          ? null
-          : collectionListResultRecordTable.fields[0].convert(v);
+        : v === undefined
+          ? absent(j)
+          : v === null
+            ? null
+            : collectionListResultRecordTable.fields[0].convert(v);
   this.id = v;
   v = j.img;
   if (typeof v !== 'string')
@@ -432,21 +453,21 @@ function ReadCollectionListResult(this: Target, j: JsonObject): void {
   v = j.records;
   if (isArray(v)) {
     const count = v.length;
-    const isList = isArray;
     const Read = ReadCollectionListResultRecord as unknown as Built;
     let out: unknown[] = new Array(count);
-    for (let k = 0; k < count; k++) {
-      const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isList(x)) {
-        out = collectionListResultTable.fields[0].convert(v) as unknown[];
-        break;
-      }
-      out[k] = new Read(x as JsonObject);
+    try {
+      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
+    } catch {
+      out = collectionListResultTable.fields[0].convert(v) as unknown[];
     }
     this.records = out;
   } else
     this.records =
-      v === undefined || v === null ? null : collectionListResultTable.fields[0].convert(v);
+      v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : collectionListResultTable.fields[0].convert(v);
   v = j.total;
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
@@ -541,9 +562,11 @@ function ReadEvaluateListEntity(this: Target, j: JsonObject): void {
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
       ? new (ReadEvaluateListResult as unknown as Built)(v as JsonObject)
-      : v === undefined || v === null
-        ? null
-        : evaluateListEntityTable.fields[0].convert(v);
+      : v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : evaluateListEntityTable.fields[0].convert(v);
   v = j.message;
   if (typeof v !== 'string')
     v =
@@ -572,9 +595,11 @@ function ReadEvaluateListResultRecord(this: Target, j: JsonObject): void {
     v =
       typeof v === 'number'
         ? `${v}`
-        : v === undefined || v === null
-          ? null
-          : evaluateListResultRecordTable.fields[0].convert(v);
+        : v === undefined
+          ? absent(j)
+          : v === null
+            ? null
+            : evaluateListResultRecordTable.fields[0].convert(v);
   this.userName = v;
   v = j.avatar;
   if (typeof v !== 'string')
@@ -645,21 +670,21 @@ function ReadEvaluateListResult(this: Target, j: JsonObject): void {
   v = j.records;
   if (isArray(v)) {
     const count = v.length;
-    const isList = isArray;
     const Read = ReadEvaluateListResultRecord as unknown as Built;
     let out: unknown[] = new Array(count);
-    for (let k = 0; k < count; k++) {
-      const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isList(x)) {
-        out = evaluateListResultTable.fields[0].convert(v) as unknown[];
-        break;
-      }
-      out[k] = new Read(x as JsonObject);
+    try {
+      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
+    } catch {
+      out = evaluateListResultTable.fields[0].convert(v) as unknown[];
     }
     this.records = out;
   } else
     this.records =
-      v === undefined || v === null ? null : evaluateListResultTable.fields[0].convert(v);
+      v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : evaluateListResultTable.fields[0].convert(v);
   v = j.total;
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
@@ -753,9 +778,11 @@ function ReadHasCooperationEntity(this: Target, j: JsonObject): void {
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
       ? new (ReadHasCooperationResult as unknown as Built)(v as JsonObject)
-      : v === undefined || v === null
-        ? null
-        : hasCooperationEntityTable.fields[0].convert(v);
+      : v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : hasCooperationEntityTable.fields[0].convert(v);
   v = j.message;
   if (typeof v !== 'string')
     v =
@@ -788,9 +815,11 @@ function ReadHasCooperationResultCooperate(this: Target, j: JsonObject): void {
           : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
-          : v === undefined || v === null
-            ? null
-            : hasCooperationResultCooperateTable.fields[0].convert(v);
+          : v === undefined
+            ? absent(j)
+            : v === null
+              ? null
+              : hasCooperationResultCooperateTable.fields[0].convert(v);
   this.id = n;
   v = j.idNum;
   if (typeof v !== 'string')
@@ -958,9 +987,11 @@ function ReadHasCooperationResult(this: Target, j: JsonObject): void {
   this.cooperate =
     typeof v === 'object' && v !== null && !isArray(v)
       ? new (ReadHasCooperationResultCooperate as unknown as Built)(v as JsonObject)
-      : v === undefined || v === null
-        ? null
-        : hasCooperationResultTable.fields[0].convert(v);
+      : v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : hasCooperationResultTable.fields[0].convert(v);
   v = j.isPass;
   if (typeof v !== 'string')
     v =
@@ -979,9 +1010,11 @@ function ReadLoginResultEntity(this: Target, j: JsonObject): void {
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
       ? new (ReadUser as unknown as Built)(v as JsonObject)
-      : v === undefined || v === null
-        ? null
-        : loginResultEntityTable.fields[0].convert(v);
+      : v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : loginResultEntityTable.fields[0].convert(v);
   v = j.message;
   if (typeof v !== 'string')
     v =
@@ -1010,9 +1043,11 @@ function ReadUser(this: Target, j: JsonObject): void {
     v =
       typeof v === 'number'
         ? `${v}`
-        : v === undefined || v === null
-          ? null
-          : userTable.fields[0].convert(v);
+        : v === undefined
+          ? absent(j)
+          : v === null
+            ? null
+            : userTable.fields[0].convert(v);
   this.token = v;
   v = j.username;
   if (typeof v !== 'string')
@@ -1077,9 +1112,11 @@ function ReadMerchantDetailsEntity(this: Target, j: JsonObject): void {
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
       ? new (ReadMerchantDetailsResult as unknown as Built)(v as JsonObject)
-      : v === undefined || v === null
-        ? null
-        : merchantDetailsEntityTable.fields[0].convert(v);
+      : v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : merchantDetailsEntityTable.fields[0].convert(v);
   v = j.message;
   if (typeof v !== 'string')
     v =
@@ -1112,9 +1149,11 @@ function ReadMerchantDetailsResultProductImgList(this: Target, j: JsonObject): v
           : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
-          : v === undefined || v === null
-            ? null
-            : merchantDetailsResultProductImgListTable.fields[0].convert(v);
+          : v === undefined
+            ? absent(j)
+            : v === null
+              ? null
+              : merchantDetailsResultProductImgListTable.fields[0].convert(v);
   this.id = n;
   v = j.mchId;
   if (typeof v !== 'string')
@@ -1157,9 +1196,11 @@ function ReadMerchantDetailsResultProductVOList(this: Target, j: JsonObject): vo
     v =
       typeof v === 'number'
         ? `${v}`
-        : v === undefined || v === null
-          ? null
-          : merchantDetailsResultProductVOListTable.fields[0].convert(v);
+        : v === undefined
+          ? absent(j)
+          : v === null
+            ? null
+            : merchantDetailsResultProductVOListTable.fields[0].convert(v);
   this.productId = v;
   v = j.img;
   if (typeof v !== 'string')
@@ -1222,16 +1263,12 @@ function ReadMerchantDetailsResultProductVOList(this: Target, j: JsonObject): vo
   v = j.productImgList;
   if (isArray(v)) {
     const count = v.length;
-    const isList = isArray;
     const Read = ReadMerchantDetailsResultProductImgList as unknown as Built;
     let out: unknown[] = new Array(count);
-    for (let k = 0; k < count; k++) {
-      const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isList(x)) {
-        out = merchantDetailsResultProductVOListTable.fields[7].convert(v) as unknown[];
-        break;
-      }
-      out[k] = new Read(x as JsonObject);
+    try {
+      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
+    } catch {
+      out = merchantDetailsResultProductVOListTable.fields[7].convert(v) as unknown[];
     }
     this.productImgList = out;
   } else
@@ -1249,9 +1286,11 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
     v =
       typeof v === 'number'
         ? `${v}`
-        : v === undefined || v === null
-          ? null
-          : merchantDetailsResultTable.fields[0].convert(v);
+        : v === undefined
+          ? absent(j)
+          : v === null
+            ? null
+            : merchantDetailsResultTable.fields[0].convert(v);
   this.backgroundImg = v;
   v = j.mchName;
   if (typeof v !== 'string')
@@ -1374,16 +1413,12 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
   v = j.productImgList;
   if (isArray(v)) {
     const count = v.length;
-    const isList = isArray;
     const Read = ReadMerchantDetailsResultProductImgList as unknown as Built;
     let out: unknown[] = new Array(count);
-    for (let k = 0; k < count; k++) {
-      const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isList(x)) {
-        out = merchantDetailsResultTable.fields[15].convert(v) as unknown[];
-        break;
-      }
-      out[k] = new Read(x as JsonObject);
+    try {
+      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
+    } catch {
+      out = merchantDetailsResultTable.fields[15].convert(v) as unknown[];
     }
     this.productImgList = out;
   } else
@@ -1392,16 +1427,12 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
   v = j.productVOList;
   if (isArray(v)) {
     const count = v.length;
-    const isList = isArray;
     const Read = ReadMerchantDetailsResultProductVOList as unknown as Built;
     let out: unknown[] = new Array(count);
-    for (let k = 0; k < count; k++) {
-      const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isList(x)) {
-        out = merchantDetailsResultTable.fields[16].convert(v) as unknown[];
-        break;
-      }
-      out[k] = new Read(x as JsonObject);
+    try {
+      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
+    } catch {
+      out = merchantDetailsResultTable.fields[16].convert(v) as unknown[];
     }
     this.productVOList = out;
   } else
@@ -1416,9 +1447,11 @@ function ReadMerchantListEntity(this: Target, j: JsonObject): void {
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
       ? new (ReadMerchantListResult as unknown as Built)(v as JsonObject)
-      : v === undefined || v === null
-        ? null
-        : merchantListEntityTable.fields[0].convert(v);
+      : v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : merchantListEntityTable.fields[0].convert(v);
   v = j.message;
   if (typeof v !== 'string')
     v =
@@ -1447,9 +1480,11 @@ function ReadMerchantListResultRecord(this: Target, j: JsonObject): void {
     v =
       typeof v === 'number'
         ? `${v}`
-        : v === undefined || v === null
-          ? null
-          : merchantListResultRecordTable.fields[0].convert(v);
+        : v === undefined
+          ? absent(j)
+          : v === null
+            ? null
+            : merchantListResultRecordTable.fields[0].convert(v);
   this.img = v;
   v = j.merchantName;
   if (typeof v !== 'string')
@@ -1547,21 +1582,21 @@ function ReadMerchantListResult(this: Target, j: JsonObject): void {
   v = j.records;
   if (isArray(v)) {
     const count = v.length;
-    const isList = isArray;
     const Read = ReadMerchantListResultRecord as unknown as Built;
     let out: unknown[] = new Array(count);
-    for (let k = 0; k < count; k++) {
-      const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isList(x)) {
-        out = merchantListResultTable.fields[0].convert(v) as unknown[];
-        break;
-      }
-      out[k] = new Read(x as JsonObject);
+    try {
+      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
+    } catch {
+      out = merchantListResultTable.fields[0].convert(v) as unknown[];
     }
     this.records = out;
   } else
     this.records =
-      v === undefined || v === null ? null : merchantListResultTable.fields[0].convert(v);
+      v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : merchantListResultTable.fields[0].convert(v);
   v = j.total;
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
@@ -1655,9 +1690,11 @@ function ReadOrderInfoEntity(this: Target, j: JsonObject): void {
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
       ? new (ReadOrderInfoResult as unknown as Built)(v as JsonObject)
-      : v === undefined || v === null
-        ? null
-        : orderInfoEntityTable.fields[0].convert(v);
+      : v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : orderInfoEntityTable.fields[0].convert(v);
   v = j.message;
   if (typeof v !== 'string')
     v =
@@ -1690,9 +1727,11 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
           : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
-          : v === undefined || v === null
-            ? null
-            : orderInfoResultTable.fields[0].convert(v);
+          : v === undefined
+            ? absent(j)
+            : v === null
+              ? null
+              : orderInfoResultTable.fields[0].convert(v);
   this.mchId = n;
   v = j.mchName;
   if (typeof v !== 'string')
@@ -1821,9 +1860,11 @@ function ReadProfile(this: Target, j: JsonObject): void {
   this.user =
     typeof v === 'object' && v !== null && !isArray(v)
       ? new (ReadUser as unknown as Built)(v as JsonObject)
-      : v === undefined || v === null
-        ? null
-        : profileTable.fields[0].convert(v);
+      : v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : profileTable.fields[0].convert(v);
   v = j.token;
   if (typeof v !== 'string')
     v =
@@ -1860,9 +1901,11 @@ function ReadSearchMerchanlEntity(this: Target, j: JsonObject): void {
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
       ? new (ReadSearchMerchanlResult as unknown as Built)(v as JsonObject)
-      : v === undefined || v === null
-        ? null
-        : searchMerchanlEntityTable.fields[0].convert(v);
+      : v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : searchMerchanlEntityTable.fields[0].convert(v);
   v = j.message;
   if (typeof v !== 'string')
     v =
@@ -1891,9 +1934,11 @@ function ReadSearchMerchanlResultCity(this: Target, j: JsonObject): void {
     v =
       typeof v === 'number'
         ? `${v}`
-        : v === undefined || v === null
-          ? null
-          : searchMerchanlResultCityTable.fields[0].convert(v);
+        : v === undefined
+          ? absent(j)
+          : v === null
+            ? null
+            : searchMerchanlResultCityTable.fields[0].convert(v);
   this.merchantName = v;
   v = j.address;
   if (typeof v !== 'string')
@@ -1943,34 +1988,30 @@ function ReadSearchMerchanlResult(this: Target, j: JsonObject): void {
   v = j.city;
   if (isArray(v)) {
     const count = v.length;
-    const isList = isArray;
     const Read = ReadSearchMerchanlResultCity as unknown as Built;
     let out: unknown[] = new Array(count);
-    for (let k = 0; k < count; k++) {
-      const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isList(x)) {
-        out = searchMerchanlResultTable.fields[0].convert(v) as unknown[];
-        break;
-      }
-      out[k] = new Read(x as JsonObject);
+    try {
+      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
+    } catch {
+      out = searchMerchanlResultTable.fields[0].convert(v) as unknown[];
     }
     this.city = out;
   } else
     this.city =
-      v === undefined || v === null ? null : searchMerchanlResultTable.fields[0].convert(v);
+      v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : searchMerchanlResultTable.fields[0].convert(v);
   v = j.otherCity;
   if (isArray(v)) {
     const count = v.length;
-    const isList = isArray;
     const Read = ReadSearchMerchanlResultCity as unknown as Built;
     let out: unknown[] = new Array(count);
-    for (let k = 0; k < count; k++) {
-      const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isList(x)) {
-        out = searchMerchanlResultTable.fields[1].convert(v) as unknown[];
-        break;
-      }
-      out[k] = new Read(x as JsonObject);
+    try {
+      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
+    } catch {
+      out = searchMerchanlResultTable.fields[1].convert(v) as unknown[];
     }
     this.otherCity = out;
   } else
@@ -1985,9 +2026,11 @@ function ReadSubscribeInfoEntity(this: Target, j: JsonObject): void {
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
       ? new (ReadSubscribeInfoResult as unknown as Built)(v as JsonObject)
-      : v === undefined || v === null
-        ? null
-        : subscribeInfoEntityTable.fields[0].convert(v);
+      : v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : subscribeInfoEntityTable.fields[0].convert(v);
   v = j.message;
   if (typeof v !== 'string')
     v =
@@ -2016,9 +2059,11 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
     v =
       typeof v === 'number'
         ? `${v}`
-        : v === undefined || v === null
-          ? null
-          : subscribeInfoResultRecordTable.fields[0].convert(v);
+        : v === undefined
+          ? absent(j)
+          : v === null
+            ? null
+            : subscribeInfoResultRecordTable.fields[0].convert(v);
   this.mchId = v;
   v = j.mchName;
   if (typeof v !== 'string')
@@ -2173,21 +2218,21 @@ function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
   v = j.records;
   if (isArray(v)) {
     const count = v.length;
-    const isList = isArray;
     const Read = ReadSubscribeInfoResultRecord as unknown as Built;
     let out: unknown[] = new Array(count);
-    for (let k = 0; k < count; k++) {
-      const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isList(x)) {
-        out = subscribeInfoResultTable.fields[0].convert(v) as unknown[];
-        break;
-      }
-      out[k] = new Read(x as JsonObject);
+    try {
+      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
+    } catch {
+      out = subscribeInfoResultTable.fields[0].convert(v) as unknown[];
     }
     this.records = out;
   } else
     this.records =
-      v === undefined || v === null ? null : subscribeInfoResultTable.fields[0].convert(v);
+      v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : subscribeInfoResultTable.fields[0].convert(v);
   v = j.total;
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
@@ -2282,9 +2327,11 @@ function ReadTempSystemNoticeEntity(this: Target, j: JsonObject): void {
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
       ? new (ReadTempSystemNoticeResult as unknown as Built)(v as JsonObject)
-      : v === undefined || v === null
-        ? null
-        : tempSystemNoticeEntityTable.fields[0].convert(v);
+      : v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : tempSystemNoticeEntityTable.fields[0].convert(v);
   v = j.message;
   if (typeof v !== 'string')
     v =
@@ -2317,9 +2364,11 @@ function ReadTempSystemNoticeResultRecord(this: Target, j: JsonObject): void {
           : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
-          : v === undefined || v === null
-            ? null
-            : tempSystemNoticeResultRecordTable.fields[0].convert(v);
+          : v === undefined
+            ? absent(j)
+            : v === null
+              ? null
+              : tempSystemNoticeResultRecordTable.fields[0].convert(v);
   this.id = n;
   v = j.pushContent;
   if (typeof v !== 'string')
@@ -2391,21 +2440,21 @@ function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
   v = j.records;
   if (isArray(v)) {
     const count = v.length;
-    const isList = isArray;
     const Read = ReadTempSystemNoticeResultRecord as unknown as Built;
     let out: unknown[] = new Array(count);
-    for (let k = 0; k < count; k++) {
-      const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isList(x)) {
-        out = tempSystemNoticeResultTable.fields[0].convert(v) as unknown[];
-        break;
-      }
-      out[k] = new Read(x as JsonObject);
+    try {
+      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
+    } catch {
+      out = tempSystemNoticeResultTable.fields[0].convert(v) as unknown[];
     }
     this.records = out;
   } else
     this.records =
-      v === undefined || v === null ? null : tempSystemNoticeResultTable.fields[0].convert(v);
+      v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : tempSystemNoticeResultTable.fields[0].convert(v);
   v = j.total;
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
@@ -2500,9 +2549,11 @@ function ReadVersionUpdateInfoEntity(this: Target, j: JsonObject): void {
   this.result =
     typeof v === 'object' && v !== null && !isArray(v)
       ? new (ReadVersionUpdateInfoResult as unknown as Built)(v as JsonObject)
-      : v === undefined || v === null
-        ? null
-        : versionUpdateInfoEntityTable.fields[0].convert(v);
+      : v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : versionUpdateInfoEntityTable.fields[0].convert(v);
   v = j.message;
   if (typeof v !== 'string')
     v =
@@ -2531,9 +2582,11 @@ function ReadVersionUpdateInfoResultContent(this: Target, j: JsonObject): void {
     v =
       typeof v === 'number'
         ? `${v}`
-        : v === undefined || v === null
-          ? null
-          : versionUpdateInfoResultContentTable.fields[0].convert(v);
+        : v === undefined
+          ? absent(j)
+          : v === null
+            ? null
+            : versionUpdateInfoResultContentTable.fields[0].convert(v);
   this.id = v;
   v = j.baseCode;
   if (typeof v !== 'string')
@@ -2570,21 +2623,21 @@ function ReadVersionUpdateInfoResult(this: Target, j: JsonObject): void {
   v = j.contents;
   if (isArray(v)) {
     const count = v.length;
-    const isList = isArray;
     const Read = ReadVersionUpdateInfoResultContent as unknown as Built;
     let out: unknown[] = new Array(count);
-    for (let k = 0; k < count; k++) {
-      const x: unknown = v[k];
-      if (typeof x !== 'object' || x === null || isList(x)) {
-        out = versionUpdateInfoResultTable.fields[0].convert(v) as unknown[];
-        break;
-      }
-      out[k] = new Read(x as JsonObject);
+    try {
+      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
+    } catch {
+      out = versionUpdateInfoResultTable.fields[0].convert(v) as unknown[];
     }
     this.contents = out;
   } else
     this.contents =
-      v === undefined || v === null ? null : versionUpdateInfoResultTable.fields[0].convert(v);
+      v === undefined
+        ? absent(j)
+        : v === null
+          ? null
+          : versionUpdateInfoResultTable.fields[0].convert(v);
   v = j.title;
   if (typeof v !== 'string')
     v =
