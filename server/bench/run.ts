@@ -123,9 +123,16 @@ async function cannon(opts: autocannon.Options, database?: Database): Promise<Ru
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
+/** CPU time per request in µs from a share of cores. */
+const perRequest = (cores: number, r: Run) => Math.round((cores * 1e6) / r.rps);
+
+/** The CPU each side spent per request: what limits the route once one side's cores are busy. */
+const cpuPerRequest = (r: Run) =>
+  `server ${perRequest(r.serverCpu, r)} µs${r.dbCpu === undefined ? '' : `, PostgreSQL ${perRequest(r.dbCpu, r)} µs`} CPU a request`;
+
 const row = (name: string, r: Run) =>
   console.log(
-    `  ${name.padEnd(26)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${String(r.p50).padStart(3)} ms   p99 ${String(r.p99).padStart(4)} ms   errors ${r.errors}   non-2xx ${r.non2xx}   CPU: server ${r.serverCpu.toFixed(2)}, load ${r.loadCpu.toFixed(2)}${r.dbCpu === undefined ? '' : `, PostgreSQL ${r.dbCpu.toFixed(2)}`}`,
+    `  ${name.padEnd(26)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${String(r.p50).padStart(3)} ms   p99 ${String(r.p99).padStart(4)} ms   errors ${r.errors}   non-2xx ${r.non2xx}   CPU: server ${r.serverCpu.toFixed(2)}, load ${r.loadCpu.toFixed(2)}${r.dbCpu === undefined ? '' : `, PostgreSQL ${r.dbCpu.toFixed(2)}`} (${cpuPerRequest(r)})`,
   );
 
 interface Result {
@@ -235,7 +242,7 @@ function benchRow(r: Result): string {
     ok: r.ratio >= GOAL && p99 <= P99_GOAL_MS,
     detail:
       `round of the median ratio of ${r.ratios.length} (${range(r.ratios, 2)}); list p99 ${p99} ms ` +
-      `(${range(r.p99s, 0)}); ` +
+      `(${range(r.p99s, 0)}); list ${cpuPerRequest(r.listed)} (trivial: ${cpuPerRequest(r.trivial)}); ` +
       (PINNED
         ? `cores: server ${process.env.BENCH_CPU_SERVER ?? 'not pinned'}, load generator ` +
           `${LOAD_CPUS}, PostgreSQL ${process.env.BENCH_CPU_DB ?? 'not pinned'}`
