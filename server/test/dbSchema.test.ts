@@ -10,9 +10,9 @@ import { openTestDatabase, rows } from './helpers.js';
 
 /** Columns the database has and the Drizzle schema leaves out on purpose. */
 const DATABASE_ONLY_COLUMNS: Record<string, string[]> = {
-  // A cube and a grid cell for nearest-first listing and the home list's record text, read
-  // through raw SQL only.
-  merchants: ['geo', 'cell', 'list_json_head', 'list_json_tail'],
+  // A cube, the city's key and a grid cell for nearest-first listing and the home list's record
+  // text, read through raw SQL only.
+  merchants: ['geo', 'city_key', 'cell', 'list_json_head', 'list_json_tail'],
 };
 /** Tables read and written through raw SQL only (the IM service), and the migration record. */
 const RAW_SQL_TABLE = /^(im_[a-z_]+|schema_migrations)$/;

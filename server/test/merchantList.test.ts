@@ -792,3 +792,71 @@ describe('a merchant record text kept with the merchant', () => {
     }
   });
 });
+
+describe('two cities whose names share an index key', () => {
+  // Names whose keys (the first 32 bits of their MD5) are equal: the index does not tell them
+  // apart, the statements must.
+  const CITIES = ['城91055', '城103881'];
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp();
+    const keys = await rows<{ k: number }>(
+      t.db,
+      sql`SELECT merchant_city_key(c) AS k FROM (VALUES (${CITIES[0]}), (${CITIES[1]})) AS v(c)`,
+    );
+    assert.equal(keys[0]!.k, keys[1]!.k, 'the two names share a key');
+    for (const [c, city] of CITIES.entries()) {
+      for (let i = 0; i < 6; i++) {
+        await addMerchant(t.db, {
+          city,
+          name: `${city}店${i}`,
+          locationLng: HERE.lng + 0.001 * (2 * i + c),
+          locationLat: HERE.lat,
+        });
+      }
+    }
+  });
+  after(() => t.close());
+
+  it('list and find only their own merchants', async () => {
+    for (const cityName of CITIES) {
+      const pages: Row[][] = [];
+      for (const pageIndex of [1, 2, 3]) {
+        const { body } = await api<Paged>(t.app, 'POST', '/merchant/getMerchantList', {
+          body: {
+            pageSize: 4,
+            pageIndex,
+            sortType: 1,
+            cityName,
+            locationLng: String(HERE.lng),
+            locationLat: String(HERE.lat),
+          },
+        });
+        assert.equal(body.result.total, 6);
+        pages.push(body.result.records);
+      }
+      assert.deepEqual(
+        pages.flat().map((r) => r.merchantName),
+        [0, 1, 2, 3, 4, 5].map((i) => `${cityName}店${i}`),
+      );
+      const found = await api<{ city: Row[]; otherCity: Row[] }>(
+        t.app,
+        'POST',
+        '/merchant/searchMerchantListByKey',
+        {
+          body: {
+            key: '店',
+            cityName,
+            locationLng: String(HERE.lng),
+            locationLat: String(HERE.lat),
+          },
+        },
+      );
+      assert.deepEqual(
+        found.body.result.city.map((r) => r.merchantName),
+        [0, 1, 2, 3, 4, 5].map((i) => `${cityName}店${i}`),
+      );
+      assert.equal(found.body.result.otherCity.length, 6);
+    }
+  });
+});

@@ -71,10 +71,12 @@ export const merchants = pgTable('merchants', {
     .unique(),
   createdAt: ms('created_at').notNull(),
   updatedAt: ms('updated_at').notNull(),
-  // Also "geo" (a cube on the unit sphere, generated) for nearest-first listing, "cell" (its
-  // grid cell, generated) for later pages of it, and "list_json_head"/"list_json_tail" (its home
-  // list record's own fields as JSON text, generated): see migrations/0003_merchant_knn.sql,
-  // migrations/0130_merchant_cells.sql and migrations/0150_merchant_list_json.sql.
+  // Also "geo" (a cube on the unit sphere, generated) and "city_key" (a number for the city,
+  // generated) for nearest-first listing, "cell" (its grid cell, generated) for later pages of
+  // it, and "list_json_head"/"list_json_tail" (its home list record's own fields as JSON text,
+  // generated): see migrations/0003_merchant_knn.sql,
+  // migrations/0130_merchant_cells.sql, migrations/0150_merchant_list_json.sql and
+  // migrations/0151_merchant_city_key.sql.
 });
 
 export const merchantCityCounts = pgTable('merchant_city_counts', {

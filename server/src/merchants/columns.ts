@@ -12,7 +12,7 @@ export function unitVector(lng: number, lat: number): { x: number; y: number; z:
   return { x: Math.cos(φ) * Math.cos(λ), y: Math.cos(φ) * Math.sin(λ), z: Math.sin(φ) };
 }
 
-/** Chord distance between the merchant's "geo" and (lng, lat), served by the (city, geo) index. */
+/** Chord distance between the merchant's "geo" and (lng, lat), served by the (city_key, geo) index. */
 export function chordSql(lng: number, lat: number): SQL<number> {
   const { x, y, z } = unitVector(lng, lat);
   return sql<number>`(${GEO} <-> public.cube(ARRAY[${x}, ${y}, ${z}]::float8[]))`;

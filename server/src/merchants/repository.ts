@@ -122,9 +122,10 @@ function listQueries(raw: RawQuery, baseUrl: () => string, connections: number) 
   // third). Four still keep four database cores busy, more than one instance's pages need. A
   // burst is shared out over the free statements, four or more requests each.
   const opts = { inFlight: Math.min(connections, 4), maxBatch: 32, minBatch: 4 };
-  // Nearest first through the (city, geo) index, ordered by distance and id so that merchants at
-  // equal distance keep one order across pages. The index gives rows by distance only, so the
-  // scan takes every row tied with the last one it needs (WITH TIES) before ordering by id.
+  // Nearest first through the (city_key, geo) index (the name compared too: cities may share a
+  // key), ordered by distance and id so that merchants at equal distance keep one order across
+  // pages. The index gives rows by distance only, so the scan takes every row tied with the last
+  // one it needs (WITH TIES) before ordering by id.
   // With a boundary (bd, bid: where the previous page ended) the page starts after it and skips
   // nothing; without one it reads the skip + size nearest rows and skips.
   const metres = `${2 * EARTH_RADIUS_M} * asin(least(1::float8, r.d / 2))`;
@@ -146,7 +147,7 @@ function listQueries(raw: RawQuery, baseUrl: () => string, connections: number) 
       SELECT * FROM (
         SELECT ${LIST_COLUMNS}, m.geo <-> public.cube(ARRAY[p.x, p.y, p.z]) AS d
         FROM merchants m
-        WHERE m.city = p.city
+        WHERE m.city_key = merchant_city_key(p.city) AND m.city = p.city
           AND (p.bd IS NULL OR (m.geo <-> public.cube(ARRAY[p.x, p.y, p.z]), m.id) > (p.bd, p.bid))
         ORDER BY d
         FETCH FIRST (CASE WHEN p.bd IS NULL THEN p.skip + p.size ELSE p.size END) ROWS WITH TIES
@@ -390,7 +391,11 @@ export function merchantRepository(ctx: AppContext) {
     /** At most 50 merchants named like `key` in `city`, and 50 in the other cities. */
     async search(key: string, city: string, coords?: Coords) {
       const [here, elsewhere] = await Promise.all([
-        search(key, eq(merchants.city, city), coords),
+        search(
+          key,
+          sql`${eq(merchants.city, city)} AND "merchants"."city_key" = merchant_city_key(${city})`,
+          coords,
+        ),
         search(key, ne(merchants.city, city), coords),
       ]);
       return { here, elsewhere };
