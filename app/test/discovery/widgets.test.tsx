@@ -12,6 +12,7 @@ import {
   starFill,
   starsAtOffset,
 } from '../../src/components/widgets/RatingStars';
+import { RowPressable as WebRowPressable } from '../../src/components/widgets/RowPressable.web';
 import { MerchantListResultRecord } from '../../src/models/merchantListEntity';
 import { Utils } from '../../src/utils/utils';
 
@@ -105,7 +106,12 @@ describe('ShopListItem', () => {
     [null, true],
   ])('type %p certified: %p', (type, certified) => {
     expect(isCertified(type)).toBe(certified);
-    render(<ShopListItem model={record({ mchId: '5', merchantName: '店', img: '', type })} />);
+    render(
+      <ShopListItem
+        model={record({ mchId: '5', merchantName: '店', img: '', type })}
+        onPress={() => {}}
+      />,
+    );
     expect(screen.queryByTestId('shop-certified-5') !== null).toBe(certified);
   });
 
@@ -117,9 +123,12 @@ describe('ShopListItem', () => {
     expect(businessHoursText(from, to)).toBe(text);
   });
 
-  test('the row shows name, rating, hours and distance', () => {
+  test('the row shows name, rating, hours and distance, and a tap on it opens the merchant', () => {
+    const onPress = jest.fn();
     render(
       <ShopListItem
+        testID="row-12"
+        onPress={onPress}
         model={record({
           mchId: '12',
           merchantName: '海淀体验店',
@@ -136,5 +145,42 @@ describe('ShopListItem', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByTestId('shop-picture-12')).toHaveStyle({ backgroundColor: '#0097A7' });
+    const row = screen.getByTestId('row-12');
+    expect(row).toHaveProp('accessibilityRole', 'button');
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent.press(row);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('RowPressable on the web', () => {
+  test.each([
+    ['click', null, 1],
+    ['keyDown', 'Enter', 1],
+    ['keyDown', ' ', 1],
+    ['keyDown', 'Tab', 0],
+    ['keyDown', 'a', 0],
+  ])('%s %p presses %p times', (event, key, presses) => {
+    const onPress = jest.fn();
+    render(
+      <WebRowPressable testID="row" onPress={onPress}>
+        <></>
+      </WebRowPressable>,
+    );
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByTestId('row'), event, { nativeEvent: { key }, preventDefault });
+    expect(onPress).toHaveBeenCalledTimes(presses);
+    // A key that presses does not also scroll the page (Space) or submit anything.
+    if (event === 'keyDown') expect(preventDefault).toHaveBeenCalledTimes(presses);
+  });
+
+  test('is a focusable button', () => {
+    render(
+      <WebRowPressable testID="row" onPress={() => {}}>
+        <></>
+      </WebRowPressable>,
+    );
+    expect(screen.getByTestId('row')).toHaveProp('role', 'button');
+    expect(screen.getByTestId('row')).toHaveProp('tabIndex', 0);
   });
 });

@@ -48,15 +48,16 @@ const HomeRow = React.memo(function HomeRow({
   onOpen: (mchId: string) => void;
 }) {
   return (
-    <Pressable
-      testID={`shop-row-${item.mchId ?? ''}`}
-      onPress={() => {
-        if (item.mchId) onOpen(item.mchId);
-      }}
-    >
-      <ShopListItem model={item} />
+    <>
+      <ShopListItem
+        model={item}
+        testID={`shop-row-${item.mchId ?? ''}`}
+        onPress={() => {
+          if (item.mchId) onOpen(item.mchId);
+        }}
+      />
       <View style={styles.divider} />
-    </Pressable>
+    </>
   );
 });
 

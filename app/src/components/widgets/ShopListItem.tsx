@@ -1,12 +1,13 @@
 // One merchant of the home list: picture, name, rating, business hours, certification, distance.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { MerchantListResultRecord } from '../../models/merchantListEntity';
 import { Colors } from '../../res/colors';
 import { TextStyles } from '../../res/styles';
 import { colorIdOf, formatDistance, formatRating, Utils } from '../../utils/utils';
 import { RatingStars } from './RatingStars';
+import { RowPressable } from './RowPressable';
 
 /** Type 0 is an ordinary listed merchant; any other value, and an absent one, is certified. */
 export function isCertified(type: number | null | undefined): boolean {
@@ -24,14 +25,18 @@ export function businessHoursText(
 
 export interface ShopListItemProps {
   model: MerchantListResultRecord;
+  onPress: () => void;
+  testID?: string;
 }
 
 export const SHOP_ROW_HEIGHT = 120;
 
-function ShopListItemImpl({ model }: ShopListItemProps): React.JSX.Element {
+// Few elements: a long list lays out and paints every row it mounts while it is flung, so gaps
+// are margins and the row itself is the pressable.
+function ShopListItemImpl({ model, onPress, testID }: ShopListItemProps): React.JSX.Element {
   const certified = isCertified(model.type);
   return (
-    <View style={styles.row}>
+    <RowPressable testID={testID} style={styles.row} onPress={onPress}>
       {Utils.getPortraitImageSquare(
         model.merchantName,
         model.img,
@@ -41,31 +46,36 @@ function ShopListItemImpl({ model }: ShopListItemProps): React.JSX.Element {
         `shop-picture-${model.mchId ?? ''}`,
       )}
       <View style={styles.column}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[styles.name, certified ? styles.nameCertified : styles.nameListed]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {model.merchantName ?? ''}
         </Text>
-        <View style={{ height: certified ? 5 : 10 }} />
-        <View style={styles.rating}>
+        <View style={certified ? styles.rating : [styles.rating, styles.ratingListed]}>
           <Text style={styles.score}>{formatRating(model.evaluate)}</Text>
-          <View style={styles.gap5} />
           <RatingStars rating={model.evaluate} size={18} />
         </View>
-        {certified ? null : <View style={styles.gap5h} />}
         <Text style={TextStyles.listExtra} numberOfLines={1}>
           {businessHoursText(model.businessDate, model.businessDateEnd)}
         </Text>
         {certified ? (
           <View style={styles.certRow} testID={`shop-certified-${model.mchId ?? ''}`}>
-            <View style={styles.certMark}>
-              <Text style={styles.certMarkText}>认</Text>
-            </View>
-            <View style={styles.gap3} />
+            {Platform.OS === 'web' ? (
+              // One element: on the web a text centres its own glyph as a flex box.
+              <Text style={[styles.certMark, styles.certMarkText, styles.certMarkWeb]}>认</Text>
+            ) : (
+              <View style={styles.certMark}>
+                <Text style={styles.certMarkText}>认</Text>
+              </View>
+            )}
             <Text style={styles.certText}>认证商家</Text>
           </View>
         ) : null}
       </View>
       <Text style={TextStyles.listExtra}>{formatDistance(model.distanceUm)}</Text>
-    </View>
+    </RowPressable>
   );
 }
 
@@ -82,20 +92,22 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1, marginLeft: 10, marginRight: 5, justifyContent: 'center' },
   name: { fontSize: 16, fontWeight: '500', color: Colors.black },
+  nameCertified: { marginBottom: 5 },
+  nameListed: { marginBottom: 10 },
   rating: { flexDirection: 'row', alignItems: 'center' },
-  score: { color: Colors.accent, fontSize: 16, fontWeight: '500' },
-  gap5: { width: 5 },
-  gap5h: { height: 5 },
-  gap3: { width: 3 },
+  ratingListed: { marginBottom: 5 },
+  score: { color: Colors.accent, fontSize: 16, fontWeight: '500', marginRight: 5 },
   certRow: { flexDirection: 'row', alignItems: 'center' },
   certMark: {
     width: 14,
     height: 14,
+    marginRight: 3,
     borderRadius: 2,
     backgroundColor: Colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  certMarkWeb: { display: 'flex' },
   certMarkText: { color: Colors.white, fontSize: 10 },
   certText: { color: Colors.textGrey, fontSize: 12 },
 });
