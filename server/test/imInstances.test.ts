@@ -18,7 +18,7 @@ import type { PgFanout } from '../src/im/fanout.js';
 import { pushOutboxFile } from '../src/push/senders/index.js';
 import { KICKED_CLOSE_CODE, SESSION_ENDED_CLOSE_CODE } from '../src/im/service.js';
 import { api, login, MemorySms, type LoggedIn, type TestApp } from './helpers.js';
-import { ImTestClient } from './imKit.js';
+import { ImTestClient, type Reply } from './imKit.js';
 
 const url = process.env.DATABASE_URL;
 const SECRET = 'two-instances-secret-0123456789abcdef-xyz';
@@ -163,6 +163,97 @@ describe('two instances on one PostgreSQL database', { skip: !url && 'needs DATA
       kefu.close();
     });
   }
+
+  it('a message reaches a socket on the other instance as it reaches one on its own', async () => {
+    // One agent on A writes to a customer on A and to one on B: what B delivers from the event
+    // (or, for a text too long to travel in it, from the database) must be what A pushes itself.
+    const [u1, u2] = [await login(a.t), await login(b.t)];
+    const same = track(await customerSocket(a, u1));
+    const cross = track(await customerSocket(b, u2));
+    const kefu = track(await socket(a, 'kefu2', staffSig('kefu2')));
+    const admin = { authorization: `Bearer ${ADMIN}` };
+    const groupID = `g${randomBytes(4).toString('hex')}`;
+    const g = await a.app.inject({
+      method: 'POST',
+      url: '/admin/im/groups',
+      headers: admin,
+      payload: { groupID, name: '同步群', members: ['kefu2', u1.rongyunId, u2.rongyunId] },
+    });
+    assert.equal(g.statusCode, 200, g.body);
+    const c2c = { receiver: null as string | null, groupID: null as string | null };
+    const steps: Array<{ name: string; group?: boolean; draft?: string; texts: string[] }> = [
+      { name: 'a first message', texts: ['第一条'] },
+      { name: 'with a draft kept', draft: '还没写完', texts: ['第二条'] },
+      { name: 'a text too long for the event', texts: ['长'.repeat(5000)] },
+      { name: 'several sent without waiting', texts: ['甲', '乙', '丙'] },
+      { name: 'a group message', group: true, texts: ['群消息'] },
+    ];
+    // What a push says apart from the message's own id and time and the instance's address.
+    const seen = (c: ImTestClient, base: string, from: number) =>
+      JSON.parse(
+        JSON.stringify(c.pushes.slice(from), (k, v: unknown) =>
+          k === 'msgID' || k === 'timestamp' ? undefined : v,
+        ).replaceAll(base, 'BASE'),
+      ) as unknown;
+    for (const step of steps) {
+      const targets = step.group
+        ? [{ ...c2c, groupID }]
+        : [u1, u2].map((u) => ({ ...c2c, receiver: u.rongyunId }));
+      if (step.draft !== undefined) {
+        for (const c of [same, cross]) {
+          await c.ok('setConversationDraft', {
+            conversationID: 'c2c_kefu2',
+            draftText: step.draft,
+          });
+          await c.settle();
+        }
+      }
+      const at = new Map([same, cross].map((c) => [c, c.pushes.length]));
+      const news = (c: ImTestClient) => c.pushes.slice(at.get(c));
+      const replies: Promise<Reply>[] = [];
+      for (const text of step.texts) {
+        for (const t of targets) {
+          replies.push(kefu.call('sendMessage', { ...t, content: { kind: 'text', text } }));
+        }
+      }
+      for (const r of await Promise.all(replies)) assert.equal(r.ok, true, step.name);
+      for (const c of [same, cross]) {
+        // A message and its conversation change each.
+        await c.until(() => news(c).length >= 2 * step.texts.length, 10_000);
+        await c.settle();
+      }
+      const delivered = news(cross)
+        .filter((p) => p.event === 'newMessage')
+        .map((p) => (p.params as { node: { content: string } }).node.content);
+      assert.deepEqual(delivered, step.texts, `${step.name}: each once, in order`);
+      assert.deepEqual(
+        seen(cross, b.base, at.get(cross)!),
+        seen(same, a.base, at.get(same)!),
+        step.name,
+      );
+    }
+    // The agent's own socket on A and the customer's there hear of what the admin API sends as
+    // the agent, on A itself and on B, alike.
+    const heard: unknown[] = [];
+    for (const via of [a, b]) {
+      await same.ok('markC2CMessageAsRead', { userID: 'kefu2' });
+      await same.settle();
+      const at = [kefu.pushes.length, same.pushes.length];
+      const r = await via.app.inject({
+        method: 'POST',
+        url: '/admin/im/messages',
+        headers: admin,
+        payload: { from: 'kefu2', to: u1.rongyunId, text: '运营通知' },
+      });
+      assert.equal(r.statusCode, 200, r.body);
+      await kefu.until(() => kefu.pushes.length > at[0]!, 10_000);
+      await same.until(() => same.pushes.length >= at[1]! + 2, 10_000);
+      await Promise.all([kefu.settle(), same.settle()]);
+      heard.push([seen(kefu, a.base, at[0]!), seen(same, a.base, at[1]!)]);
+    }
+    assert.equal((heard[0] as unknown[][])[0]!.length, 1, "the agent's conversation change");
+    assert.deepEqual(heard[1], heard[0]);
+  });
 
   it('a resend on B of a message A stored before the answer was lost is delivered once', async () => {
     const u = await login(b.t);

@@ -4,14 +4,29 @@ import type { FastifyBaseLogger } from 'fastify';
 import type pg from 'pg';
 import type { ListenSource } from '../db/index.js';
 import { namedRows, type ImDb } from './db.js';
+import type { StoredContent } from './records.js';
 
 /**
- * What one instance tells the others. Only ids: the receivers read what they need from the
- * database, so a payload stays far below PostgreSQL's 8,000-byte limit.
+ * A stored message as its sending instance knows it right after the send: the message (`f` its
+ * sender, `id`, `c` content, `o` note, `at` time) and `st` each party's conversation state then,
+ * as [owner, unread, draft]. With it a receiving instance delivers without reading the database.
+ */
+export interface CarriedMessage {
+  f: string;
+  id: string;
+  c: StoredContent;
+  o: string;
+  at: number;
+  st: [string, number, string | null][];
+}
+
+/**
+ * What one instance tells the others: ids, and a new message itself where it fits (PostgreSQL
+ * refuses payloads of 8,000 bytes or more; without it the receivers read it from the database).
  */
 export type ImEvent =
   /** A stored message (`s` its seq): c2c with its two parties, or a group's; `n` newly listed. */
-  | { t: 'm'; s: number; u?: [string, string]; g?: string; n?: string[] }
+  | { t: 'm'; s: number; u?: [string, string]; g?: string; n?: string[]; m?: CarriedMessage }
   /** `u` logged in with login number `q`: older sockets of `u` close. */
   | { t: 'k'; u: string; q: number }
   /** Sessions of `u` ended (logout, revocation): its socket closes if its session is gone. */
@@ -95,6 +110,8 @@ export class PgFanout implements Fanout {
     const client = await this.source.connect(this.applicationName);
     client.on('notification', (msg) => {
       if (msg.channel !== this.source.channel || !msg.payload) return;
+      // This instance hears its own events too: those are not parsed (they carry messages).
+      if (msg.payload.startsWith(this.ownPrefix)) return;
       let env: Envelope;
       try {
         env = JSON.parse(msg.payload) as Envelope;
@@ -148,6 +165,9 @@ export class PgFanout implements Fanout {
     }, delay);
     this.retry.unref();
   }
+
+  /** How this instance's own envelopes begin. */
+  private readonly ownPrefix = `{"i":"${this.instanceId}",`;
 
   async publish(e: ImEvent): Promise<void> {
     const payload = JSON.stringify({ i: this.instanceId, e } satisfies Envelope);

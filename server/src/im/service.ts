@@ -7,7 +7,13 @@ import { renderMessage, type StoredContent, type StoredMessage } from './records
 import { MAX_TEXT, accountTitle, c2cChat, groupChat, type Chat, type ChatTitle } from './chats.js';
 import type { PartyState } from './conversationStore.js';
 import type { ImStore } from './store.js';
-import { LocalFanout, MAX_PAYLOAD_BYTES, type Fanout, type ImEvent } from './fanout.js';
+import {
+  LocalFanout,
+  MAX_PAYLOAD_BYTES,
+  type CarriedMessage,
+  type Fanout,
+  type ImEvent,
+} from './fanout.js';
 import type { PresenceStore } from './presenceStore.js';
 import { readUserSig, type UserSigPayload } from '@zuno/contracts/userSig';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
@@ -228,7 +234,7 @@ export class ImService {
           return;
         }
         const key = e.g !== undefined ? `g:${e.g}` : `c:${[...(e.u ?? [])].sort().join('|')}`;
-        this.inOrder(key, () => this.deliverStored(e.s, e.u ?? null, e.g ?? null, e.n ?? []));
+        this.inOrder(key, () => this.deliverStored(e.s, e.u ?? null, e.g ?? null, e.n ?? [], e.m));
         return;
       }
       case 'k': {
@@ -275,19 +281,21 @@ export class ImService {
 
   /**
    * Delivers a message another instance stored to this instance's sockets of its parties:
-   * `parties` of a one-to-one chat, or the members of `groupID`.
+   * `parties` of a one-to-one chat, or the members of `groupID`; from `carried` (what the event
+   * brought) without reading the database.
    */
   private async deliverStored(
     seq: number,
     parties: readonly string[] | null,
     groupID: string | null,
     newlyListed: readonly string[],
+    carried?: CarriedMessage,
   ): Promise<void> {
     if (this.delivered.has(seq)) return;
     // Taken at once: a catch-up and a notification of the same message deliver it once.
     this.noteDelivered(seq);
     try {
-      await this.deliverStoredOnce(seq, parties, groupID, newlyListed);
+      await this.deliverStoredOnce(seq, parties, groupID, newlyListed, carried);
     } catch (err) {
       this.delivered.delete(seq);
       throw err;
@@ -299,14 +307,36 @@ export class ImService {
     parties: readonly string[] | null,
     groupID: string | null,
     newlyListed: readonly string[],
+    carried?: CarriedMessage,
   ): Promise<void> {
     if (this.live.size === 0) return;
-    const everyone = parties ?? (groupID !== null ? await this.store.chats.members(groupID) : []);
-    const here = everyone.filter((u) => this.live.has(u));
-    if (here.length === 0) return;
-    const found = await this.store.messages.withStates(seq, here);
-    if (!found) return;
-    const { message, states } = found;
+    let here: string[];
+    let message: StoredMessage;
+    let states: Map<string, PartyState>;
+    if (carried) {
+      // The states name every party of the send (a group's members then).
+      here = (parties ?? carried.st.map(([owner]) => owner)).filter((u) => this.live.has(u));
+      if (here.length === 0) return;
+      message = {
+        seq,
+        msgID: carried.id,
+        sender: carried.f,
+        receiver: groupID === null ? (parties?.[1] ?? null) : null,
+        groupID,
+        content: carried.c,
+        note: carried.o,
+        createdMs: carried.at,
+      };
+      states = new Map();
+      for (const [owner, unread, draft] of carried.st) states.set(owner, { owner, unread, draft });
+    } else {
+      const everyone = parties ?? (groupID !== null ? await this.store.chats.members(groupID) : []);
+      here = everyone.filter((u) => this.live.has(u));
+      if (here.length === 0) return;
+      const found = await this.store.messages.withStates(seq, here);
+      if (!found) return;
+      ({ message, states } = found);
+    }
     const sender = await this.store.accounts.get(message.sender);
     if (!sender) return;
     const peer =
@@ -693,7 +723,7 @@ export class ImService {
       states,
       newlyListed,
     );
-    this.announce(message, sender, recipients, newlyListed);
+    this.announce(message, sender, recipients, newlyListed, states);
     return { message, followUp };
   }
 
@@ -706,6 +736,7 @@ export class ImService {
     sender: Account,
     recipients: readonly string[],
     newlyListed: ReadonlySet<string>,
+    states: ReadonlyMap<string, PartyState>,
   ): void {
     // Once per message, on the instance that stored it (the push decision, for one).
     for (const hook of this.storedHooks) {
@@ -720,10 +751,26 @@ export class ImService {
       message.groupID !== null
         ? { g: message.groupID }
         : { u: [sender.userID, message.receiver ?? ''] as [string, string] };
-    const e: ImEvent = { t: 'm', s: message.seq, ...where, n: [...newlyListed] };
-    // A group's first message can list very many members at once: they then get
-    // conversationChanged instead of newConversation rather than an event too large to send.
-    if (JSON.stringify(e).length > MAX_PAYLOAD_BYTES - 200) delete e.n;
+    const e: ImEvent = {
+      t: 'm',
+      s: message.seq,
+      ...where,
+      n: [...newlyListed],
+      m: {
+        f: sender.userID,
+        id: message.msgID,
+        c: message.content,
+        o: message.note,
+        at: message.createdMs,
+        st: [...states.values()].map((p) => [p.owner, p.unread, p.draft]),
+      },
+    };
+    // A long text or a large group's states: the receivers read the message instead. A group's
+    // first message can list very many members at once: they then get conversationChanged
+    // instead of newConversation rather than an event too large to send.
+    const fits = () => Buffer.byteLength(JSON.stringify(e)) <= MAX_PAYLOAD_BYTES - 200;
+    if (!fits()) delete e.m;
+    if (!fits()) delete e.n;
     this.publishLater(e);
   }
 
