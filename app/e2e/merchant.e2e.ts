@@ -515,10 +515,13 @@ describe('merchant page', () => {
       await sheet.getByText('选择到店时间').waitFor({ state: 'visible', timeout: 10_000 });
       return restingTop();
     };
-    /** Presses on the sheet's title, moves down by `dy` and lets go: where it was while held. */
-    const drag = async (dy: number): Promise<number> => {
+    /**
+     * Presses beside the sheet's title (or `beside` px from its left edge), moves down by `dy` and
+     * lets go: where it was while held.
+     */
+    const drag = async (dy: number, beside = -40): Promise<number> => {
       const title = (await sheet.getByText('选择到店时间').boundingBox())!;
-      const x = title.x - 40;
+      const x = title.x + beside;
       const y = title.y + title.height / 2;
       await page.mouse.move(x, y);
       await page.mouse.down();
@@ -535,6 +538,11 @@ describe('merchant page', () => {
     assert.ok(Math.abs(held - (top + 60)) <= 2, `held at ${held}, opened at ${top}`);
     assert.equal(await restingTop(), top, 'a short drag springs back');
     assert.equal(await page.getByTestId('screen-ShopDetailPage').count(), 1);
+    // Grabbed by the title's text: the sheet moves, and no text is selected on the way.
+    const heldByText = await drag(60, 4);
+    assert.ok(Math.abs(heldByText - (top + 60)) <= 2, `held at ${heldByText}, opened at ${top}`);
+    assert.equal(await restingTop(), top);
+    assert.equal(await page.evaluate(() => getSelection()?.toString()), '');
 
     await drag(250);
     await sheet.waitFor({ state: 'detached', timeout: 5000 });
@@ -551,6 +559,19 @@ describe('merchant page', () => {
     await sheet.waitFor({ state: 'detached', timeout: 5000 });
 
     await open();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', timeout: 5000 });
+
+    // Asked for less motion, the sheet is in its place from the first frame it is seen in.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const firstSeen = page.waitForFunction(
+      () => document.querySelector('[data-testid="booking-sheet"]')?.getBoundingClientRect().top,
+      undefined,
+      { polling: 'raf', timeout: 10_000 },
+    );
+    await page.getByTestId(`product-book-${merchant.productId}`).click();
+    assert.equal(await (await firstSeen).jsonValue(), top);
+    assert.equal(await restingTop(), top);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached', timeout: 5000 });
 

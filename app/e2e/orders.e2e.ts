@@ -331,6 +331,21 @@ describe('orders', () => {
     await api('/order/cancelOrderById', { orderId: again.orderId, reason: '' });
   });
 
+  it('the sheet on the orders tab stays open through an Escape on another tab', async () => {
+    const sheet = page.getByTestId('booking-sheet');
+    await page.getByTestId(`order-rebook-${first.orderId}`).click();
+    await sheet.getByText('选择到店时间').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('order-list').waitFor({ state: 'hidden', timeout: 5000 });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('tab-1').click();
+    await sheet.getByText('选择到店时间').waitFor({ state: 'visible', timeout: 5000 });
+    // Closing it is still the sheet's own: by Escape on its tab.
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('order-list').waitFor({ state: 'visible', timeout: 5000 });
+  });
+
   it('"改约" moves a confirmed order to another slot; the merchant side shows the new time', async () => {
     const slots = await freeSlots();
     moved = { orderId: await book(slots[0]!), from: slots[0]!, to: slots.at(-1)! };

@@ -7,14 +7,11 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Colors } from '../../res/colors';
 import type { BottomSheetFrameProps } from './BottomSheetFrame';
-import { domNode, trackDrags } from './domDrag';
+import { domNode, MOVE_MS, reducedMotion, shown, trackDrags, transition } from './domDrag';
 import { sheetCloses } from './gestureMath';
 
 export type { BottomSheetFrameMethods, BottomSheetFrameProps } from './BottomSheetFrame';
 
-const DURATION_MS = 250;
-// Fast out, slow to rest (the library's exponential ease-out).
-const EASING = 'cubic-bezier(0.16, 1, 0.3, 1)';
 const BACKDROP_OPACITY = 0.5;
 
 export function BottomSheetFrame({ ref, ...props }: BottomSheetFrameProps): React.JSX.Element {
@@ -34,10 +31,9 @@ export function BottomSheetFrame({ ref, ...props }: BottomSheetFrameProps): Reac
       const s = domNode(sheet);
       const b = domNode(backdrop);
       if (!s || !b) return;
-      const t = (p: string) => (animate ? `${p} ${DURATION_MS}ms ${EASING}` : 'none');
-      s.style.transition = t('transform');
+      s.style.transition = transition('transform', animate);
       s.style.transform = `translateY(${offset}px)`;
-      b.style.transition = t('opacity');
+      b.style.transition = transition('opacity', animate);
       b.style.opacity = String(BACKDROP_OPACITY * Math.max(0, 1 - offset / height));
     },
     [height],
@@ -48,7 +44,7 @@ export function BottomSheetFrame({ ref, ...props }: BottomSheetFrameProps): Reac
     if (closing.current) return;
     closing.current = true;
     place(height, true);
-    closeTimer.current = setTimeout(() => onClose.current(), DURATION_MS);
+    closeTimer.current = setTimeout(() => onClose.current(), reducedMotion() ? 0 : MOVE_MS);
   }, [place, height]);
   useEffect(() => () => clearTimeout(closeTimer.current), []);
   useImperativeHandle(ref, () => ({ close }), [close]);
@@ -64,7 +60,10 @@ export function BottomSheetFrame({ ref, ...props }: BottomSheetFrameProps): Reac
 
   useEffect(() => {
     const key = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close();
+      // Not on a screen or tab shown instead of the sheet's page, nor one taken already.
+      if (e.key !== 'Escape' || e.defaultPrevented || !shown(domNode(sheet))) return;
+      e.preventDefault();
+      close();
     };
     document.addEventListener('keydown', key);
     return () => document.removeEventListener('keydown', key);

@@ -6,14 +6,12 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { domNode, trackDrags } from './domDrag';
+import { domNode, trackDrags, transition } from './domDrag';
 import { clamp, swipeOpens } from './gestureMath';
 import type { SwipeRowProps } from './SwipeRow';
 
 export type { SwipeRowProps } from './SwipeRow';
 
-const DURATION_MS = 250;
-const EASING = 'cubic-bezier(0.16, 1, 0.3, 1)';
 /** How far (ms) the release speed carries the row on, deciding where it comes to rest. */
 const TOSS_MS = 50;
 
@@ -33,7 +31,7 @@ export function SwipeRow(props: SwipeRowProps): React.JSX.Element {
     const a = domNode(action);
     if (!r || !a) return;
     live.current.offset = offset;
-    const t = animate ? `transform ${DURATION_MS}ms ${EASING}` : 'none';
+    const t = transition('transform', animate);
     r.style.transition = t;
     a.style.transition = t;
     r.style.transform = offset === 0 ? '' : `translateX(${offset}px)`;

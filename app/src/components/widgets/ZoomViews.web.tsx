@@ -1,16 +1,18 @@
 // The web's zoomable pictures, on the page's own views and pointer events instead of the zoom
 // library and its gesture and animation runtimes: a drag sideways turns the page (arrow keys
 // too), a double tap zooms in at the tapped place or back out, two fingers pinch, the wheel zooms
-// at the pointer, a drag moves a zoomed picture within its edges, and a single tap is told once
+// at the pointer, a drag moves a zoomed picture within its edges (the edges of the picture as
+// drawn, when a page is one picture drawn whole), and a single tap is told once
 // it cannot be a double tap any more. Positions are written to the DOM directly: a gesture
 // re-renders nothing, only turning the page does.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { domNode } from './domDrag';
+import { domNode, shown, transition } from './domDrag';
 import {
   clamp,
   clampZoom,
+  containedSize,
   DOUBLE_TAP_MS,
   dragAxis,
   isDoubleTap,
@@ -19,14 +21,13 @@ import {
   TAP_SLOP,
   velocity,
   zoomAround,
+  type Size,
   type Zoom,
 } from './gestureMath';
 import type { ZoomGalleryProps, ZoomViewProps } from './ZoomViews';
 
 export type { ZoomGalleryProps, ZoomViewProps } from './ZoomViews';
 
-const DURATION_MS = 250;
-const EASING = 'cubic-bezier(0.16, 1, 0.3, 1)';
 /** How far past the first or last page a drag still moves, as a share of the drag. */
 const EDGE_GIVE = 0.3;
 
@@ -65,7 +66,7 @@ function ZoomPages(props: PagesProps): React.JSX.Element {
     const el = domNode(strip);
     const width = live.current.size?.width ?? 0;
     if (!el) return;
-    el.style.transition = animate ? `transform ${DURATION_MS}ms ${EASING}` : 'none';
+    el.style.transition = transition('transform', animate);
     el.style.transform = `translateX(${-live.current.index * width + dx}px)`;
   }, []);
 
@@ -73,8 +74,19 @@ function ZoomPages(props: PagesProps): React.JSX.Element {
     live.current.zoom = z;
     const el = layers.current.get(live.current.index);
     if (!el) return;
-    el.style.transition = animate ? `transform ${DURATION_MS}ms ${EASING}` : 'none';
+    el.style.transition = transition('transform', animate);
     el.style.transform = z.scale === 1 ? '' : `translate(${z.x}px, ${z.y}px) scale(${z.scale})`;
+  }, []);
+
+  /**
+   * What a zoom has to keep over the frame: the shown page's picture as drawn, whole and centred
+   * (a wide picture on a tall screen is a band across it), or the page while it has none loaded.
+   */
+  const content = useCallback((): Size => {
+    const { width, height } = live.current.size ?? { width: 0, height: 0 };
+    const img = layers.current.get(live.current.index)?.querySelector('img');
+    const natural = { width: img?.naturalWidth ?? 0, height: img?.naturalHeight ?? 0 };
+    return containedSize(width, height, natural);
   }, []);
 
   const turnTo = useCallback(
@@ -91,7 +103,11 @@ function ZoomPages(props: PagesProps): React.JSX.Element {
     [placeStrip, setZoom],
   );
 
-  useLayoutEffect(() => placeStrip(0, false), [size, placeStrip]);
+  useLayoutEffect(() => {
+    placeStrip(0, false);
+    // A zoomed picture still covers the frame after the window changed size.
+    if (size) setZoom(clampZoom(live.current.zoom, size.width, size.height, content()), false);
+  }, [size, placeStrip, setZoom, content]);
 
   useEffect(() => {
     const el = domNode(root);
@@ -156,7 +172,7 @@ function ZoomPages(props: PagesProps): React.JSX.Element {
       } else if (gesture.kind === 'pan') {
         const { from } = gesture;
         const z = { ...from, x: from.x + e.clientX - gesture.x, y: from.y + e.clientY - gesture.y };
-        setZoom(clampZoom(z, width, height), false);
+        setZoom(clampZoom(z, width, height, content()), false);
       } else if (gesture.kind === 'pinch' && pointers.size === 2) {
         const now = pinchOf();
         const { from } = gesture;
@@ -168,6 +184,7 @@ function ZoomPages(props: PagesProps): React.JSX.Element {
           live.current.props.maxScale,
           width,
           height,
+          content(),
         );
         // The pinched place follows the fingers.
         const z = {
@@ -175,7 +192,7 @@ function ZoomPages(props: PagesProps): React.JSX.Element {
           x: scaled.x + now.mx - gesture.mx,
           y: scaled.y + now.my - gesture.my,
         };
-        setZoom(clampZoom(z, width, height), false);
+        setZoom(clampZoom(z, width, height, content()), false);
       }
     };
 
@@ -187,7 +204,10 @@ function ZoomPages(props: PagesProps): React.JSX.Element {
         const z = live.current.zoom;
         const p = fromCentre(e.clientX, e.clientY);
         const most = live.current.props.maxScale;
-        setZoom(z.scale > 1 ? NO_ZOOM : zoomAround(z, most, p.x, p.y, most, width, height), true);
+        setZoom(
+          z.scale > 1 ? NO_ZOOM : zoomAround(z, most, p.x, p.y, most, width, height, content()),
+          true,
+        );
         return;
       }
       lastTap = { at: e.timeStamp, x: e.clientX, y: e.clientY };
@@ -234,12 +254,14 @@ function ZoomPages(props: PagesProps): React.JSX.Element {
           live.current.props.maxScale,
           width,
           height,
+          content(),
         ),
         false,
       );
     };
 
     const key = (e: KeyboardEvent) => {
+      if (!shown(el)) return;
       const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
       if (step === 0 || e.altKey || e.ctrlKey || e.metaKey) return;
       const to = clamp(live.current.index + step, 0, Math.max(0, live.current.props.count - 1));
@@ -265,7 +287,7 @@ function ZoomPages(props: PagesProps): React.JSX.Element {
       el.removeEventListener('dragstart', dragStart);
       document.removeEventListener('keydown', key);
     };
-  }, [placeStrip, setZoom, turnTo]);
+  }, [placeStrip, setZoom, turnTo, content]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;

@@ -1,8 +1,28 @@
 // One-finger (or mouse) drags on a DOM element, for the web variants of the gesture widgets: a
 // press becomes a drag once it has moved past the tap slop along the element's axis; a press
 // moving along the other axis is left to whoever scrolls there. The click that ends a mouse drag
-// does not reach the controls under it.
+// does not reach the controls under it. Also the pieces the web's gesture widgets share: how
+// their moves animate, and whether a widget is on the screen for the keys.
 import { dragAxis, TAP_SLOP, velocity } from './gestureMath';
+
+/** How long (ms) a sheet, a row or a page takes to slide into place. */
+export const MOVE_MS = 250;
+// Fast out, slow to rest (the phone libraries' exponential ease-out).
+const EASING = 'cubic-bezier(0.16, 1, 0.3, 1)';
+
+/** Whether the person has asked for less motion: then things jump into place. */
+export const reducedMotion = (): boolean =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** The CSS transition of `property` for a move that slides (`animate`) or jumps. */
+export const transition = (property: string, animate: boolean): string =>
+  animate && !reducedMotion() ? `${property} ${MOVE_MS}ms ${EASING}` : 'none';
+
+/**
+ * Whether `el` is on the screen: not on a screen behind another or on a tab not shown (the
+ * navigators hide those), so that its keys are not taken there.
+ */
+export const shown = (el: HTMLElement | null): boolean => !!el && el.getClientRects().length > 0;
 
 export interface DragHandlers {
   /** The axis the element is dragged along. */
@@ -38,12 +58,20 @@ export function trackDrags(el: HTMLElement, h: DragHandlers): () => void {
     // A click to swallow follows its release at once, if at all (none follows a touch drag): a
     // new press clicks for itself.
     swallowClickUntil = 0;
+    // The same pointer down again: its release went elsewhere (a mouse let go outside before the
+    // press became a drag), so that press is over.
+    if (press?.id === e.pointerId) press = null;
     if (press || (e.pointerType === 'mouse' && e.button !== 0)) return;
     if (h.accepts && !h.accepts(e)) return;
     press = { id: e.pointerId, x: e.clientX, y: e.clientY, dragging: false, samples: [] };
   };
   const move = (e: PointerEvent) => {
     if (!press || e.pointerId !== press.id) return;
+    // A mouse moving with no button held was let go where this element did not hear it.
+    if (e.pointerType === 'mouse' && e.buttons === 0) {
+      cancel(e);
+      return;
+    }
     const dx = e.clientX - press.x;
     const dy = e.clientY - press.y;
     if (!press.dragging) {
@@ -55,6 +83,8 @@ export function trackDrags(el: HTMLElement, h: DragHandlers): () => void {
       }
       press.dragging = true;
       el.setPointerCapture?.(e.pointerId);
+      // Text the press started on is not selected while it drags.
+      el.ownerDocument.getSelection()?.removeAllRanges();
       h.onStart?.();
     }
     e.preventDefault();
@@ -94,6 +124,9 @@ export function trackDrags(el: HTMLElement, h: DragHandlers): () => void {
   };
   // A picture inside would otherwise be dragged out as a file.
   const dragStart = (e: Event) => e.preventDefault();
+  const selectStart = (e: Event) => {
+    if (press?.dragging) e.preventDefault();
+  };
 
   el.addEventListener('pointerdown', down);
   el.addEventListener('pointermove', move);
@@ -101,7 +134,9 @@ export function trackDrags(el: HTMLElement, h: DragHandlers): () => void {
   el.addEventListener('pointercancel', cancel);
   el.addEventListener('click', click, true);
   el.addEventListener('dragstart', dragStart);
+  el.ownerDocument.addEventListener('selectstart', selectStart);
   return () => {
+    el.ownerDocument.removeEventListener('selectstart', selectStart);
     el.removeEventListener('pointerdown', down);
     el.removeEventListener('pointermove', move);
     el.removeEventListener('pointerup', up);

@@ -70,16 +70,36 @@ export interface Zoom {
 
 export const NO_ZOOM: Zoom = { scale: 1, x: 0, y: 0 };
 
-/** `z` with its offset kept so that content `width` x `height` still covers its frame. */
-export function clampZoom(z: Zoom, width: number, height: number): Zoom {
-  const mx = ((z.scale - 1) * width) / 2;
-  const my = ((z.scale - 1) * height) / 2;
+/** A width and height (px). */
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * The size a picture of `natural` size is drawn at, whole and centred, in a frame `width` x
+ * `height`: the frame itself while the picture's size is not known (not loaded yet).
+ */
+export function containedSize(width: number, height: number, natural: Size): Size {
+  if (natural.width <= 0 || natural.height <= 0) return { width, height };
+  const k = Math.min(width / natural.width, height / natural.height);
+  return { width: natural.width * k, height: natural.height * k };
+}
+
+/**
+ * `z` with its offset kept so that the content (`content`, centred in its frame `width` x
+ * `height`; the whole frame by default) still covers the frame along each axis it is larger
+ * than the frame on, and stays centred along the others.
+ */
+export function clampZoom(z: Zoom, width: number, height: number, content?: Size): Zoom {
+  const mx = Math.max(0, (z.scale * (content?.width ?? width) - width) / 2);
+  const my = Math.max(0, (z.scale * (content?.height ?? height) - height) / 2);
   return { scale: z.scale, x: clamp(z.x, -mx, mx), y: clamp(z.y, -my, my) };
 }
 
 /**
  * `z` scaled to `scale` (within 1..maxScale) around the point (`px`, `py`), given from the frame's
- * centre: the content under that point stays under it.
+ * centre: the content under that point stays under it (as far as the edges allow).
  */
 export function zoomAround(
   z: Zoom,
@@ -89,10 +109,16 @@ export function zoomAround(
   maxScale: number,
   width: number,
   height: number,
+  content?: Size,
 ): Zoom {
   const s = clamp(scale, 1, maxScale);
   const k = s / z.scale;
-  return clampZoom({ scale: s, x: px - (px - z.x) * k, y: py - (py - z.y) * k }, width, height);
+  return clampZoom(
+    { scale: s, x: px - (px - z.x) * k, y: py - (py - z.y) * k },
+    width,
+    height,
+    content,
+  );
 }
 
 /** What a tap is, given the previous tap (time and place) if any. */

@@ -1,5 +1,6 @@
 import {
   clampZoom,
+  containedSize,
   dragAxis,
   isDoubleTap,
   NO_ZOOM,
@@ -84,6 +85,35 @@ describe('web gestures', () => {
       x: -100,
       y: -200,
     });
+  });
+
+  it.each([
+    ['a wide picture in a tall frame', { width: 2000, height: 1000 }, { width: 400, height: 200 }],
+    ['a tall picture in a tall frame', { width: 500, height: 4000 }, { width: 100, height: 800 }],
+    ['a small picture, enlarged', { width: 40, height: 80 }, { width: 400, height: 800 }],
+    ['not loaded yet', { width: 0, height: 0 }, { width: 400, height: 800 }],
+  ])('%s is drawn in 400 x 800 at its own shape', (_name, natural, drawn) => {
+    expect(containedSize(400, 800, natural)).toEqual(drawn);
+  });
+
+  // A wide picture drawn 400 x 200 in a 400 x 800 frame, zoomed 3 times: 1200 x 600, still
+  // lower than the frame, so it stays centred vertically; sideways it covers the frame.
+  it.each([
+    ['dragged far up', { scale: 3, x: 0, y: 900 }, { scale: 3, x: 0, y: 0 }],
+    ['dragged far left and down', { scale: 3, x: 700, y: -900 }, { scale: 3, x: 400, y: 0 }],
+    ['within the sides', { scale: 3, x: -250, y: 0 }, { scale: 3, x: -250, y: 0 }],
+  ])('wide picture, %s, stays in sight', (_name, z, to) => {
+    const drawn = { width: 400, height: 200 };
+    const clamped = clampZoom(z, 400, 800, drawn);
+    expect(clamped.scale).toBe(to.scale);
+    expect(clamped.x).toBeCloseTo(to.x);
+    expect(clamped.y).toBeCloseTo(to.y);
+  });
+
+  it('zooming a wide picture at a place above it keeps the picture on the screen', () => {
+    const z = zoomAround(NO_ZOOM, 3, 0, -300, 3, 400, 800, { width: 400, height: 200 });
+    expect(z.scale).toBe(3);
+    expect(z.y).toBeCloseTo(0);
   });
 
   it.each([
