@@ -516,16 +516,16 @@ describe('merchant page', () => {
       return restingTop();
     };
     /**
-     * Presses beside the sheet's title (or `beside` px from its left edge), moves down by `dy` and
-     * lets go: where it was while held.
+     * Presses beside the sheet's title (or `beside` px from its left edge), moves down by `dy` (and
+     * sideways by `drift`) and lets go: where it was while held.
      */
-    const drag = async (dy: number, beside = -40): Promise<number> => {
+    const drag = async (dy: number, beside = -40, drift = 0): Promise<number> => {
       const title = (await sheet.getByText('选择到店时间').boundingBox())!;
       const x = title.x + beside;
       const y = title.y + title.height / 2;
       await page.mouse.move(x, y);
       await page.mouse.down();
-      await page.mouse.move(x, y + dy, { steps: 10 });
+      await page.mouse.move(x + drift, y + dy, { steps: 10 });
       const held = (await sheet.boundingBox())!.y;
       await page.mouse.up();
       return held;
@@ -538,8 +538,9 @@ describe('merchant page', () => {
     assert.ok(Math.abs(held - (top + 60)) <= 2, `held at ${held}, opened at ${top}`);
     assert.equal(await restingTop(), top, 'a short drag springs back');
     assert.equal(await page.getByTestId('screen-ShopDetailPage').count(), 1);
-    // Grabbed by the title's text: the sheet moves, and no text is selected on the way.
-    const heldByText = await drag(60, 4);
+    // Grabbed by the title's text and drawn down a little aslant: the sheet moves, and no text
+    // is selected on the way.
+    const heldByText = await drag(60, 4, 30);
     assert.ok(Math.abs(heldByText - (top + 60)) <= 2, `held at ${heldByText}, opened at ${top}`);
     assert.equal(await restingTop(), top);
     assert.equal(await page.evaluate(() => getSelection()?.toString()), '');

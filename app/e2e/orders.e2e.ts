@@ -336,7 +336,17 @@ describe('orders', () => {
     await page.getByTestId(`order-rebook-${first.orderId}`).click();
     await sheet.getByText('选择到店时间').waitFor({ state: 'visible', timeout: 10_000 });
     await page.getByTestId('tab-0').click();
-    await page.getByTestId('order-list').waitFor({ state: 'hidden', timeout: 5000 });
+    // The shops' tab in front (the orders tab stays on the page, behind it).
+    await page.waitForFunction(
+      () => {
+        const search = document.querySelector('[data-testid="home-search"]');
+        const r = search?.getBoundingClientRect();
+        const hit = r && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return !!hit && search!.contains(hit);
+      },
+      undefined,
+      { timeout: 5000 },
+    );
     await page.keyboard.press('Escape');
     await page.getByTestId('tab-1').click();
     await sheet.getByText('选择到店时间').waitFor({ state: 'visible', timeout: 5000 });

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Colors } from '../../res/colors';
 import type { BottomSheetFrameProps } from './BottomSheetFrame';
-import { domNode, MOVE_MS, reducedMotion, shown, trackDrags, transition } from './domDrag';
+import { domNode, MOVE_MS, reducedMotion, inFront, trackDrags, transition } from './domDrag';
 import { sheetCloses } from './gestureMath';
 
 export type { BottomSheetFrameMethods, BottomSheetFrameProps } from './BottomSheetFrame';
@@ -60,8 +60,9 @@ export function BottomSheetFrame({ ref, ...props }: BottomSheetFrameProps): Reac
 
   useEffect(() => {
     const key = (e: KeyboardEvent) => {
-      // Not on a screen or tab shown instead of the sheet's page, nor one taken already.
-      if (e.key !== 'Escape' || e.defaultPrevented || !shown(domNode(sheet))) return;
+      // Only while the sheet is in front (not on a tab or screen behind the one shown, nor under a
+      // dialog), and not an Escape taken already.
+      if (e.key !== 'Escape' || e.defaultPrevented || !inFront(domNode(sheet))) return;
       e.preventDefault();
       close();
     };

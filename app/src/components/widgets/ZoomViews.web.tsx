@@ -8,7 +8,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { domNode, shown, transition } from './domDrag';
+import { domNode, inFront, transition } from './domDrag';
 import {
   clamp,
   clampZoom,
@@ -261,7 +261,7 @@ function ZoomPages(props: PagesProps): React.JSX.Element {
     };
 
     const key = (e: KeyboardEvent) => {
-      if (!shown(el)) return;
+      if (!inFront(el)) return;
       const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
       if (step === 0 || e.altKey || e.ctrlKey || e.metaKey) return;
       const to = clamp(live.current.index + step, 0, Math.max(0, live.current.props.count - 1));

@@ -19,10 +19,23 @@ export const transition = (property: string, animate: boolean): string =>
   animate && !reducedMotion() ? `${property} ${MOVE_MS}ms ${EASING}` : 'none';
 
 /**
- * Whether `el` is on the screen: not on a screen behind another or on a tab not shown (the
- * navigators hide those), so that its keys are not taken there.
+ * Whether `el` is what the person sees where it is: not on a screen or a tab behind the one shown,
+ * nor under a dialog, so that it takes no keys there.
  */
-export const shown = (el: HTMLElement | null): boolean => !!el && el.getClientRects().length > 0;
+export function inFront(el: HTMLElement | null): boolean {
+  if (!el) return false;
+  const r = el.getBoundingClientRect();
+  const doc = el.ownerDocument;
+  const view = doc.defaultView;
+  // The middle of the part inside the window.
+  const left = Math.max(r.left, 0);
+  const right = Math.min(r.right, view?.innerWidth ?? r.right);
+  const top = Math.max(r.top, 0);
+  const bottom = Math.min(r.bottom, view?.innerHeight ?? r.bottom);
+  if (right <= left || bottom <= top) return false;
+  const hit = doc.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+  return hit !== null && el.contains(hit);
+}
 
 export interface DragHandlers {
   /** The axis the element is dragged along. */
