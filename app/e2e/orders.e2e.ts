@@ -333,8 +333,26 @@ describe('orders', () => {
 
   it('the sheet on the orders tab stays open through an Escape on another tab', async () => {
     const sheet = page.getByTestId('booking-sheet');
+    /** Top of the sheet on the screen, once it has stopped moving. */
+    const restingTop = async (): Promise<number> => {
+      const handle = await page.waitForFunction(
+        () => {
+          const w = window as unknown as { lastSheetTop?: number };
+          const el = document.querySelector('[data-testid="booking-sheet"]');
+          if (!el) return null;
+          const top = el.getBoundingClientRect().top;
+          const still = w.lastSheetTop === top;
+          w.lastSheetTop = top;
+          return still ? top : null;
+        },
+        undefined,
+        { polling: 100, timeout: 5000 },
+      );
+      return (await handle.jsonValue()) as number;
+    };
     await page.getByTestId(`order-rebook-${first.orderId}`).click();
     await sheet.getByText('选择到店时间').waitFor({ state: 'visible', timeout: 10_000 });
+    const open = await restingTop();
     await page.getByTestId('tab-0').click();
     // The shops' tab in front (the orders tab stays on the page, behind it).
     await page.waitForFunction(
@@ -349,7 +367,7 @@ describe('orders', () => {
     );
     await page.keyboard.press('Escape');
     await page.getByTestId('tab-1').click();
-    await sheet.getByText('选择到店时间').waitFor({ state: 'visible', timeout: 5000 });
+    assert.equal(await restingTop(), open, 'the sheet is still open where it was');
     // Closing it is still the sheet's own: by Escape on its tab.
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached', timeout: 5000 });
