@@ -76,11 +76,12 @@ function readField(kind: number, target: string, missing: string, nested: string
       ];
     case Kind.integer:
       // An integral number is taken as is (-0 as 0); fractions truncate toward zero (never to
-      // -0); a text of an integer's own digits is read as that integer; every other text goes
-      // to the converter.
+      // -0): within 32 bits `v | 0`, already in n, is that; a text of an integer's own digits
+      // is read as that integer; every other text goes to the converter.
       return [
         `if (typeof v !== 'number' || v !== (n = v | 0))`,
-        `  n = typeof v === 'number' ? ((n = trunc(v)) === 0 ? 0 : n) : ` +
+        `  n = typeof v === 'number' ? (v > -2147483649 && v < 2147483648 ? n : ` +
+          `(n = trunc(v)) === 0 ? 0 : n) : ` +
           `typeof v === 'string' && ((n = +v) | 0) === n && \`\${n}\` === v ? n : ${missing};`,
         `${target} = n;`,
       ];

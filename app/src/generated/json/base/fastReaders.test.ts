@@ -83,6 +83,11 @@ const ACCEPTED: Record<number, unknown[]> = {
     -0.5,
     2 ** 31,
     -(2 ** 31),
+    // Fractions at the edges of 32 bits, inside and outside.
+    2 ** 31 - 0.5,
+    -(2 ** 31) - 0.5,
+    2 ** 31 + 0.5,
+    -(2 ** 31) - 1.5,
     1e21,
     NaN,
     Infinity,

@@ -201,9 +201,11 @@ function ReadBrowserHistoryResultRecord(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -214,9 +216,11 @@ function ReadBrowserHistoryResultRecord(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -250,9 +254,11 @@ function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -263,9 +269,11 @@ function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -276,9 +284,11 @@ function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -322,9 +332,11 @@ function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -423,9 +435,11 @@ function ReadCollectionListResultRecord(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -436,9 +450,11 @@ function ReadCollectionListResultRecord(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -472,9 +488,11 @@ function ReadCollectionListResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -485,9 +503,11 @@ function ReadCollectionListResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -498,9 +518,11 @@ function ReadCollectionListResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -544,9 +566,11 @@ function ReadCollectionListResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -627,9 +651,11 @@ function ReadEvaluateListResultRecord(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -640,9 +666,11 @@ function ReadEvaluateListResultRecord(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -653,9 +681,11 @@ function ReadEvaluateListResultRecord(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -689,9 +719,11 @@ function ReadEvaluateListResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -702,9 +734,11 @@ function ReadEvaluateListResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -715,9 +749,11 @@ function ReadEvaluateListResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -760,9 +796,11 @@ function ReadEvaluateListResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -810,9 +848,11 @@ function ReadHasCooperationResultCooperate(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined
@@ -969,9 +1009,11 @@ function ReadHasCooperationResultCooperate(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -1144,9 +1186,11 @@ function ReadMerchantDetailsResultProductImgList(this: Target, j: JsonObject): v
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined
@@ -1177,9 +1221,11 @@ function ReadMerchantDetailsResultProductImgList(this: Target, j: JsonObject): v
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -1224,9 +1270,11 @@ function ReadMerchantDetailsResultProductVOList(this: Target, j: JsonObject): vo
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -1354,9 +1402,11 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -1367,9 +1417,11 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -1392,9 +1444,11 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -1530,9 +1584,11 @@ function ReadMerchantListResultRecord(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -1552,9 +1608,11 @@ function ReadMerchantListResultRecord(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -1565,9 +1623,11 @@ function ReadMerchantListResultRecord(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -1601,9 +1661,11 @@ function ReadMerchantListResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -1614,9 +1676,11 @@ function ReadMerchantListResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -1627,9 +1691,11 @@ function ReadMerchantListResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -1672,9 +1738,11 @@ function ReadMerchantListResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -1722,9 +1790,11 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined
@@ -1772,9 +1842,11 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -1785,9 +1857,11 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -1798,9 +1872,11 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -1820,9 +1896,11 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -1842,9 +1920,11 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -2113,9 +2193,11 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -2126,9 +2208,11 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -2157,9 +2241,11 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -2188,9 +2274,11 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -2201,9 +2289,11 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -2237,9 +2327,11 @@ function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -2250,9 +2342,11 @@ function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -2263,9 +2357,11 @@ function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -2309,9 +2405,11 @@ function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -2359,9 +2457,11 @@ function ReadTempSystemNoticeResultRecord(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined
@@ -2383,9 +2483,11 @@ function ReadTempSystemNoticeResultRecord(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -2396,9 +2498,11 @@ function ReadTempSystemNoticeResultRecord(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -2459,9 +2563,11 @@ function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -2472,9 +2578,11 @@ function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -2485,9 +2593,11 @@ function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
@@ -2531,9 +2641,11 @@ function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
   if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
-        ? (n = trunc(v)) === 0
-          ? 0
-          : n
+        ? v > -2147483649 && v < 2147483648
+          ? n
+          : (n = trunc(v)) === 0
+            ? 0
+            : n
         : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
