@@ -75,14 +75,18 @@ function readField(kind: number, target: string, missing: string, nested: string
         `${target} = v;`,
       ];
     case Kind.integer:
-      // An integral number is taken as is (-0 as 0); fractions truncate toward zero (never to
-      // -0): within 32 bits `v | 0`, already in n, is that; a text of an integer's own digits
-      // is read as that integer; every other text goes to the converter.
+      // `v | 0` is the test for an integral number (-0 giving 0) without a typeof first. On a
+      // value of another JSON type it only gives a number, except that an object or array with
+      // an own "toString" or "valueOf" key makes it throw a TypeError: a record's reader runs
+      // under its table's `build`, which on any throw reads the record with the table's
+      // converters instead, and they give the error. Fractions truncate toward zero (never to -0): within 32 bits that is
+      // `v | 0`, already in n; a text of an integer's own digits is read as that integer
+      // (`v | 0` read it); every other text goes to the converter.
       return [
-        `if (typeof v !== 'number' || v !== (n = v | 0))`,
+        `if ((n = (v as number) | 0) !== v)`,
         `  n = typeof v === 'number' ? (v > -2147483649 && v < 2147483648 ? n : ` +
           `(n = trunc(v)) === 0 ? 0 : n) : ` +
-          `typeof v === 'string' && ((n = +v) | 0) === n && \`\${n}\` === v ? n : ${missing};`,
+          `typeof v === 'string' && \`\${n}\` === v ? n : ${missing};`,
         `${target} = n;`,
       ];
     case Kind.real:
@@ -205,16 +209,13 @@ function generate(found: Found[]): string {
         if (absentFromNonObjects(table.fields[0].key)) {
           // The element's reader throws for an element that is no object (null and undefined
           // on reading its first key, any other from its first field's missing branch), as for
-          // a field that does not convert; any throw sends the whole list to the converter,
-          // which gives the error for the first element that fails. No test per element.
+          // a field that does not convert; the throw reaches the `build` this reader runs
+          // under, which reads the record with the converters, and the list's converter names
+          // the element. No test per element.
           lines.push(
             `    const Read = ${nested} as unknown as Built;`,
-            `    let out: unknown[] = new Array(count);`,
-            `    try {`,
-            `      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);`,
-            `    } catch {`,
-            `      out = ${slow} as unknown[];`,
-            `    }`,
+            `    const out: unknown[] = new Array(count);`,
+            `    for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);`,
           );
         } else {
           // An element that is not an object sends the whole list to the converter, which

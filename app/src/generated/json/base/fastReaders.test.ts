@@ -3,9 +3,10 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { absentFromNonObjects, checkBuildable } from '../../../../scripts/generate-converters';
-import { JsonConvert, listRegisteredTypes } from './jsonConvert';
+import { JsonConversionError, JsonConvert, listRegisteredTypes } from './jsonConvert';
 import { defineTable, Kind, type RecordTable } from './jsonFields';
 import './jsonConvertContent';
+import { HasCooperationEntity } from '../../../models/hasCooperationEntity';
 import { MerchantListEntity, MerchantListResultRecord } from '../../../models/merchantListEntity';
 
 type Field = RecordTable<object>['fields'][number];
@@ -301,5 +302,42 @@ describe('list readers that leave the element test to the element reader', () =>
     ['toFixed', false],
   ])('first key %s: %s', (key, expected) => {
     expect(absentFromNonObjects(key)).toBe(expected);
+  });
+});
+
+describe('an object or array in an integer field', () => {
+  // The readers' integer test (`v | 0`) throws a TypeError for an object whose own "toString"
+  // key (or an array holding one) is no function: the converters must give their error instead,
+  // wherever the reader runs (a list element, a record built for a converter, a nested record).
+  it.each([
+    [
+      'a list element',
+      MerchantListEntity,
+      '{"result":{"records":[{"img":"a","status":{"toString":1}}]}}',
+    ],
+    [
+      'a record built for a converter',
+      MerchantListEntity,
+      '{"result":{"total":{"toString":1,"valueOf":2}}}',
+    ],
+    ['a nested record', HasCooperationEntity, '{"result":{"cooperate":{"id":[{"toString":1}]}}}'],
+    [
+      'an object whose own valueOf is no function',
+      MerchantListEntity,
+      '{"result":{"records":[{"type":{"valueOf":1}}]}}',
+    ],
+  ])("in %s gives the converters' error", (_, type, text) => {
+    const read = () => JsonConvert.fromJsonAsT(type as new () => object, JSON.parse(text));
+    expect(read).toThrow(JsonConversionError);
+    expect(read).toThrow(/expected an integer, got (object|array)/);
+    const generated = outcome(type as new () => object, JSON.parse(text));
+    const tables = allTables();
+    const built = tables.map((t) => t.build);
+    tables.forEach((t) => (t.build = null));
+    try {
+      expect(outcome(type as new () => object, JSON.parse(text))).toEqual(generated);
+    } finally {
+      tables.forEach((t, i) => (t.build = built[i]!));
+    }
   });
 });

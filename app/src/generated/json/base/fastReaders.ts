@@ -198,7 +198,7 @@ function ReadBrowserHistoryResultRecord(this: Target, j: JsonObject): void {
           : browserHistoryResultRecordTable.fields[4].convert(v);
   this.mchId = v;
   v = j.status;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -206,14 +206,14 @@ function ReadBrowserHistoryResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : browserHistoryResultRecordTable.fields[5].convert(v);
   this.status = n;
   v = j.createTime;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -221,7 +221,7 @@ function ReadBrowserHistoryResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -236,12 +236,8 @@ function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
   if (isArray(v)) {
     const count = v.length;
     const Read = ReadBrowserHistoryResultRecord as unknown as Built;
-    let out: unknown[] = new Array(count);
-    try {
-      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
-    } catch {
-      out = browserHistoryResultTable.fields[0].convert(v) as unknown[];
-    }
+    const out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
     this.records = out;
   } else
     this.records =
@@ -251,7 +247,7 @@ function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
           ? null
           : browserHistoryResultTable.fields[0].convert(v);
   v = j.total;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -259,14 +255,14 @@ function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : browserHistoryResultTable.fields[1].convert(v);
   this.total = n;
   v = j.size;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -274,14 +270,14 @@ function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : browserHistoryResultTable.fields[2].convert(v);
   this.size = n;
   v = j.current;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -289,7 +285,7 @@ function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -329,7 +325,7 @@ function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
     v = v === undefined || v === null ? null : browserHistoryResultTable.fields[9].convert(v);
   this.searchCount = v;
   v = j.pages;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -337,7 +333,7 @@ function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -432,7 +428,7 @@ function ReadCollectionListResultRecord(this: Target, j: JsonObject): void {
           : collectionListResultRecordTable.fields[5].convert(v);
   this.mchId = v;
   v = j.status;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -440,14 +436,14 @@ function ReadCollectionListResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : collectionListResultRecordTable.fields[6].convert(v);
   this.status = n;
   v = j.createTime;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -455,7 +451,7 @@ function ReadCollectionListResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -470,12 +466,8 @@ function ReadCollectionListResult(this: Target, j: JsonObject): void {
   if (isArray(v)) {
     const count = v.length;
     const Read = ReadCollectionListResultRecord as unknown as Built;
-    let out: unknown[] = new Array(count);
-    try {
-      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
-    } catch {
-      out = collectionListResultTable.fields[0].convert(v) as unknown[];
-    }
+    const out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
     this.records = out;
   } else
     this.records =
@@ -485,7 +477,7 @@ function ReadCollectionListResult(this: Target, j: JsonObject): void {
           ? null
           : collectionListResultTable.fields[0].convert(v);
   v = j.total;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -493,14 +485,14 @@ function ReadCollectionListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : collectionListResultTable.fields[1].convert(v);
   this.total = n;
   v = j.size;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -508,14 +500,14 @@ function ReadCollectionListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : collectionListResultTable.fields[2].convert(v);
   this.size = n;
   v = j.current;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -523,7 +515,7 @@ function ReadCollectionListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -563,7 +555,7 @@ function ReadCollectionListResult(this: Target, j: JsonObject): void {
     v = v === undefined || v === null ? null : collectionListResultTable.fields[9].convert(v);
   this.searchCount = v;
   v = j.pages;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -571,7 +563,7 @@ function ReadCollectionListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -648,7 +640,7 @@ function ReadEvaluateListResultRecord(this: Target, j: JsonObject): void {
     v = v === undefined || v === null ? null : evaluateListResultRecordTable.fields[3].convert(v);
   this.score = v;
   v = j.createDate;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -656,14 +648,14 @@ function ReadEvaluateListResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : evaluateListResultRecordTable.fields[4].convert(v);
   this.createDate = n;
   v = j.productId;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -671,14 +663,14 @@ function ReadEvaluateListResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : evaluateListResultRecordTable.fields[5].convert(v);
   this.productId = n;
   v = j.evaType;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -686,7 +678,7 @@ function ReadEvaluateListResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -701,12 +693,8 @@ function ReadEvaluateListResult(this: Target, j: JsonObject): void {
   if (isArray(v)) {
     const count = v.length;
     const Read = ReadEvaluateListResultRecord as unknown as Built;
-    let out: unknown[] = new Array(count);
-    try {
-      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
-    } catch {
-      out = evaluateListResultTable.fields[0].convert(v) as unknown[];
-    }
+    const out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
     this.records = out;
   } else
     this.records =
@@ -716,7 +704,7 @@ function ReadEvaluateListResult(this: Target, j: JsonObject): void {
           ? null
           : evaluateListResultTable.fields[0].convert(v);
   v = j.total;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -724,14 +712,14 @@ function ReadEvaluateListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : evaluateListResultTable.fields[1].convert(v);
   this.total = n;
   v = j.size;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -739,14 +727,14 @@ function ReadEvaluateListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : evaluateListResultTable.fields[2].convert(v);
   this.size = n;
   v = j.current;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -754,7 +742,7 @@ function ReadEvaluateListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -793,7 +781,7 @@ function ReadEvaluateListResult(this: Target, j: JsonObject): void {
     v = v === undefined || v === null ? null : evaluateListResultTable.fields[9].convert(v);
   this.searchCount = v;
   v = j.pages;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -801,7 +789,7 @@ function ReadEvaluateListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -845,7 +833,7 @@ function ReadHasCooperationResultCooperate(this: Target, j: JsonObject): void {
   // eslint-disable-next-line no-var
   var v: unknown, n: unknown;
   v = j.id;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -853,7 +841,7 @@ function ReadHasCooperationResultCooperate(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined
             ? absent(j)
@@ -1006,7 +994,7 @@ function ReadHasCooperationResultCooperate(this: Target, j: JsonObject): void {
           : hasCooperationResultCooperateTable.fields[16].convert(v);
   this.remark = v;
   v = j.isPass;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1014,7 +1002,7 @@ function ReadHasCooperationResultCooperate(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1183,7 +1171,7 @@ function ReadMerchantDetailsResultProductImgList(this: Target, j: JsonObject): v
   // eslint-disable-next-line no-var
   var v: unknown, n: unknown;
   v = j.id;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1191,7 +1179,7 @@ function ReadMerchantDetailsResultProductImgList(this: Target, j: JsonObject): v
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined
             ? absent(j)
@@ -1218,7 +1206,7 @@ function ReadMerchantDetailsResultProductImgList(this: Target, j: JsonObject): v
           : merchantDetailsResultProductImgListTable.fields[2].convert(v);
   this.imgUrl = v;
   v = j.createTime;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1226,7 +1214,7 @@ function ReadMerchantDetailsResultProductImgList(this: Target, j: JsonObject): v
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1267,7 +1255,7 @@ function ReadMerchantDetailsResultProductVOList(this: Target, j: JsonObject): vo
           : merchantDetailsResultProductVOListTable.fields[2].convert(v);
   this.productName = v;
   v = j.productPrice;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1275,7 +1263,7 @@ function ReadMerchantDetailsResultProductVOList(this: Target, j: JsonObject): vo
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1312,12 +1300,8 @@ function ReadMerchantDetailsResultProductVOList(this: Target, j: JsonObject): vo
   if (isArray(v)) {
     const count = v.length;
     const Read = ReadMerchantDetailsResultProductImgList as unknown as Built;
-    let out: unknown[] = new Array(count);
-    try {
-      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
-    } catch {
-      out = merchantDetailsResultProductVOListTable.fields[7].convert(v) as unknown[];
-    }
+    const out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
     this.productImgList = out;
   } else
     this.productImgList =
@@ -1399,7 +1383,7 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
           : merchantDetailsResultTable.fields[7].convert(v);
   this.rongYunId = v;
   v = j.status;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1407,14 +1391,14 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : merchantDetailsResultTable.fields[8].convert(v);
   this.status = n;
   v = j.type;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1422,7 +1406,7 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1441,7 +1425,7 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
     v = v === undefined || v === null ? null : merchantDetailsResultTable.fields[12].convert(v);
   this.locationLat = v;
   v = j.commentNum;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1449,7 +1433,7 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1468,12 +1452,8 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
   if (isArray(v)) {
     const count = v.length;
     const Read = ReadMerchantDetailsResultProductImgList as unknown as Built;
-    let out: unknown[] = new Array(count);
-    try {
-      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
-    } catch {
-      out = merchantDetailsResultTable.fields[15].convert(v) as unknown[];
-    }
+    const out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
     this.productImgList = out;
   } else
     this.productImgList =
@@ -1482,12 +1462,8 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
   if (isArray(v)) {
     const count = v.length;
     const Read = ReadMerchantDetailsResultProductVOList as unknown as Built;
-    let out: unknown[] = new Array(count);
-    try {
-      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
-    } catch {
-      out = merchantDetailsResultTable.fields[16].convert(v) as unknown[];
-    }
+    const out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
     this.productVOList = out;
   } else
     this.productVOList =
@@ -1581,7 +1557,7 @@ function ReadMerchantListResultRecord(this: Target, j: JsonObject): void {
           : merchantListResultRecordTable.fields[5].convert(v);
   this.businessDateEnd = v;
   v = j.distanceUm;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1589,7 +1565,7 @@ function ReadMerchantListResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1605,7 +1581,7 @@ function ReadMerchantListResultRecord(this: Target, j: JsonObject): void {
           : merchantListResultRecordTable.fields[7].convert(v);
   this.mchId = v;
   v = j.status;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1613,14 +1589,14 @@ function ReadMerchantListResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : merchantListResultRecordTable.fields[8].convert(v);
   this.status = n;
   v = j.type;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1628,7 +1604,7 @@ function ReadMerchantListResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1643,12 +1619,8 @@ function ReadMerchantListResult(this: Target, j: JsonObject): void {
   if (isArray(v)) {
     const count = v.length;
     const Read = ReadMerchantListResultRecord as unknown as Built;
-    let out: unknown[] = new Array(count);
-    try {
-      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
-    } catch {
-      out = merchantListResultTable.fields[0].convert(v) as unknown[];
-    }
+    const out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
     this.records = out;
   } else
     this.records =
@@ -1658,7 +1630,7 @@ function ReadMerchantListResult(this: Target, j: JsonObject): void {
           ? null
           : merchantListResultTable.fields[0].convert(v);
   v = j.total;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1666,14 +1638,14 @@ function ReadMerchantListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : merchantListResultTable.fields[1].convert(v);
   this.total = n;
   v = j.size;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1681,14 +1653,14 @@ function ReadMerchantListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : merchantListResultTable.fields[2].convert(v);
   this.size = n;
   v = j.current;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1696,7 +1668,7 @@ function ReadMerchantListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1735,7 +1707,7 @@ function ReadMerchantListResult(this: Target, j: JsonObject): void {
     v = v === undefined || v === null ? null : merchantListResultTable.fields[9].convert(v);
   this.searchCount = v;
   v = j.pages;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1743,7 +1715,7 @@ function ReadMerchantListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1787,7 +1759,7 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
   // eslint-disable-next-line no-var
   var v: unknown, n: unknown;
   v = j.mchId;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1795,7 +1767,7 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined
             ? absent(j)
@@ -1839,7 +1811,7 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
     v = v === undefined || v === null ? null : orderInfoResultTable.fields[5].convert(v);
   this.locationLat = v;
   v = j.subscribeStatus;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1847,14 +1819,14 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : orderInfoResultTable.fields[6].convert(v);
   this.subscribeStatus = n;
   v = j.subscribeTime;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1862,14 +1834,14 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : orderInfoResultTable.fields[7].convert(v);
   this.subscribeTime = n;
   v = j.productId;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1877,7 +1849,7 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1893,7 +1865,7 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
           : orderInfoResultTable.fields[9].convert(v);
   this.productName = v;
   v = j.often;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1901,7 +1873,7 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1917,7 +1889,7 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
           : orderInfoResultTable.fields[11].convert(v);
   this.orderId = v;
   v = j.createTime;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1925,7 +1897,7 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -2069,12 +2041,8 @@ function ReadSearchMerchanlResult(this: Target, j: JsonObject): void {
   if (isArray(v)) {
     const count = v.length;
     const Read = ReadSearchMerchanlResultCity as unknown as Built;
-    let out: unknown[] = new Array(count);
-    try {
-      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
-    } catch {
-      out = searchMerchanlResultTable.fields[0].convert(v) as unknown[];
-    }
+    const out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
     this.city = out;
   } else
     this.city =
@@ -2087,12 +2055,8 @@ function ReadSearchMerchanlResult(this: Target, j: JsonObject): void {
   if (isArray(v)) {
     const count = v.length;
     const Read = ReadSearchMerchanlResultCity as unknown as Built;
-    let out: unknown[] = new Array(count);
-    try {
-      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
-    } catch {
-      out = searchMerchanlResultTable.fields[1].convert(v) as unknown[];
-    }
+    const out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
     this.otherCity = out;
   } else
     this.otherCity =
@@ -2190,7 +2154,7 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
           : subscribeInfoResultRecordTable.fields[6].convert(v);
   this.rongyunId = v;
   v = j.subscribeStatus;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2198,14 +2162,14 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : subscribeInfoResultRecordTable.fields[7].convert(v);
   this.subscribeStatus = n;
   v = j.subscribeTime;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2213,7 +2177,7 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -2238,7 +2202,7 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
           : subscribeInfoResultRecordTable.fields[10].convert(v);
   this.productName = v;
   v = j.often;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2246,7 +2210,7 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -2271,7 +2235,7 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
           : subscribeInfoResultRecordTable.fields[13].convert(v);
   this.orderId = v;
   v = j.createTime;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2279,14 +2243,14 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : subscribeInfoResultRecordTable.fields[14].convert(v);
   this.createTime = n;
   v = j.rescheduleTime;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2294,7 +2258,7 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -2309,12 +2273,8 @@ function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
   if (isArray(v)) {
     const count = v.length;
     const Read = ReadSubscribeInfoResultRecord as unknown as Built;
-    let out: unknown[] = new Array(count);
-    try {
-      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
-    } catch {
-      out = subscribeInfoResultTable.fields[0].convert(v) as unknown[];
-    }
+    const out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
     this.records = out;
   } else
     this.records =
@@ -2324,7 +2284,7 @@ function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
           ? null
           : subscribeInfoResultTable.fields[0].convert(v);
   v = j.total;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2332,14 +2292,14 @@ function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : subscribeInfoResultTable.fields[1].convert(v);
   this.total = n;
   v = j.size;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2347,14 +2307,14 @@ function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : subscribeInfoResultTable.fields[2].convert(v);
   this.size = n;
   v = j.current;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2362,7 +2322,7 @@ function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -2402,7 +2362,7 @@ function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
     v = v === undefined || v === null ? null : subscribeInfoResultTable.fields[9].convert(v);
   this.searchCount = v;
   v = j.pages;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2410,7 +2370,7 @@ function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -2454,7 +2414,7 @@ function ReadTempSystemNoticeResultRecord(this: Target, j: JsonObject): void {
   // eslint-disable-next-line no-var
   var v: unknown, n: unknown;
   v = j.id;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2462,7 +2422,7 @@ function ReadTempSystemNoticeResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined
             ? absent(j)
@@ -2480,7 +2440,7 @@ function ReadTempSystemNoticeResultRecord(this: Target, j: JsonObject): void {
           : tempSystemNoticeResultRecordTable.fields[1].convert(v);
   this.pushContent = v;
   v = j.pushTime;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2488,14 +2448,14 @@ function ReadTempSystemNoticeResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : tempSystemNoticeResultRecordTable.fields[2].convert(v);
   this.pushTime = n;
   v = j.pushStatus;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2503,7 +2463,7 @@ function ReadTempSystemNoticeResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -2545,12 +2505,8 @@ function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
   if (isArray(v)) {
     const count = v.length;
     const Read = ReadTempSystemNoticeResultRecord as unknown as Built;
-    let out: unknown[] = new Array(count);
-    try {
-      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
-    } catch {
-      out = tempSystemNoticeResultTable.fields[0].convert(v) as unknown[];
-    }
+    const out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
     this.records = out;
   } else
     this.records =
@@ -2560,7 +2516,7 @@ function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
           ? null
           : tempSystemNoticeResultTable.fields[0].convert(v);
   v = j.total;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2568,14 +2524,14 @@ function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : tempSystemNoticeResultTable.fields[1].convert(v);
   this.total = n;
   v = j.size;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2583,14 +2539,14 @@ function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : tempSystemNoticeResultTable.fields[2].convert(v);
   this.size = n;
   v = j.current;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2598,7 +2554,7 @@ function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -2638,7 +2594,7 @@ function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
     v = v === undefined || v === null ? null : tempSystemNoticeResultTable.fields[9].convert(v);
   this.searchCount = v;
   v = j.pages;
-  if (typeof v !== 'number' || v !== (n = v | 0))
+  if ((n = (v as number) | 0) !== v)
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2646,7 +2602,7 @@ function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
+        : typeof v === 'string' && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -2736,12 +2692,8 @@ function ReadVersionUpdateInfoResult(this: Target, j: JsonObject): void {
   if (isArray(v)) {
     const count = v.length;
     const Read = ReadVersionUpdateInfoResultContent as unknown as Built;
-    let out: unknown[] = new Array(count);
-    try {
-      for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
-    } catch {
-      out = versionUpdateInfoResultTable.fields[0].convert(v) as unknown[];
-    }
+    const out: unknown[] = new Array(count);
+    for (let k = 0; k < count; k++) out[k] = new Read(v[k] as JsonObject);
     this.contents = out;
   } else
     this.contents =

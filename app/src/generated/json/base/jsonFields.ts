@@ -140,7 +140,15 @@ function resolveBuilders(): void {
   for (const [table, reader] of pairs()) {
     reader.prototype = table.type().prototype;
     const Built = reader as unknown as new (json: JsonObject) => object;
-    table.build = (json) => new Built(json);
+    // A reader may throw where the converters would give an error (or, for an object or array
+    // in an integer field, even a TypeError): the converters then read the object and give it.
+    table.build = (json) => {
+      try {
+        return new Built(json);
+      } catch {
+        return fill(table, table.create(), json);
+      }
+    };
   }
 }
 
