@@ -1,7 +1,9 @@
 // Two instances on one PostgreSQL database: customers' sockets spread over both, staff on each
 // sending to every customer in turn; the delivery time (send -> the receiver's newMessage push)
 // when sender and receiver share an instance, and when the message crosses over LISTEN/NOTIFY.
-// `DATABASE_URL=... tsx bench/instances.ts [count]`.
+// Both kinds alternate message by message; the p99s are taken over every round (a p99 of 1,000
+// is its 10th slowest, which one stall of the machine moves), each round's ratio shows the spread.
+// `DATABASE_URL=... tsx bench/instances.ts [count per round] [rounds]`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,9 +24,14 @@ const SECRET = 'bench-secret-bench-secret-bench-secret-2';
 const CUSTOMERS = 20;
 /** The p99 of cross-instance delivery may be at most this many times the same-instance one. */
 const GOAL = 2;
+const ROUNDS = 3;
 
 export interface InstancesBenchResult {
+  /** Messages each way in each round. */
   count: number;
+  rounds: number;
+  /** Each round's cross / same p99. */
+  roundRatios: number[];
   sameMedianMs: number;
   sameP99Ms: number;
   crossMedianMs: number;
@@ -64,7 +71,11 @@ async function login(wsUrl: string, userID: string, sessionId?: number): Promise
   return ws;
 }
 
-export async function runInstancesBench(url: string, count = 1000): Promise<InstancesBenchResult> {
+export async function runInstancesBench(
+  url: string,
+  count = 1000,
+  rounds = ROUNDS,
+): Promise<InstancesBenchResult> {
   const schema = scratchSchema(url, 'two_bench')!;
   const dirs = [0, 1].map(() => mkdtempSync(path.join(tmpdir(), 'two-bench-')));
   const databases: Database[] = [];
@@ -142,11 +153,23 @@ export async function runInstancesBench(url: string, count = 1000): Promise<Inst
       if (record) (from === to.on ? same : cross).push(ms);
     };
     for (let i = 0; i < 200; i++) await once(false);
-    while (same.length + cross.length < 2 * count) await once(true);
+    const roundRatios: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      const [s0, c0] = [same.length, cross.length];
+      while (same.length + cross.length < 2 * count * (r + 1)) await once(true);
+      const p99 = (all: number[], from: number) =>
+        quantile(
+          all.slice(from).sort((a, b) => a - b),
+          0.99,
+        );
+      roundRatios.push(p99(cross, c0) / p99(same, s0));
+    }
     same.sort((a, b) => a - b);
     cross.sort((a, b) => a - b);
     const result: InstancesBenchResult = {
       count,
+      rounds,
+      roundRatios,
       sameMedianMs: quantile(same, 0.5),
       sameP99Ms: quantile(same, 0.99),
       crossMedianMs: quantile(cross, 0.5),
@@ -170,12 +193,13 @@ export function printInstancesBench(r: InstancesBenchResult): void {
   const f = (n: number) => n.toFixed(3);
   console.log(
     `IM delivery, two instances on one PostgreSQL, ${CUSTOMERS} customers spread over both, ` +
-      `${r.count} messages each way (send -> receiver's newMessage):`,
+      `${r.rounds} rounds of ${r.count} messages each way (send -> receiver's newMessage):`,
   );
   console.log(`  same instance   median ${f(r.sameMedianMs)} ms   p99 ${f(r.sameP99Ms)} ms`);
   console.log(`  cross instance  median ${f(r.crossMedianMs)} ms   p99 ${f(r.crossP99Ms)} ms`);
   console.log(
-    `  cross / same p99 ${r.ratioP99.toFixed(2)}x   (goal: at most ${GOAL}x)` +
+    `  cross / same p99 ${r.ratioP99.toFixed(2)}x (rounds ${r.roundRatios.map((x) => x.toFixed(2)).join(', ')})` +
+      `   (goal: at most ${GOAL}x)` +
       (r.ratioP99 <= GOAL ? '  (goal met)' : '  (above goal)'),
   );
 }
@@ -183,5 +207,11 @@ export function printInstancesBench(r: InstancesBenchResult): void {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const url = process.env.DATABASE_URL;
   if (!url) throw new Error('the two-instance bench needs DATABASE_URL');
-  printInstancesBench(await runInstancesBench(url, Number(process.argv[2] ?? 1000)));
+  printInstancesBench(
+    await runInstancesBench(
+      url,
+      Number(process.argv[2] ?? 1000),
+      Number(process.argv[3] ?? ROUNDS),
+    ),
+  );
 }
