@@ -378,6 +378,28 @@ describe('merchant page', () => {
     await touchDrag(page, box.x + box.width * 0.3, cy, box.width * 0.5, 0);
     await indexIs(1);
     await settlesAt('image-viewer-picture-0', box.x);
+
+    // Zoomed in and moved to its left edge, the window narrows: the picture still reaches the
+    // viewer's left edge, with no gap beside it.
+    await sleep(400);
+    await page.mouse.move(cx, cy);
+    await page.mouse.wheel(0, -400);
+    for (let i = 0; i < 30 && (await viewerScale(page)) < 2.5; i++) await sleep(100);
+    await page.mouse.down();
+    await page.mouse.move(cx + box.width, cy, { steps: 10 });
+    await page.mouse.up();
+    await settlesAt('image-viewer-picture-0', box.x);
+    const viewport = page.viewportSize()!;
+    await page.setViewportSize({ width: viewport.width - 100, height: viewport.height });
+    await page.waitForFunction(
+      (width) =>
+        document.querySelector('[data-testid="image-viewer"]')!.getBoundingClientRect().width ===
+        width,
+      viewport.width - 100,
+      { timeout: 5000 },
+    );
+    await settlesAt('image-viewer-picture-0', (await viewer.boundingBox())!.x);
+    assert.ok((await viewerScale(page)) >= 2.5, 'still zoomed');
     assert.deepEqual(rec.errors, []);
     await context.close();
   });
