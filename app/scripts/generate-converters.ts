@@ -75,18 +75,16 @@ function readField(kind: number, target: string, missing: string, nested: string
         `${target} = v;`,
       ];
     case Kind.integer:
-      // `v | 0` is the test for an integral number (-0 giving 0) without a typeof first. On a
-      // value of another JSON type it only gives a number, except that an object or array with
-      // an own "toString" or "valueOf" key makes it throw a TypeError: a record's reader runs
-      // under its table's `build`, which on any throw reads the record with the table's
-      // converters instead, and they give the error. Fractions truncate toward zero (never to -0): within 32 bits that is
-      // `v | 0`, already in n; a text of an integer's own digits is read as that integer
-      // (`v | 0` read it); every other text goes to the converter.
+      // An integral number is taken as is (-0 as 0); fractions truncate toward zero (never to
+      // -0): within 32 bits `v | 0`, already in n, is that; a text of an integer's own digits
+      // is read as that integer; every other text goes to the converter. The typeof comes
+      // first: `v | 0` on texts would make it generic for a JIT, and on an object or array can
+      // throw (an own "toString" key).
       return [
-        `if ((n = (v as number) | 0) !== v)`,
+        `if (typeof v !== 'number' || v !== (n = v | 0))`,
         `  n = typeof v === 'number' ? (v > -2147483649 && v < 2147483648 ? n : ` +
           `(n = trunc(v)) === 0 ? 0 : n) : ` +
-          `typeof v === 'string' && \`\${n}\` === v ? n : ${missing};`,
+          `typeof v === 'string' && ((n = +v) | 0) === n && \`\${n}\` === v ? n : ${missing};`,
         `${target} = n;`,
       ];
     case Kind.real:

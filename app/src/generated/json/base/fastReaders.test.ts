@@ -306,9 +306,9 @@ describe('list readers that leave the element test to the element reader', () =>
 });
 
 describe('an object or array in an integer field', () => {
-  // The readers' integer test (`v | 0`) throws a TypeError for an object whose own "toString"
-  // key (or an array holding one) is no function: the converters must give their error instead,
-  // wherever the reader runs (a list element, a record built for a converter, a nested record).
+  // Converting such a value to a number throws a TypeError when its own "toString" key (or that
+  // of an array's element) is no function: the readers must give the converters' error instead,
+  // wherever they run (a list element, a record built for a converter, a nested record).
   it.each([
     [
       'a list element',

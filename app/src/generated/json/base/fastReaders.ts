@@ -198,7 +198,7 @@ function ReadBrowserHistoryResultRecord(this: Target, j: JsonObject): void {
           : browserHistoryResultRecordTable.fields[4].convert(v);
   this.mchId = v;
   v = j.status;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -206,14 +206,14 @@ function ReadBrowserHistoryResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : browserHistoryResultRecordTable.fields[5].convert(v);
   this.status = n;
   v = j.createTime;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -221,7 +221,7 @@ function ReadBrowserHistoryResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -247,7 +247,7 @@ function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
           ? null
           : browserHistoryResultTable.fields[0].convert(v);
   v = j.total;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -255,14 +255,14 @@ function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : browserHistoryResultTable.fields[1].convert(v);
   this.total = n;
   v = j.size;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -270,14 +270,14 @@ function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : browserHistoryResultTable.fields[2].convert(v);
   this.size = n;
   v = j.current;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -285,7 +285,7 @@ function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -325,7 +325,7 @@ function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
     v = v === undefined || v === null ? null : browserHistoryResultTable.fields[9].convert(v);
   this.searchCount = v;
   v = j.pages;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -333,7 +333,7 @@ function ReadBrowserHistoryResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -428,7 +428,7 @@ function ReadCollectionListResultRecord(this: Target, j: JsonObject): void {
           : collectionListResultRecordTable.fields[5].convert(v);
   this.mchId = v;
   v = j.status;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -436,14 +436,14 @@ function ReadCollectionListResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : collectionListResultRecordTable.fields[6].convert(v);
   this.status = n;
   v = j.createTime;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -451,7 +451,7 @@ function ReadCollectionListResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -477,7 +477,7 @@ function ReadCollectionListResult(this: Target, j: JsonObject): void {
           ? null
           : collectionListResultTable.fields[0].convert(v);
   v = j.total;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -485,14 +485,14 @@ function ReadCollectionListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : collectionListResultTable.fields[1].convert(v);
   this.total = n;
   v = j.size;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -500,14 +500,14 @@ function ReadCollectionListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : collectionListResultTable.fields[2].convert(v);
   this.size = n;
   v = j.current;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -515,7 +515,7 @@ function ReadCollectionListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -555,7 +555,7 @@ function ReadCollectionListResult(this: Target, j: JsonObject): void {
     v = v === undefined || v === null ? null : collectionListResultTable.fields[9].convert(v);
   this.searchCount = v;
   v = j.pages;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -563,7 +563,7 @@ function ReadCollectionListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -640,7 +640,7 @@ function ReadEvaluateListResultRecord(this: Target, j: JsonObject): void {
     v = v === undefined || v === null ? null : evaluateListResultRecordTable.fields[3].convert(v);
   this.score = v;
   v = j.createDate;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -648,14 +648,14 @@ function ReadEvaluateListResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : evaluateListResultRecordTable.fields[4].convert(v);
   this.createDate = n;
   v = j.productId;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -663,14 +663,14 @@ function ReadEvaluateListResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : evaluateListResultRecordTable.fields[5].convert(v);
   this.productId = n;
   v = j.evaType;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -678,7 +678,7 @@ function ReadEvaluateListResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -704,7 +704,7 @@ function ReadEvaluateListResult(this: Target, j: JsonObject): void {
           ? null
           : evaluateListResultTable.fields[0].convert(v);
   v = j.total;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -712,14 +712,14 @@ function ReadEvaluateListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : evaluateListResultTable.fields[1].convert(v);
   this.total = n;
   v = j.size;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -727,14 +727,14 @@ function ReadEvaluateListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : evaluateListResultTable.fields[2].convert(v);
   this.size = n;
   v = j.current;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -742,7 +742,7 @@ function ReadEvaluateListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -781,7 +781,7 @@ function ReadEvaluateListResult(this: Target, j: JsonObject): void {
     v = v === undefined || v === null ? null : evaluateListResultTable.fields[9].convert(v);
   this.searchCount = v;
   v = j.pages;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -789,7 +789,7 @@ function ReadEvaluateListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -833,7 +833,7 @@ function ReadHasCooperationResultCooperate(this: Target, j: JsonObject): void {
   // eslint-disable-next-line no-var
   var v: unknown, n: unknown;
   v = j.id;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -841,7 +841,7 @@ function ReadHasCooperationResultCooperate(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined
             ? absent(j)
@@ -994,7 +994,7 @@ function ReadHasCooperationResultCooperate(this: Target, j: JsonObject): void {
           : hasCooperationResultCooperateTable.fields[16].convert(v);
   this.remark = v;
   v = j.isPass;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1002,7 +1002,7 @@ function ReadHasCooperationResultCooperate(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1171,7 +1171,7 @@ function ReadMerchantDetailsResultProductImgList(this: Target, j: JsonObject): v
   // eslint-disable-next-line no-var
   var v: unknown, n: unknown;
   v = j.id;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1179,7 +1179,7 @@ function ReadMerchantDetailsResultProductImgList(this: Target, j: JsonObject): v
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined
             ? absent(j)
@@ -1206,7 +1206,7 @@ function ReadMerchantDetailsResultProductImgList(this: Target, j: JsonObject): v
           : merchantDetailsResultProductImgListTable.fields[2].convert(v);
   this.imgUrl = v;
   v = j.createTime;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1214,7 +1214,7 @@ function ReadMerchantDetailsResultProductImgList(this: Target, j: JsonObject): v
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1255,7 +1255,7 @@ function ReadMerchantDetailsResultProductVOList(this: Target, j: JsonObject): vo
           : merchantDetailsResultProductVOListTable.fields[2].convert(v);
   this.productName = v;
   v = j.productPrice;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1263,7 +1263,7 @@ function ReadMerchantDetailsResultProductVOList(this: Target, j: JsonObject): vo
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1383,7 +1383,7 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
           : merchantDetailsResultTable.fields[7].convert(v);
   this.rongYunId = v;
   v = j.status;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1391,14 +1391,14 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : merchantDetailsResultTable.fields[8].convert(v);
   this.status = n;
   v = j.type;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1406,7 +1406,7 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1425,7 +1425,7 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
     v = v === undefined || v === null ? null : merchantDetailsResultTable.fields[12].convert(v);
   this.locationLat = v;
   v = j.commentNum;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1433,7 +1433,7 @@ function ReadMerchantDetailsResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1557,7 +1557,7 @@ function ReadMerchantListResultRecord(this: Target, j: JsonObject): void {
           : merchantListResultRecordTable.fields[5].convert(v);
   this.businessDateEnd = v;
   v = j.distanceUm;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1565,7 +1565,7 @@ function ReadMerchantListResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1581,7 +1581,7 @@ function ReadMerchantListResultRecord(this: Target, j: JsonObject): void {
           : merchantListResultRecordTable.fields[7].convert(v);
   this.mchId = v;
   v = j.status;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1589,14 +1589,14 @@ function ReadMerchantListResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : merchantListResultRecordTable.fields[8].convert(v);
   this.status = n;
   v = j.type;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1604,7 +1604,7 @@ function ReadMerchantListResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1630,7 +1630,7 @@ function ReadMerchantListResult(this: Target, j: JsonObject): void {
           ? null
           : merchantListResultTable.fields[0].convert(v);
   v = j.total;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1638,14 +1638,14 @@ function ReadMerchantListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : merchantListResultTable.fields[1].convert(v);
   this.total = n;
   v = j.size;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1653,14 +1653,14 @@ function ReadMerchantListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : merchantListResultTable.fields[2].convert(v);
   this.size = n;
   v = j.current;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1668,7 +1668,7 @@ function ReadMerchantListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1707,7 +1707,7 @@ function ReadMerchantListResult(this: Target, j: JsonObject): void {
     v = v === undefined || v === null ? null : merchantListResultTable.fields[9].convert(v);
   this.searchCount = v;
   v = j.pages;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1715,7 +1715,7 @@ function ReadMerchantListResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1759,7 +1759,7 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
   // eslint-disable-next-line no-var
   var v: unknown, n: unknown;
   v = j.mchId;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1767,7 +1767,7 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined
             ? absent(j)
@@ -1811,7 +1811,7 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
     v = v === undefined || v === null ? null : orderInfoResultTable.fields[5].convert(v);
   this.locationLat = v;
   v = j.subscribeStatus;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1819,14 +1819,14 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : orderInfoResultTable.fields[6].convert(v);
   this.subscribeStatus = n;
   v = j.subscribeTime;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1834,14 +1834,14 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : orderInfoResultTable.fields[7].convert(v);
   this.subscribeTime = n;
   v = j.productId;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1849,7 +1849,7 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1865,7 +1865,7 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
           : orderInfoResultTable.fields[9].convert(v);
   this.productName = v;
   v = j.often;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1873,7 +1873,7 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -1889,7 +1889,7 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
           : orderInfoResultTable.fields[11].convert(v);
   this.orderId = v;
   v = j.createTime;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -1897,7 +1897,7 @@ function ReadOrderInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -2154,7 +2154,7 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
           : subscribeInfoResultRecordTable.fields[6].convert(v);
   this.rongyunId = v;
   v = j.subscribeStatus;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2162,14 +2162,14 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : subscribeInfoResultRecordTable.fields[7].convert(v);
   this.subscribeStatus = n;
   v = j.subscribeTime;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2177,7 +2177,7 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -2202,7 +2202,7 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
           : subscribeInfoResultRecordTable.fields[10].convert(v);
   this.productName = v;
   v = j.often;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2210,7 +2210,7 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -2235,7 +2235,7 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
           : subscribeInfoResultRecordTable.fields[13].convert(v);
   this.orderId = v;
   v = j.createTime;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2243,14 +2243,14 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : subscribeInfoResultRecordTable.fields[14].convert(v);
   this.createTime = n;
   v = j.rescheduleTime;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2258,7 +2258,7 @@ function ReadSubscribeInfoResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -2284,7 +2284,7 @@ function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
           ? null
           : subscribeInfoResultTable.fields[0].convert(v);
   v = j.total;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2292,14 +2292,14 @@ function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : subscribeInfoResultTable.fields[1].convert(v);
   this.total = n;
   v = j.size;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2307,14 +2307,14 @@ function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : subscribeInfoResultTable.fields[2].convert(v);
   this.size = n;
   v = j.current;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2322,7 +2322,7 @@ function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -2362,7 +2362,7 @@ function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
     v = v === undefined || v === null ? null : subscribeInfoResultTable.fields[9].convert(v);
   this.searchCount = v;
   v = j.pages;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2370,7 +2370,7 @@ function ReadSubscribeInfoResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -2414,7 +2414,7 @@ function ReadTempSystemNoticeResultRecord(this: Target, j: JsonObject): void {
   // eslint-disable-next-line no-var
   var v: unknown, n: unknown;
   v = j.id;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2422,7 +2422,7 @@ function ReadTempSystemNoticeResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined
             ? absent(j)
@@ -2440,7 +2440,7 @@ function ReadTempSystemNoticeResultRecord(this: Target, j: JsonObject): void {
           : tempSystemNoticeResultRecordTable.fields[1].convert(v);
   this.pushContent = v;
   v = j.pushTime;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2448,14 +2448,14 @@ function ReadTempSystemNoticeResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : tempSystemNoticeResultRecordTable.fields[2].convert(v);
   this.pushTime = n;
   v = j.pushStatus;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2463,7 +2463,7 @@ function ReadTempSystemNoticeResultRecord(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -2516,7 +2516,7 @@ function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
           ? null
           : tempSystemNoticeResultTable.fields[0].convert(v);
   v = j.total;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2524,14 +2524,14 @@ function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : tempSystemNoticeResultTable.fields[1].convert(v);
   this.total = n;
   v = j.size;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2539,14 +2539,14 @@ function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
             : tempSystemNoticeResultTable.fields[2].convert(v);
   this.size = n;
   v = j.current;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2554,7 +2554,7 @@ function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null
@@ -2594,7 +2594,7 @@ function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
     v = v === undefined || v === null ? null : tempSystemNoticeResultTable.fields[9].convert(v);
   this.searchCount = v;
   v = j.pages;
-  if ((n = (v as number) | 0) !== v)
+  if (typeof v !== 'number' || v !== (n = v | 0))
     n =
       typeof v === 'number'
         ? v > -2147483649 && v < 2147483648
@@ -2602,7 +2602,7 @@ function ReadTempSystemNoticeResult(this: Target, j: JsonObject): void {
           : (n = trunc(v)) === 0
             ? 0
             : n
-        : typeof v === 'string' && `${n}` === v
+        : typeof v === 'string' && ((n = +v) | 0) === n && `${n}` === v
           ? n
           : v === undefined || v === null
             ? null

@@ -140,8 +140,8 @@ function resolveBuilders(): void {
   for (const [table, reader] of pairs()) {
     reader.prototype = table.type().prototype;
     const Built = reader as unknown as new (json: JsonObject) => object;
-    // A reader may throw where the converters would give an error (or, for an object or array
-    // in an integer field, even a TypeError): the converters then read the object and give it.
+    // A reader may throw where the converters give an error (a list element that is no
+    // object, see the list readers): the converters then read the object and give it.
     table.build = (json) => {
       try {
         return new Built(json);
