@@ -187,6 +187,7 @@ describe('two instances on one PostgreSQL database', { skip: !url && 'needs DATA
       { name: 'a text too long for the event', texts: ['长'.repeat(5000)] },
       { name: 'several sent without waiting', texts: ['甲', '乙', '丙'] },
       { name: 'a group message', group: true, texts: ['群消息'] },
+      { name: 'a group text too long for the event', group: true, texts: ['群'.repeat(5000)] },
     ];
     // What a push says apart from the message's own id and time and the instance's address.
     const seen = (c: ImTestClient, base: string, from: number) =>
