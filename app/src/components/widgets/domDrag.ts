@@ -1,8 +1,9 @@
 // One-finger (or mouse) drags on a DOM element, for the web variants of the gesture widgets: a
 // press becomes a drag once it has moved past the tap slop along the element's axis; a press
-// moving along the other axis is left to whoever scrolls there. The click that ends a mouse drag
-// does not reach the controls under it. Also the pieces the web's gesture widgets share: how
-// their moves animate, and whether a widget is on the screen for the keys.
+// moving along the other axis is left to whoever scrolls there, and so is a finger on a list
+// inside that scrolls along it. The click that ends a mouse drag does not reach the controls
+// under it. Also the pieces the web's gesture widgets share: how their moves animate, and whether
+// a widget is in front for the keys.
 import { dragAxis, TAP_SLOP, velocity } from './gestureMath';
 
 /** How long (ms) a sheet, a row or a page takes to slide into place. */
@@ -56,6 +57,20 @@ export interface DragHandlers {
 export const domNode = (ref: { current: unknown }): HTMLElement | null =>
   ref.current instanceof HTMLElement ? ref.current : null;
 
+/**
+ * Whether `target`, inside `el`, is in a view of its own that scrolls along `axis`: a finger
+ * there scrolls that view (the browser takes the touch over a few pixels in).
+ */
+function inScroller(el: HTMLElement, target: EventTarget | null, axis: 'x' | 'y'): boolean {
+  const view = el.ownerDocument.defaultView;
+  for (let n = target as HTMLElement | null; n && n !== el; n = n.parentElement) {
+    const overflow = view?.getComputedStyle(n)[axis === 'y' ? 'overflowY' : 'overflowX'];
+    if (overflow !== 'auto' && overflow !== 'scroll') continue;
+    if (axis === 'y' ? n.scrollHeight > n.clientHeight : n.scrollWidth > n.clientWidth) return true;
+  }
+  return false;
+}
+
 /** Starts listening on `el`; returns the function that stops. */
 export function trackDrags(el: HTMLElement, h: DragHandlers): () => void {
   let press: {
@@ -76,6 +91,7 @@ export function trackDrags(el: HTMLElement, h: DragHandlers): () => void {
     if (press?.id === e.pointerId) press = null;
     if (press || (e.pointerType === 'mouse' && e.button !== 0)) return;
     if (h.accepts && !h.accepts(e)) return;
+    if (e.pointerType !== 'mouse' && inScroller(el, e.target, h.axis)) return;
     press = { id: e.pointerId, x: e.clientX, y: e.clientY, dragging: false, samples: [] };
   };
   const move = (e: PointerEvent) => {
