@@ -285,6 +285,12 @@ describe('messages', () => {
     await page.mouse.click(box.x + 100, y);
     await actionAt(screenWidth);
     await stillOnTheList();
+    // From the keyboard: the action in focus opens the row, and focus moving on closes it again.
+    await del.focus();
+    await actionAt(screenWidth * 0.75);
+    await page.keyboard.press('Tab');
+    await actionAt(screenWidth);
+    await stillOnTheList();
 
     // By touch too (the list keeps vertical drags for scrolling).
     await touchDrag(page, box.x + box.width - 20, y, -200, 0);

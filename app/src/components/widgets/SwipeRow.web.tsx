@@ -2,7 +2,8 @@
 // library's swipeable and its animation runtime. A drag to the left (mouse, pen or finger; a
 // vertical one still scrolls the list) slides the row aside; released past the threshold it
 // opens, otherwise it slides back; a tap on an open row closes it without pressing it. Focusing
-// the action (keyboard) opens the row. Positions are written to the DOM directly.
+// the action (keyboard) opens the row, and focus moving on closes it. Positions are written to
+// the DOM directly.
 import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -58,6 +59,8 @@ export function SwipeRow(props: SwipeRowProps): React.JSX.Element {
     if (!el || !a) return;
     // Vertical drags still scroll the list.
     el.style.touchAction = 'pan-y';
+    // Clipped, not scrollable: focus coming to the action or the row would scroll it sideways.
+    el.style.overflow = 'clip';
     let from = 0;
     const stop = trackDrags(el, {
       axis: 'x',
@@ -80,10 +83,16 @@ export function SwipeRow(props: SwipeRowProps): React.JSX.Element {
       },
     });
     const focus = () => settle(true);
+    // Focus moving on from the action (the keyboard past it) slides the row back.
+    const blur = (e: FocusEvent) => {
+      if (!(e.relatedTarget instanceof Node && a.contains(e.relatedTarget))) settle(false);
+    };
     a.addEventListener('focusin', focus);
+    a.addEventListener('focusout', blur);
     return () => {
       stop();
       a.removeEventListener('focusin', focus);
+      a.removeEventListener('focusout', blur);
     };
   }, [place, settle]);
 
