@@ -212,7 +212,12 @@ describe('release build', () => {
     await (
       await chooser
     ).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: png(800, 600, [40, 160, 220]) });
-    const bubble = page.locator('[data-testid^="chat-picture-"]:has(img)').last();
+    // While it is being sent the bubble is named after its local id, then after the stored
+    // message: the picture is looked at once it is sent (a local name found first may be gone
+    // before the picture has loaded).
+    const bubble = page
+      .locator('[data-testid^="chat-picture-"]:not([data-testid^="chat-picture-local-"]):has(img)')
+      .last();
     await bubble.waitFor({ state: 'visible', timeout: 15_000 });
     const shown = await shownPicture(page, (await bubble.getAttribute('data-testid'))!);
     assert.ok(shown.naturalWidth > 0 && shown.width >= 100, `bubble ${JSON.stringify(shown)}`);
