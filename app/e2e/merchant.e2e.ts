@@ -12,6 +12,7 @@ import {
   SHENZHEN_WGS84,
   logInThroughUi,
   newPhone as phone,
+  restingTop as restingTopOf,
   setUpWalk,
   shownPicture,
   sleep,
@@ -515,23 +516,7 @@ describe('merchant page', () => {
     await logInThroughUi(page, walk, '13800138102');
     await openMerchant(page, merchant);
     const sheet = page.getByTestId('booking-sheet');
-    /** Top of the sheet's content on the screen, once it has stopped moving. */
-    const restingTop = async (): Promise<number> => {
-      const handle = await page.waitForFunction(
-        () => {
-          const w = window as unknown as { lastTop?: number };
-          const el = document.querySelector('[data-testid="booking-sheet"]');
-          if (!el) return null;
-          const top = el.getBoundingClientRect().top;
-          const still = w.lastTop === top;
-          w.lastTop = top;
-          return still ? top : null;
-        },
-        undefined,
-        { polling: 100, timeout: 5000 },
-      );
-      return (await handle.jsonValue()) as number;
-    };
+    const restingTop = () => restingTopOf(page, 'booking-sheet');
     const open = async (): Promise<number> => {
       await page.getByTestId(`product-book-${merchant.productId}`).click();
       await sheet.getByText('选择到店时间').waitFor({ state: 'visible', timeout: 10_000 });

@@ -9,7 +9,15 @@ import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { recordConsole, stackRoutes } from './harness';
-import { adminCli, assertInsideScreen, logInThroughUi, newPhone, setUpWalk, sleep } from './walk';
+import {
+  adminCli,
+  assertInsideScreen,
+  logInThroughUi,
+  newPhone,
+  restingTop as restingTopOf,
+  setUpWalk,
+  sleep,
+} from './walk';
 
 const PHONE = '13800138011';
 const ZONE = 'Asia/Shanghai';
@@ -333,23 +341,7 @@ describe('orders', () => {
 
   it('the sheet on the orders tab stays open through an Escape on another tab', async () => {
     const sheet = page.getByTestId('booking-sheet');
-    /** Top of the sheet on the screen, once it has stopped moving. */
-    const restingTop = async (): Promise<number> => {
-      const handle = await page.waitForFunction(
-        () => {
-          const w = window as unknown as { lastSheetTop?: number };
-          const el = document.querySelector('[data-testid="booking-sheet"]');
-          if (!el) return null;
-          const top = el.getBoundingClientRect().top;
-          const still = w.lastSheetTop === top;
-          w.lastSheetTop = top;
-          return still ? top : null;
-        },
-        undefined,
-        { polling: 100, timeout: 5000 },
-      );
-      return (await handle.jsonValue()) as number;
-    };
+    const restingTop = () => restingTopOf(page, 'booking-sheet');
     await page.getByTestId(`order-rebook-${first.orderId}`).click();
     await sheet.getByText('选择到店时间').waitFor({ state: 'visible', timeout: 10_000 });
     const open = await restingTop();

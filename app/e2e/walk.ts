@@ -233,6 +233,25 @@ export async function touchDrag(
   await cdp.detach();
 }
 
+/** Top of the element with `testId` on the screen, once it has stopped moving. */
+export async function restingTop(page: Page, testId: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (id) => {
+      const w = window as unknown as { lastTops?: Record<string, number> };
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      if (!el) return null;
+      const top = el.getBoundingClientRect().top;
+      const tops = (w.lastTops ??= {});
+      const still = tops[id] === top;
+      tops[id] = top;
+      return still ? top : null;
+    },
+    testId,
+    { polling: 100, timeout: 5000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
 /**
  * Asserts that the last element with `testId` lies fully on the screen with at least `margin` px
  * to each edge, and that nothing covers or clips it: the insides of its sides hit the element itself.
