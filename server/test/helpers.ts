@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { SQL } from 'drizzle-orm';
@@ -9,6 +10,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { openDatabase, type Database, type Db } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
+import { pushOutboxFile } from '../src/push/senders/index.js';
 import type { SenderTable } from '../src/push/service.js';
 import type { SmsSender } from '../src/sms/sender.js';
 
@@ -42,6 +44,29 @@ export interface TestApp {
 }
 
 export const usingPostgres = Boolean(process.env.DATABASE_URL);
+
+/** One notification the outbox push sender wrote. */
+export interface PushOutboxLine {
+  at: number;
+  to: string;
+  businessID: number;
+  token: string;
+  title: string;
+  body: string;
+  badge: number;
+  data: Record<string, unknown>;
+}
+
+/** Every outbox notification of the app for account `to`, once every queued one is handled. */
+export async function pushOutbox(t: TestApp, to: string): Promise<PushOutboxLine[]> {
+  await t.app.push.drained();
+  const text = await readFile(pushOutboxFile(t.dataDir), 'utf8').catch(() => '');
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l) as PushOutboxLine)
+    .filter((l) => l.to === to);
+}
 
 /**
  * Opens a fresh database: in-memory PGlite, or a new schema on DATABASE_URL; migrated by the

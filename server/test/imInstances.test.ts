@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -15,9 +14,8 @@ import { loadConfig } from '../src/config.js';
 import { openDatabase, type Database } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import type { PgFanout } from '../src/im/fanout.js';
-import { pushOutboxFile } from '../src/push/senders/index.js';
 import { KICKED_CLOSE_CODE, SESSION_ENDED_CLOSE_CODE } from '../src/im/service.js';
-import { api, login, MemorySms, type LoggedIn, type TestApp } from './helpers.js';
+import { api, login, MemorySms, pushOutbox, type LoggedIn, type TestApp } from './helpers.js';
 import { ImTestClient, type Reply } from './imKit.js';
 
 const url = process.env.DATABASE_URL;
@@ -337,16 +335,7 @@ describe('two instances on one PostgreSQL database', { skip: !url && 'needs DATA
     const u = await login(a.t);
     const c = track(await customerSocket(b, u));
     await c.ok('setOfflinePushConfig', { businessID: 25710, token: `tok-${u.rongyunId}` });
-    const pushed = async () => {
-      await a.app.push.drained();
-      const text = await readFile(pushOutboxFile(a.t.dataDir), 'utf8').catch(() => '');
-      return text
-        .split('\n')
-        .filter(Boolean)
-        .map((l) => JSON.parse(l) as { to: string; body: string })
-        .filter((l) => l.to === u.rongyunId)
-        .map((l) => l.body);
-    };
+    const pushed = async () => (await pushOutbox(a.t, u.rongyunId)).map((l) => l.body);
     const say = (text: string) =>
       a.app.inject({
         method: 'POST',

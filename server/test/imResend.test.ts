@@ -2,11 +2,9 @@
 // dropped after the message was stored) and is sent again is stored, delivered, counted and
 // pushed once. On PGlite, and on PostgreSQL with DATABASE_URL.
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { signUserSig } from '@zuno/contracts/userSig';
-import { pushOutboxFile } from '../src/push/senders/index.js';
-import { login, makeTestApp, type LoggedIn, type TestApp } from './helpers.js';
+import { login, makeTestApp, pushOutbox, type LoggedIn, type TestApp } from './helpers.js';
 import { ImTestClient } from './imKit.js';
 
 interface Msg {
@@ -58,16 +56,7 @@ describe('resending a message under its client id', () => {
       'GET',
       `/im/messages?user=${u.rongyunId}&peer=${peer}&count=20`,
     );
-  const pushedTo = async (u: LoggedIn) => {
-    await t.app.push.drained();
-    const text = await readFile(pushOutboxFile(t.dataDir), 'utf8').catch(() => '');
-    return text
-      .split('\n')
-      .filter(Boolean)
-      .map((l) => JSON.parse(l) as { to: string; body: string })
-      .filter((l) => l.to === u.rongyunId)
-      .map((l) => l.body);
-  };
+  const pushedTo = async (u: LoggedIn) => (await pushOutbox(t, u.rongyunId)).map((l) => l.body);
   const text = (s: string) => ({ kind: 'text', text: s });
   /** Waits until the customer's chat with `peer` holds `n` messages. */
   const stored = async (u: LoggedIn, peer: string, n: number) => {

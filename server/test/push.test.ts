@@ -1,29 +1,24 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 import { eq, sql } from 'drizzle-orm';
 import { runCli } from '../src/cli/admin.js';
 import { orders } from '../src/db/schema.js';
 import { startSweeper } from '../src/orders/lifecycle.js';
 import { encodePng } from '../src/pictures/png.js';
-import { pushOutboxFile } from '../src/push/senders/index.js';
 import { bookable } from './fixtures.js';
-import { api, login, makeTestApp, type LoggedIn, type TestApp } from './helpers.js';
+import {
+  api,
+  login,
+  makeTestApp,
+  pushOutbox,
+  type LoggedIn,
+  type PushOutboxLine,
+  type TestApp,
+} from './helpers.js';
 import { ImTestClient } from './imKit.js';
 
 // 2030-05-01 10:15 in the merchants' time zone (UTC+8).
 const NOW = Date.parse('2030-05-01T10:15:00+08:00');
-
-interface Line {
-  at: number;
-  to: string;
-  businessID: number;
-  token: string;
-  title: string;
-  body: string;
-  badge: number;
-  data: Record<string, unknown>;
-}
 
 describe('offline push from the IM service and the order steps', () => {
   let t: TestApp;
@@ -46,16 +41,7 @@ describe('offline push from the IM service and the order steps', () => {
   };
   const kefuSays = (to: string, text: string) =>
     admin('POST', '/im/messages', { from: 'kefu', to, text });
-  /** Every line of the outbox for one account, once every queued notification is handled. */
-  const outbox = async (to: string): Promise<Line[]> => {
-    await t.app.push.drained();
-    const text = await readFile(pushOutboxFile(t.dataDir), 'utf8').catch(() => '');
-    return text
-      .split('\n')
-      .filter(Boolean)
-      .map((l) => JSON.parse(l) as Line)
-      .filter((l) => l.to === to);
-  };
+  const outbox = (to: string) => pushOutbox(t, to);
   const connect = async (u: LoggedIn) => {
     const c = await ImTestClient.connect(`${base.replace(/^http/, 'ws')}/im`);
     const r = await c.call('login', { userID: u.rongyunId, userSig: u.user.rongyunToken });
@@ -210,7 +196,7 @@ describe('offline push from the IM service and the order steps', () => {
           else process.env[k] = v;
         }
       }
-      const printed = JSON.parse(out.join('\n')) as Line[];
+      const printed = JSON.parse(out.join('\n')) as PushOutboxLine[];
       assert.deepEqual(
         printed.map((l) => [l.to, l.body]),
         [[u.rongyunId, '命令行可见']],
